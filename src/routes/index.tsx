@@ -1,0 +1,3 @@
+import EcranAttente from '@/screens/accueil/EcranAttente';
+
+export default EcranAttente;
