@@ -23,7 +23,6 @@ export function adresseDocument(base: string, url: unknown): string {
   if (typeof url !== 'string' || !/^\/(?![/\\])/.test(url)) {
     throw new TelechargementRefuse(MESSAGE_ADRESSE);
   }
-  // eslint-disable-next-line no-control-regex
   if (/[\\\s\u0000-\u001f\u007f]/.test(url)) {
     throw new TelechargementRefuse(MESSAGE_ADRESSE);
   }
@@ -46,7 +45,6 @@ export function nomFichier(url: string, secours: string): string {
     // an ill-formed escape keeps the raw segment
   }
   const nettoye = decode
-    // eslint-disable-next-line no-control-regex
     .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim()
