@@ -1,0 +1,3 @@
+export * from './scolaire';
+export * from './messagerie';
+export * from './personnel';
