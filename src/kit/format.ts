@@ -1,0 +1,92 @@
+import { format } from 'date-fns/format';
+import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { fr } from 'date-fns/locale/fr';
+
+// Pure display formatters: they never throw. What cannot be read is shown as it came, and a
+// missing value (or a number that is not finite) is shown as the em dash.
+
+const TIRET = '\u2014';
+const ESPACE_FINE = '\u202F';
+
+function grouperMilliers(chiffres: string): string {
+  return chiffres.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE);
+}
+
+/** Whole units with thin no-break spaces between thousands, one space, the currency. */
+export function formatMontant(montant: number, devise: string = 'FCFA'): string {
+  if (typeof montant !== 'number' || !Number.isFinite(montant)) return `${TIRET} ${devise}`;
+  // Math.round takes an exact half upwards (2.5 → 3, −2.5 → −2); BigInt keeps huge values
+  // out of exponent notation.
+  const entier = BigInt(Math.round(montant));
+  const negatif = entier < 0n;
+  const chiffres = (negatif ? -entier : entier).toString();
+  return `${negatif ? '-' : ''}${grouperMilliers(chiffres)} ${devise}`;
+}
+
+function lireDate(texte: string): Date | null {
+  // parseISO reads a bare calendar date as local midnight (unlike `new Date`, which takes UTC),
+  // so the day shown never shifts with the device's time zone.
+  const date = parseISO(texte);
+  return isValid(date) ? date : null;
+}
+
+export function formatDate(date?: string | null, motif: string = 'd MMM yyyy'): string {
+  if (date === undefined || date === null || date === '') return TIRET;
+  if (typeof date !== 'string') return String(date);
+  const lue = lireDate(date);
+  if (lue === null) return date;
+  try {
+    return format(lue, motif, { locale: fr });
+  } catch {
+    // A malformed pattern must not bring the screen down.
+    return date;
+  }
+}
+
+export function formatDateLongue(date?: string | null): string {
+  return formatDate(date, 'EEEE d MMMM yyyy');
+}
+
+/** "il y a " and the time elapsed, counted in whole units (a started unit is not counted). */
+export function depuis(date?: string | null): string {
+  if (date === undefined || date === null || date === '') return TIRET;
+  if (typeof date !== 'string') return String(date);
+  const lue = lireDate(date);
+  if (lue === null) return date;
+  return `il y a ${formatDistanceToNowStrict(lue, { locale: fr, roundingMethod: 'floor' })}`;
+}
+
+function nombreCourt(n: number): string {
+  return Number.isFinite(n) ? String(n) : TIRET;
+}
+
+export function formatNote(note: number | null | undefined, sur: number = 20): string {
+  const echelle = nombreCourt(sur);
+  if (typeof note !== 'number' || !Number.isFinite(note)) return `${TIRET}/${echelle}`;
+  const arrondie = Math.round(note * 100) / 100;
+  return `${String(arrondie).replace('.', ',')}/${echelle}`;
+}
+
+export function formatMoyenne(moyenne: number | null | undefined): string {
+  if (typeof moyenne !== 'number' || !Number.isFinite(moyenne)) return TIRET;
+  // Rounding the hundredths first makes an exact half go to the larger value for any sign.
+  return (Math.round(moyenne * 100) / 100).toFixed(2).replace('.', ',');
+}
+
+/** Weekday names indexed 1 = Monday … 7 = Sunday; index 0 is empty. */
+export const JOURS = [
+  '',
+  'Lundi',
+  'Mardi',
+  'Mercredi',
+  'Jeudi',
+  'Vendredi',
+  'Samedi',
+  'Dimanche',
+] as const;
+
+export function nomJour(jour: number): string {
+  return Number.isInteger(jour) && jour >= 0 && jour < JOURS.length ? JOURS[jour] : '';
+}
