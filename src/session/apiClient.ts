@@ -1,0 +1,143 @@
+import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { ApiError, type FieldErrors } from './apiError';
+import { sessionRef } from './sessionRef';
+import { API_TIMEOUT, API_URL } from './settings';
+
+export { ApiError } from './apiError';
+export type { FieldErrors } from './apiError';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent without `Authorization`; a 401 reply to it is never answered by a renewal. */
+    skipAuth?: boolean;
+    /** Set by the client on a request already replayed after a renewal. */
+    _retried?: boolean;
+    /**
+     * Establishment the request belongs to. A text is sent as `X-Tenant` instead of the active
+     * profile's; null sends no `X-Tenant`; absent uses the active profile's tenant. Kept on the
+     * replay after a renewal, so a read started for one establishment never leaves with another's.
+     */
+    tenant?: string | null;
+  }
+}
+
+/** Per-request options that endpoint functions accept as their last argument and pass through. */
+export type RequestOptions = {
+  skipAuth?: boolean;
+  tenant?: string | null;
+  params?: Record<string, unknown>;
+  signal?: AbortSignal;
+  timeout?: number;
+};
+
+export const apiClient = create({
+  baseURL: API_URL,
+  timeout: API_TIMEOUT,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+// The renewal goes out on its own client: no decoration and no failure handling, so a refused
+// renewal can never start another renewal.
+const renewalClient = create({
+  headers: { 'Content-Type': 'application/json' },
+});
+
+const NO_REPLY_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
+
+export function defaultMessageForStatus(status: number): string {
+  if (status === 401) return 'Session expirée, veuillez vous reconnecter.';
+  if (status === 403) return "Vous n'avez pas accès à cette ressource.";
+  if (status === 404) return 'Ressource introuvable.';
+  if (status >= 500) return 'Le serveur est momentanément indisponible.';
+  return 'Une erreur est survenue.';
+}
+
+function texteNonVide(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function estListeDeTextes(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const response: AxiosResponse | undefined = isAxiosError(error) ? error.response : undefined;
+  if (!response) return new ApiError(NO_REPLY_MESSAGE, 0);
+
+  const data: unknown = response.data;
+  const body: Record<string, unknown> =
+    data !== null && typeof data === 'object' && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : {};
+
+  const message = texteNonVide(body.detail)
+    ? body.detail
+    : texteNonVide(body.message)
+      ? body.message
+      : defaultMessageForStatus(response.status);
+
+  const fieldErrors: FieldErrors = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name !== 'detail' && name !== 'message' && estListeDeTextes(value)) {
+      fieldErrors[name] = [...value];
+    }
+  }
+  return new ApiError(message, response.status, fieldErrors);
+}
+
+export async function refreshAccessToken(): Promise<string> {
+  const refresh = sessionRef.get().refreshToken;
+  if (!refresh) throw new ApiError('Session expirée', 401);
+  const { data } = await renewalClient.post<{ access: string; refresh?: string }>(
+    '/auth/refresh/',
+    { refresh },
+    { baseURL: apiClient.defaults.baseURL, timeout: apiClient.defaults.timeout },
+  );
+  if (!data || !texteNonVide(data.access)) throw new ApiError('Session expirée', 401);
+  sessionRef.setTokens(data.access, texteNonVide(data.refresh) ? data.refresh : refresh);
+  return data.access;
+}
+
+// One renewal for every request refused while it is pending.
+let renewalInFlight: Promise<string> | null = null;
+
+apiClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const { accessToken, tenant } = sessionRef.get();
+  if (accessToken && !config.skipAuth) {
+    config.headers.set('Authorization', `Bearer ${accessToken}`);
+  }
+  const requestTenant = config.tenant === undefined ? tenant : config.tenant;
+  if (requestTenant) {
+    config.headers.set('X-Tenant', requestTenant);
+  } else {
+    config.headers.delete('X-Tenant');
+  }
+  return config;
+});
+
+apiClient.interceptors.response.use(undefined, async (error: unknown) => {
+  const config = isAxiosError(error) ? error.config : undefined;
+  if (
+    config &&
+    isAxiosError(error) &&
+    error.response?.status === 401 &&
+    !config._retried &&
+    !config.skipAuth
+  ) {
+    config._retried = true;
+    const renewal = renewalInFlight ?? (renewalInFlight = refreshAccessToken());
+    try {
+      const access = await renewal;
+      config.headers.set('Authorization', `Bearer ${access}`);
+      return await apiClient.request(config);
+    } catch {
+      sessionRef.notifyExpired();
+    } finally {
+      // A renewal started after this one was emptied belongs to other requests: leave it.
+      if (renewalInFlight === renewal) renewalInFlight = null;
+    }
+  }
+  throw toApiError(error);
+});
