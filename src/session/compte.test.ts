@@ -1,0 +1,209 @@
+import { startTestServer, type TestServer } from './testServer';
+
+// Node's build of axios sends real HTTP under the React Native preset (see apiClient.test.ts).
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+/* eslint-disable import/first */
+import { apiClient } from './apiClient';
+import {
+  confirmerRattachement,
+  demanderCodeContact,
+  estInscriptionEnAttente,
+  fetchEtablissements,
+  fetchMoi,
+  inscrire,
+  login,
+  rattacherParCode,
+  rechercherProfil,
+  renvoyerCode,
+  verifierCompte,
+  verifierContact,
+} from './compte';
+import { sessionRef } from './sessionRef';
+/* eslint-enable import/first */
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  apiClient.defaults.baseURL = `${server.url}/api/v1`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  sessionRef.setTokens('a1', 'r1');
+  sessionRef.setTenant('lycee-a');
+});
+
+const REPONSE = { recu: true, membreInconnu: { garde: [1, 2] } };
+const BEARER = 'Bearer a1';
+
+describe('account endpoints', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown, string | undefined]>([
+    [
+      'login',
+      () => login('a@b.cm', ' secret '),
+      'POST',
+      '/auth/login/',
+      { identifiant: 'a@b.cm', motDePasse: ' secret ' },
+      BEARER,
+    ],
+    ['fetchMoi', () => fetchMoi(), 'GET', '/auth/me/', undefined, BEARER],
+    [
+      'inscrire with both identifiers',
+      () =>
+        inscrire({
+          nom: 'Ndongo',
+          prenom: 'Awa',
+          email: 'awa@b.cm',
+          telephone: '690000000',
+          motDePasse: 'x',
+        }),
+      'POST',
+      '/auth/inscription/',
+      { nom: 'Ndongo', prenom: 'Awa', email: 'awa@b.cm', telephone: '690000000', motDePasse: 'x' },
+      undefined,
+    ],
+    [
+      'inscrire without e-mail',
+      () =>
+        inscrire({
+          nom: 'Ndongo',
+          prenom: 'Awa',
+          email: undefined,
+          telephone: '690000000',
+          motDePasse: 'x',
+        }),
+      'POST',
+      '/auth/inscription/',
+      { nom: 'Ndongo', prenom: 'Awa', telephone: '690000000', motDePasse: 'x' },
+      undefined,
+    ],
+    [
+      'inscrire without telephone',
+      () => inscrire({ nom: 'Ndongo', prenom: 'Awa', email: 'awa@b.cm', motDePasse: 'x' }),
+      'POST',
+      '/auth/inscription/',
+      { nom: 'Ndongo', prenom: 'Awa', email: 'awa@b.cm', motDePasse: 'x' },
+      undefined,
+    ],
+    [
+      'verifierCompte',
+      () => verifierCompte('awa@b.cm', '123456'),
+      'POST',
+      '/auth/verification/',
+      { identifiant: 'awa@b.cm', code: '123456' },
+      undefined,
+    ],
+    [
+      'renvoyerCode',
+      () => renvoyerCode('690000000'),
+      'POST',
+      '/auth/verification/renvoyer/',
+      { identifiant: '690000000' },
+      undefined,
+    ],
+    [
+      'demanderCodeContact',
+      () => demanderCodeContact('sms'),
+      'POST',
+      '/auth/contact/code/',
+      { canal: 'sms' },
+      BEARER,
+    ],
+    [
+      'verifierContact',
+      () => verifierContact('email', '654321'),
+      'POST',
+      '/auth/contact/verifier/',
+      { canal: 'email', code: '654321' },
+      BEARER,
+    ],
+    [
+      'fetchEtablissements without text',
+      () => fetchEtablissements(),
+      'GET',
+      '/etablissements/',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchEtablissements with an empty text',
+      () => fetchEtablissements(''),
+      'GET',
+      '/etablissements/',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchEtablissements with blanks',
+      () => fetchEtablissements('   '),
+      'GET',
+      '/etablissements/',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchEtablissements with a text',
+      () => fetchEtablissements('Lycée de Buéa'),
+      'GET',
+      '/etablissements/?recherche=Lyc%C3%A9e+de+Bu%C3%A9a',
+      undefined,
+      undefined,
+    ],
+    [
+      'rattacherParCode',
+      () => rattacherParCode('ABC123'),
+      'POST',
+      '/auth/profils/rattacher-code/',
+      { code: 'ABC123' },
+      BEARER,
+    ],
+    [
+      'rechercherProfil with a name',
+      () => rechercherProfil({ tenant: 'lycee-b', role: 'eleve', valeur: 'MAT-42', nom: 'Ndongo' }),
+      'POST',
+      '/auth/profils/recherche/',
+      { tenant: 'lycee-b', role: 'eleve', valeur: 'MAT-42', nom: 'Ndongo' },
+      BEARER,
+    ],
+    [
+      'rechercherProfil without a name',
+      () => rechercherProfil({ tenant: 'lycee-b', role: 'parent', valeur: '690000000', nom: '' }),
+      'POST',
+      '/auth/profils/recherche/',
+      { tenant: 'lycee-b', role: 'parent', valeur: '690000000' },
+      BEARER,
+    ],
+    [
+      'confirmerRattachement',
+      () => confirmerRattachement('chal-1', '111111'),
+      'POST',
+      '/auth/profils/confirmer/',
+      { challenge: 'chal-1', code: '111111' },
+      BEARER,
+    ],
+  ])('%s', async (_cas, appel, method, chemin, corps, authorization) => {
+    server.handle(() => ({ json: REPONSE }));
+
+    const resultat = await appel();
+
+    const [recu] = server.received;
+    expect(recu.method).toBe(method);
+    expect(recu.url).toBe(`/api/v1${chemin}`);
+    expect(recu.body === '' ? undefined : JSON.parse(recu.body)).toEqual(corps);
+    expect(recu.headers.authorization).toBe(authorization);
+    expect(recu.headers['x-tenant']).toBe('lycee-a');
+    // Replies come back unchanged; the contact code request reads nothing from its reply.
+    expect(resultat).toEqual(chemin === '/auth/contact/code/' ? undefined : REPONSE);
+  });
+
+  it.each([
+    [{ verificationRequise: true, identifiant: 'awa@b.cm', canal: 'email' }, true],
+    [{ verificationRequise: false, compte: {}, profils: [], tokens: {} }, false],
+    [{ compte: {}, profils: [], tokens: {} }, false],
+  ])('tells a pending registration from an opened session: %j', (reponse, attendu) => {
+    expect(estInscriptionEnAttente(reponse as never)).toBe(attendu);
+  });
+});
