@@ -1,0 +1,52 @@
+import {
+  gardeConnexion,
+  gardeEntree,
+  gardeGroupe,
+  gardeProfils,
+  gardeVerifierContact,
+} from './gardes';
+
+const parent = { role: 'parent' as const };
+const eleve = { role: 'eleve' as const };
+const personnel = { role: 'personnel' as const };
+
+describe('gardeEntree et gardeGroupe', () => {
+  it.each([
+    ['chargement', null, { action: 'attendre' }, { action: 'attendre' }],
+    ['chargement', parent, { action: 'attendre' }, { action: 'attendre' }],
+    [
+      'deconnecte',
+      null,
+      { action: 'rediriger', vers: '/connexion' },
+      { action: 'rediriger', vers: '/connexion' },
+    ],
+    [
+      'connecte',
+      null,
+      { action: 'rediriger', vers: '/profils' },
+      { action: 'rediriger', vers: '/profils' },
+    ],
+    ['connecte', parent, { action: 'rediriger', vers: '/parent' }, { action: 'afficher' }],
+    ['connecte', eleve, { action: 'rediriger', vers: '/eleve' }, { action: 'afficher' }],
+    ['connecte', personnel, { action: 'rediriger', vers: '/personnel' }, { action: 'afficher' }],
+  ] as const)('%s, profil %j', (statut, profil, entree, groupe) => {
+    expect(gardeEntree(statut, profil)).toEqual(entree);
+    expect(gardeGroupe(statut, profil)).toEqual(groupe);
+  });
+});
+
+describe('gardes des écrans d’entrée', () => {
+  it.each([
+    ['chargement', { action: 'afficher' }, { action: 'rediriger', vers: '/connexion' }],
+    ['deconnecte', { action: 'afficher' }, { action: 'rediriger', vers: '/connexion' }],
+    ['connecte', { action: 'rediriger', vers: '/' }, { action: 'afficher' }],
+  ] as const)('%s', (statut, connexion, profils) => {
+    expect(gardeConnexion(statut)).toEqual(connexion);
+    expect(gardeProfils(statut)).toEqual(profils);
+  });
+
+  it('sends contact verification without an account to sign-in', () => {
+    expect(gardeVerifierContact(null)).toEqual({ action: 'rediriger', vers: '/connexion' });
+    expect(gardeVerifierContact({ nom: 'Mbarga' })).toEqual({ action: 'afficher' });
+  });
+});

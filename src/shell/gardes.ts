@@ -1,0 +1,46 @@
+import type { RoleKey as Role } from '@/kit/tokens';
+
+import { accueilParRole } from './roles';
+
+// Where a route may be shown, decided from the session state alone. Each guard re-reads the
+// store on every change, so a sign-out anywhere takes effect at once.
+
+export type Statut = 'chargement' | 'connecte' | 'deconnecte';
+
+export type Decision =
+  { action: 'attendre' } | { action: 'afficher' } | { action: 'rediriger'; vers: string };
+
+const attendre: Decision = { action: 'attendre' };
+const afficher: Decision = { action: 'afficher' };
+const vers = (route: string): Decision => ({ action: 'rediriger', vers: route });
+
+/** The entry route "/": always sends the user on, once the restore has ended. */
+export function gardeEntree(statut: Statut, profilActif: { role: Role } | null): Decision {
+  if (statut === 'chargement') return attendre;
+  if (statut === 'deconnecte') return vers('/connexion');
+  if (!profilActif) return vers('/profils');
+  return vers(accueilParRole[profilActif.role]);
+}
+
+/** The signed-in group: its screens are drawn only with an open session and an active profile. */
+export function gardeGroupe(statut: Statut, profilActif: { role: Role } | null): Decision {
+  if (statut === 'chargement') return attendre;
+  if (statut === 'deconnecte') return vers('/connexion');
+  if (!profilActif) return vers('/profils');
+  return afficher;
+}
+
+/** Sign-in: an open session (signed in or restored meanwhile) goes on to "/". */
+export function gardeConnexion(statut: Statut): Decision {
+  return statut === 'connecte' ? vers('/') : afficher;
+}
+
+/** Profile choice needs an open session; during the restore the sign-in screen waits for it. */
+export function gardeProfils(statut: Statut): Decision {
+  return statut === 'connecte' ? afficher : vers('/connexion');
+}
+
+/** Contact verification needs an account to verify. */
+export function gardeVerifierContact(compte: object | null): Decision {
+  return compte ? afficher : vers('/connexion');
+}
