@@ -32,3 +32,18 @@ export {
   formatNote,
   nomJour,
 } from './format';
+
+export { Txt } from './Txt';
+export type { TxtProps, TxtVariant } from './Txt';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariante } from './Button';
+export { Card } from './Card';
+export type { CardProps } from './Card';
+export { Hero, VOILE_CLAIR } from './Hero';
+export type { HeroProps } from './Hero';
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { EmptyState, ErrorState, LoadingState } from './states';
+export type { EmptyStateProps, ErrorStateProps, IconName } from './states';

@@ -1,0 +1,129 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { createThemedStyles, useColors } from './theme';
+import { radius, spacing } from './tokens';
+import { Txt } from './Txt';
+
+export type ButtonVariante = 'plein' | 'contour' | 'discret' | 'danger';
+
+export interface ButtonProps {
+  titre: string;
+  onPress?: () => void;
+  variante?: ButtonVariante;
+  disabled?: boolean;
+  loading?: boolean;
+  /** Replaces `primary` as the fill colour of "plein" and "contour". */
+  accent?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const DEBUT = { x: 0, y: 0 };
+const FIN = { x: 1, y: 1 };
+
+const formes = StyleSheet.create({
+  cadre: { minHeight: 48, borderRadius: radius.lg },
+  interieur: {
+    flexGrow: 1,
+    minHeight: 48,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  inactif: { opacity: 0.5 },
+  presse: { opacity: 0.85 },
+});
+
+const useStyles = createThemedStyles(({ colors, shadow }) => ({
+  plein: { backgroundColor: colors.primary },
+  contour: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.primary },
+  discret: { backgroundColor: colors.surfaceAlt },
+  danger: { backgroundColor: colors.danger },
+  ombre: shadow.sm,
+}));
+
+// Accent fills are few (role colours): one shared style per colour and variant.
+const accents = new Map<string, ViewStyle>();
+function accentStyle(variante: 'plein' | 'contour', couleur: string): ViewStyle {
+  const cle = `${variante}|${couleur}`;
+  let style = accents.get(cle);
+  if (style === undefined) {
+    style =
+      variante === 'plein'
+        ? { backgroundColor: couleur }
+        : { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: couleur };
+    accents.set(cle, style);
+  }
+  return style;
+}
+
+function ButtonBase({
+  titre,
+  onPress,
+  variante = 'plein',
+  disabled = false,
+  loading = false,
+  accent,
+  style,
+}: ButtonProps) {
+  const s = useStyles();
+  const colors = useColors();
+  const inactif = disabled || loading;
+  const remplissage = accent ?? colors.primary;
+  const degrade = variante === 'plein' && accent === undefined;
+
+  const fond =
+    accent !== undefined && (variante === 'plein' || variante === 'contour')
+      ? accentStyle(variante, accent)
+      : s[variante];
+  const couleurTexte =
+    variante === 'contour' ? remplissage : variante === 'discret' ? colors.text : colors.onPrimary;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={titre}
+      accessibilityState={{ disabled: inactif, busy: loading }}
+      disabled={inactif}
+      onPress={inactif ? undefined : onPress}
+      style={({ pressed }) => [
+        formes.cadre,
+        fond,
+        variante === 'plein' && !inactif && s.ombre,
+        inactif ? formes.inactif : pressed && formes.presse,
+        style,
+      ]}
+    >
+      <View style={formes.interieur}>
+        {degrade && (
+          <LinearGradient
+            colors={[colors.primary, colors.primaryDark]}
+            start={DEBUT}
+            end={FIN}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+        {loading ? (
+          <ActivityIndicator size="small" color={couleurTexte} />
+        ) : (
+          <Txt weight="semibold" tint={couleurTexte} center>
+            {titre}
+          </Txt>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export const Button = memo(ButtonBase);

@@ -1,0 +1,104 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { createThemedStyles, useColors } from './theme';
+import { spacing } from './tokens';
+
+export interface ScreenProps {
+  children?: ReactNode;
+  /** false gives a fixed container that fills the screen. */
+  scroll?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  edges?: readonly Edge[];
+  /** Side margins around the body (only around what follows the hero, when there is one). */
+  padded?: boolean;
+  hero?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+const HAUT: readonly Edge[] = ['top'];
+
+const styles = StyleSheet.create({
+  clavier: { flex: 1 },
+  defilement: { flex: 1 },
+  contenu: { flexGrow: 1, paddingBottom: spacing.xxl },
+  fixe: { flex: 1 },
+  suite: { flexGrow: 1 },
+  cotes: { paddingHorizontal: spacing.lg },
+  haut: { paddingTop: spacing.lg },
+});
+
+const useStyles = createThemedStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+}));
+
+export function Screen({
+  children,
+  scroll = true,
+  onRefresh,
+  refreshing = false,
+  edges = HAUT,
+  padded = true,
+  hero,
+  style,
+}: ScreenProps) {
+  const s = useStyles();
+  const { primary } = useColors();
+  const avecHero = hero != null && hero !== false;
+  // The hero keeps its own content below the top inset while its colour runs under the status area.
+  const bords = useMemo(
+    () => (avecHero ? edges.filter((bord) => bord !== 'top') : [...edges]),
+    [avecHero, edges],
+  );
+
+  const corps = avecHero ? (
+    <>
+      {hero}
+      <View style={[styles.suite, padded && styles.cotes]}>{children}</View>
+    </>
+  ) : (
+    children
+  );
+  const enveloppe = [!avecHero && styles.haut, !avecHero && padded && styles.cotes];
+
+  return (
+    <SafeAreaView edges={bords} style={s.page}>
+      <KeyboardAvoidingView behavior="padding" style={styles.clavier}>
+        {scroll ? (
+          <ScrollView
+            style={styles.defilement}
+            contentContainerStyle={[styles.contenu, ...enveloppe, style]}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+            automaticallyAdjustKeyboardInsets
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  tintColor={primary}
+                  colors={[primary]}
+                />
+              ) : undefined
+            }
+          >
+            {corps}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fixe, ...enveloppe, style]}>{corps}</View>
+        )}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}

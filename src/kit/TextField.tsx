@@ -1,0 +1,104 @@
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { createThemedStyles, useColors } from './theme';
+import { fontSize, radius, spacing } from './tokens';
+import { Txt } from './Txt';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  /** When not empty: shown under the box, whose border turns `danger`. */
+  erreur?: string | null;
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+const styles = StyleSheet.create({
+  champ: { marginBottom: spacing.lg },
+  libelle: { marginBottom: spacing.xs },
+  erreur: { marginTop: spacing.xs },
+  multiligne: { textAlignVertical: 'top', paddingTop: spacing.md },
+});
+
+const useStyles = createThemedStyles(({ colors }) => ({
+  boite: {
+    minHeight: 50,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.md,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  focus: {
+    borderColor: colors.primary,
+    shadowColor: colors.primary,
+    shadowOffset: { width: 0, height: 0 },
+    shadowRadius: 6,
+    shadowOpacity: 0.3,
+    elevation: 3,
+  },
+  enErreur: { borderColor: colors.danger },
+}));
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+export function TextField({
+  label,
+  erreur,
+  style,
+  onFocus,
+  onBlur,
+  multiline,
+  ref,
+  ...rest
+}: TextFieldProps) {
+  const s = useStyles();
+  const { textMuted } = useColors();
+  const [focused, setFocused] = useState(false);
+  const enErreur = erreur != null && erreur !== '';
+
+  return (
+    <View style={styles.champ}>
+      <Txt variant="legende" color="textSecondary" weight="medium" style={styles.libelle}>
+        {label}
+      </Txt>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={textMuted}
+        {...rest}
+        ref={ref}
+        multiline={multiline}
+        onFocus={(e: FocusEvent) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e: BlurEvent) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          s.boite,
+          multiline && styles.multiligne,
+          enErreur ? s.enErreur : focused && s.focus,
+          style,
+        ]}
+      />
+      {enErreur ? (
+        <Txt variant="legende" color="danger" style={styles.erreur}>
+          {erreur}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
