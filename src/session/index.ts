@@ -1,0 +1,14 @@
+export { API_TIMEOUT, API_URL, STORAGE_KEYS } from './settings';
+export { sessionRef } from './sessionRef';
+export type { SessionHolder } from './sessionRef';
+export {
+  ApiError,
+  apiClient,
+  defaultMessageForStatus,
+  refreshAccessToken,
+  toApiError,
+} from './apiClient';
+export type { FieldErrors, RequestOptions } from './apiClient';
+export * from './compte';
+export { useAuthStore, useCompte, useProfilActif } from './useAuthStore';
+export type { AuthState, StatutSession } from './useAuthStore';
