@@ -1,0 +1,29 @@
+// Cache keys. Every key but `moi` starts with the establishment, so two establishments never
+// share an entry, and invalidating [tenant] reaches everything read for that establishment.
+// Each builder returns a new list.
+
+export const queryKeys = {
+  moi: () => ['moi'] as const,
+  enfants: (tenant: string) => [tenant, 'enfants'] as const,
+  notes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId] as const,
+  bulletins: (tenant: string, eleveId: number) => [tenant, 'bulletins', eleveId] as const,
+  absences: (tenant: string, eleveId: number) => [tenant, 'absences', eleveId] as const,
+  finance: (tenant: string, eleveId: number) => [tenant, 'finance', eleveId] as const,
+  emploiDuTemps: (tenant: string, eleveId: number) => [tenant, 'edt', eleveId] as const,
+  documents: (tenant: string, eleveId: number) => [tenant, 'documents', eleveId] as const,
+  emploiDuTempsPersonnel: (tenant: string) => [tenant, 'edt-personnel'] as const,
+  classes: (tenant: string) => [tenant, 'classes'] as const,
+  elevesClasse: (tenant: string, classeId: number) => [tenant, 'classe-eleves', classeId] as const,
+  examensClasse: (tenant: string, classeId: number) =>
+    [tenant, 'classe-examens', classeId] as const,
+  notesSaisies: (tenant: string, classeId: number, examenId: number, matiereId: number) =>
+    [tenant, 'classe-notes', classeId, examenId, matiereId] as const,
+  reglages: (tenant: string) => [tenant, 'reglages'] as const,
+  circulaires: (tenant: string) => [tenant, 'circulaires'] as const,
+  conversations: (tenant: string) => [tenant, 'conversations'] as const,
+  conversation: (tenant: string, conversationId: number) =>
+    [tenant, 'conversation', conversationId] as const,
+  interlocuteurs: (tenant: string, eleveId: number) => [tenant, 'interlocuteurs', eleveId] as const,
+  presences: (tenant: string) => [tenant, 'presences'] as const,
+  presencesAValider: (tenant: string) => [tenant, 'presences-a-valider'] as const,
+};
