@@ -4,3 +4,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// Under the React Native preset axios loads its browser build, whose only transport in jest is
+// Expo's fetch stub; Node's build of the same version sends real HTTP to the fixture servers.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
