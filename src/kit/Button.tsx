@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { couleurFond, memoStyle } from './styleCache';
 import { createThemedStyles, useColors } from './theme';
 import { radius, spacing } from './tokens';
 import { Txt } from './Txt';
@@ -53,20 +54,11 @@ const useStyles = createThemedStyles(({ colors, shadow }) => ({
   ombre: shadow.sm,
 }));
 
-// Accent fills are few (role colours): one shared style per colour and variant.
-const accents = new Map<string, ViewStyle>();
-function accentStyle(variante: 'plein' | 'contour', couleur: string): ViewStyle {
-  const cle = `${variante}|${couleur}`;
-  let style = accents.get(cle);
-  if (style === undefined) {
-    style =
-      variante === 'plein'
-        ? { backgroundColor: couleur }
-        : { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: couleur };
-    accents.set(cle, style);
-  }
-  return style;
-}
+const contourAccent = memoStyle((borderColor: string): ViewStyle => ({
+  backgroundColor: 'transparent',
+  borderWidth: 1.5,
+  borderColor,
+}));
 
 function ButtonBase({
   titre,
@@ -85,7 +77,9 @@ function ButtonBase({
 
   const fond =
     accent !== undefined && (variante === 'plein' || variante === 'contour')
-      ? accentStyle(variante, accent)
+      ? variante === 'plein'
+        ? couleurFond(accent)
+        : contourAccent(accent)
       : s[variante];
   const couleurTexte =
     variante === 'contour' ? remplissage : variante === 'discret' ? colors.text : colors.onPrimary;

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { couleurTexte } from './styleCache';
 import { createThemedStyles } from './theme';
 import { fontSize, fontWeight, type ColorToken, type FontWeightName } from './tokens';
 
@@ -43,17 +44,6 @@ const usePaletteColors = createThemedStyles(
     },
 );
 
-// Literal tints are few (role colours, badge tones): one shared style object per colour.
-const tints = new Map<string, TextStyle>();
-export function tintStyle(couleur: string): TextStyle {
-  let style = tints.get(couleur);
-  if (style === undefined) {
-    style = { color: couleur };
-    tints.set(couleur, style);
-  }
-  return style;
-}
-
 function TxtBase({
   variant = 'corps',
   color = 'text',
@@ -70,7 +60,7 @@ function TxtBase({
       {...rest}
       style={[
         variants[variant],
-        tint !== undefined ? tintStyle(tint) : palette[color],
+        tint !== undefined ? couleurTexte(tint) : palette[color],
         weight !== undefined && weights[weight],
         center && centre,
         style,

@@ -1,0 +1,102 @@
+import { memo, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type TextStyle,
+} from 'react-native';
+
+import { couleurFond, memoStyle } from './styleCache';
+import { createThemedStyles, useColors } from './theme';
+import { fontWeight } from './tokens';
+import { Txt } from './Txt';
+
+export interface AvatarProps {
+  nom: string;
+  prenom?: string;
+  /** Photo address; when not empty the photo replaces the initials. */
+  uri?: string | null;
+  taille?: number;
+  /** Colour of the disc behind the initials (default `primary`). */
+  accent?: string;
+}
+
+function premiereLettre(texte: string | null | undefined): string {
+  // By code point, so a name starting outside the basic plane is not cut in half.
+  return Array.from((texte ?? '').trim())[0] ?? '';
+}
+
+export function initiales(prenom: string | null | undefined, nom: string | null | undefined) {
+  const lettres = (premiereLettre(prenom) + premiereLettre(nom)).toUpperCase();
+  return lettres === '' ? '?' : lettres;
+}
+
+const formes = memoStyle((taille: number) =>
+  StyleSheet.create({
+    disque: {
+      width: taille,
+      height: taille,
+      borderRadius: taille / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    photo: { width: taille, height: taille } satisfies ImageStyle,
+    lettres: {
+      fontSize: Math.round(taille * 0.38),
+      fontWeight: fontWeight.semibold,
+    } satisfies TextStyle,
+  }),
+);
+
+const useStyles = createThemedStyles(({ colors }) => ({
+  fondPhoto: { backgroundColor: colors.surfaceAlt },
+}));
+
+const FONDU_MS = 150;
+
+function Photo({ uri, taille, nom }: { uri: string; taille: number; nom: string }) {
+  // Created once per photo; the fade runs natively and never re-renders the avatar.
+  const [valeur] = useState(() => new Animated.Value(0));
+  return (
+    <Animated.Image
+      source={{ uri }}
+      resizeMode="cover"
+      accessibilityLabel={nom}
+      onLoad={() =>
+        Animated.timing(valeur, {
+          toValue: 1,
+          duration: FONDU_MS,
+          useNativeDriver: Platform.OS !== 'web',
+        }).start()
+      }
+      style={[formes(taille).photo, { opacity: valeur }]}
+    />
+  );
+}
+
+function AvatarBase({ nom, prenom = '', uri, taille = 44, accent }: AvatarProps) {
+  const s = useStyles();
+  const { primary, onPrimary } = useColors();
+  const f = formes(taille);
+
+  if (uri) {
+    return (
+      <View style={[f.disque, s.fondPhoto]}>
+        {/* Keyed by address: a new photo fades in again. */}
+        <Photo key={uri} uri={uri} taille={taille} nom={`${prenom} ${nom}`.trim()} />
+      </View>
+    );
+  }
+  return (
+    <View style={[f.disque, couleurFond(accent ?? primary)]}>
+      <Txt tint={onPrimary} style={f.lettres} numberOfLines={1}>
+        {initiales(prenom, nom)}
+      </Txt>
+    </View>
+  );
+}
+
+export const Avatar = memo(AvatarBase);

@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { couleurFond } from './styleCache';
+import { createThemedStyles, useColors } from './theme';
+import { radius } from './tokens';
+
+export interface ProgressBarProps {
+  ratio: number;
+  /** Fill colour (default `primary`). */
+  ton?: string;
+}
+
+const styles = StyleSheet.create({
+  remplissage: { height: '100%', borderRadius: radius.pill },
+});
+
+const useStyles = createThemedStyles(({ colors }) => ({
+  piste: {
+    height: 8,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceAlt,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+  },
+}));
+
+export function pourcentage(ratio: number): number {
+  return Number.isFinite(ratio) ? Math.min(100, Math.max(0, ratio * 100)) : 0;
+}
+
+export function ProgressBar({ ratio, ton }: ProgressBarProps) {
+  const s = useStyles();
+  const { primary } = useColors();
+  const p = pourcentage(ratio);
+  const largeur = useMemo(() => ({ width: `${p}%` as DimensionValue }), [p]);
+  return (
+    <View
+      style={s.piste}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(p) }}
+    >
+      <View style={[styles.remplissage, couleurFond(ton ?? primary), largeur]} />
+    </View>
+  );
+}

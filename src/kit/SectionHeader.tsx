@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { createThemedStyles, useColors } from './theme';
+import { radius, spacing } from './tokens';
+import { Txt } from './Txt';
+
+export interface SectionHeaderProps {
+  titre: string;
+  action?: string;
+  onAction?: () => void;
+}
+
+const ZONE_TACTILE = { top: 8, bottom: 8, left: 8, right: 8 };
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  titre: { flexShrink: 1 },
+  presse: { opacity: 0.6 },
+});
+
+const useStyles = createThemedStyles(({ colors }) => ({
+  puce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: colors.primarySoft,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
+  },
+}));
+
+export function SectionHeader({ titre, action, onAction }: SectionHeaderProps) {
+  const s = useStyles();
+  const { primaryDark } = useColors();
+  return (
+    <View style={styles.ligne}>
+      <Txt variant="section" style={styles.titre} accessibilityRole="header">
+        {titre}
+      </Txt>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action}
+          onPress={onAction}
+          hitSlop={ZONE_TACTILE}
+          style={({ pressed }) => [s.puce, pressed && styles.presse]}
+        >
+          <Txt variant="micro" weight="semibold" color="primaryDark">
+            {action.toUpperCase()}
+          </Txt>
+          <Ionicons name="chevron-forward" size={12} color={primaryDark} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
