@@ -1,0 +1,107 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { z } from 'zod';
+
+import type { Settings } from './config';
+import * as codes from './data/codes';
+import * as etablissements from './data/etablissements';
+import * as scolaire from './data/scolaire';
+import type { Db } from './db';
+import { authentifie, profilRequis, type AppEnv } from './http/context';
+import { errorBody, HttpError, idParam, refus } from './http/errors';
+import { authRoutes } from './routes/auth';
+import { personnelRoutes } from './routes/personnel';
+import { scolaireRoutes } from './routes/scolaire';
+
+z.config(z.locales.fr());
+
+export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.use('*', async (c, next) => {
+    c.set('deps', { db, settings });
+    await next();
+  });
+  app.use(
+    '*',
+    cors({
+      origin: settings.corsOrigins,
+      allowHeaders: ['Authorization', 'Content-Type', 'X-Tenant'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      exposeHeaders: ['Content-Disposition'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => c.json({ detail: 'Requête trop volumineuse.' }, 413),
+    }),
+  );
+
+  const api = new Hono<AppEnv>();
+  api.route('/auth', authRoutes());
+  api.get('/etablissements/', (c) => {
+    const recherche = c.req.query('recherche')?.slice(0, 100);
+    return c.json(etablissements.lister(db, recherche || undefined));
+  });
+  api.route('/scolaire', scolaireRoutes());
+  api.route('/personnel', personnelRoutes());
+  if (!settings.production) {
+    // Lets tests and the developer read the code that the gateway would have delivered.
+    api.get('/dev/outbox', (c) => {
+      const destinataire = c.req.query('destinataire') ?? '';
+      const m = codes.dernierMessage(db, destinataire.trim().toLowerCase());
+      if (!m) throw refus.introuvable('Aucun message pour ce destinataire.');
+      return c.json(m);
+    });
+  }
+  app.route('/api/v1', api);
+
+  // Documents are fetched from the server root, with the bearer token and X-Tenant.
+  app.get('/documents/:id/:fichier', authentifie, profilRequis('parent', 'eleve'), (c) => {
+    const id = idParam(c, 'id', 'Document introuvable.');
+    const doc = scolaire.documentFichier(db, id);
+    const profil = c.get('profil');
+    if (
+      !doc ||
+      doc.fichier !== c.req.param('fichier') ||
+      !scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, doc.eleve_id)
+    ) {
+      throw refus.introuvable('Document introuvable.');
+    }
+    const nom = doc.fichier.replace(/[^A-Za-z0-9._-]/g, '_');
+    return c.body(new Uint8Array(doc.contenu), 200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': `attachment; filename="${nom}"`,
+      'Content-Length': String(doc.contenu.length),
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'private, no-store',
+    });
+  });
+
+  // The web export, when there is one, with index.html for client routes.
+  const index = path.join(settings.distDir, 'index.html');
+  app.use('*', serveStatic({ root: path.relative(process.cwd(), settings.distDir) || '.' }));
+  app.get('*', (c, next) => {
+    const p = c.req.path;
+    if (p.startsWith('/api/') || p.startsWith('/documents/') || !existsSync(index)) return next();
+    return c.html(readFileSync(index, 'utf8'));
+  });
+
+  app.notFound((c) => c.json({ detail: 'Ressource introuvable.' }, 404));
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(errorBody(err), err.status);
+    console.error(
+      `Erreur sur ${c.req.method} ${c.req.path} :`,
+      err instanceof Error ? err.message : err,
+    );
+    return c.json({ detail: 'Le serveur est momentanément indisponible.' }, 500);
+  });
+  return app;
+}

@@ -1,0 +1,53 @@
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+import type { Settings } from '../config';
+
+export async function signAccessToken(settings: Settings, compteId: number): Promise<string> {
+  const now = Math.floor(settings.now().getTime() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(compteId))
+    .setIssuedAt(now)
+    .setExpirationTime(now + settings.accessTokenTtl)
+    .setIssuer('kelvane')
+    .sign(settings.jwtSecret);
+}
+
+/** The account id of a valid token, or null for an expired, forged or malformed one. */
+export async function verifyAccessToken(settings: Settings, token: string): Promise<number | null> {
+  try {
+    const { payload } = await jwtVerify(token, settings.jwtSecret, {
+      algorithms: ['HS256'],
+      issuer: 'kelvane',
+      currentDate: settings.now(),
+    });
+    const id = Number(payload.sub);
+    return Number.isInteger(id) && id > 0 ? id : null;
+  } catch (err) {
+    if (err instanceof errors.JOSEError || err instanceof TypeError) return null;
+    throw err;
+  }
+}
+
+/** 256 random bits; only their hash is stored. */
+export function newRefreshToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function newChallenge(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Keyed hash of a short code, so a copy of the database does not give the live codes away. */
+export function codeHash(settings: Settings, code: string): string {
+  return createHmac('sha256', settings.jwtSecret).update(code).digest('hex');
+}

@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type Settings = {
+  port: number;
+  dbPath: string;
+  dataDir: string;
+  /** Lifetime of an access token, in seconds. */
+  accessTokenTtl: number;
+  jwtSecret: Uint8Array;
+  demoPassword: string;
+  corsOrigins: string[];
+  production: boolean;
+  /** scrypt cost parameter N (a power of two). */
+  scryptCost: number;
+  /** Folder of the web export served at "/". */
+  distDir: string;
+  timeZone: string;
+  /** Print outgoing codes on the console (development only). */
+  printCodes: boolean;
+  now: () => Date;
+};
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The secret comes from JWT_SECRET, else from a random file created once beside the database. */
+function loadSecret(env: Env, dataDir: string): Uint8Array {
+  if (env.JWT_SECRET) return new TextEncoder().encode(env.JWT_SECRET);
+  const file = path.join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dbPath = path.resolve(ROOT_DIR, env.KELVANE_DB || '.data/kelvane.db');
+  const dataDir = path.dirname(dbPath);
+  const production = env.NODE_ENV === 'production';
+  const cors = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  return {
+    port:
+      Number.isInteger(Number(env.PORT)) && env.PORT !== undefined && env.PORT !== ''
+        ? Number(env.PORT)
+        : 8000,
+    dbPath,
+    dataDir,
+    accessTokenTtl: positiveInt(env.ACCESS_TOKEN_TTL, 900),
+    jwtSecret: overrides.jwtSecret ?? loadSecret(env, dataDir),
+    demoPassword: env.DEMO_PASSWORD || 'kelvane-demo',
+    corsOrigins: cors.length > 0 ? cors : DEFAULT_CORS,
+    production,
+    scryptCost: positiveInt(env.SCRYPT_COST, 16384),
+    distDir: path.resolve(ROOT_DIR, 'dist'),
+    timeZone: env.TIME_ZONE || 'Africa/Douala',
+    printCodes: !production && env.NODE_ENV !== 'test',
+    now: () => new Date(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,149 @@
+import type { Db } from '../db';
+import type { Role } from './comptes';
+
+const CIBLES: Record<string, string> = {
+  tous: 'Tous',
+  parent: 'Parents',
+  eleve: 'Élèves',
+  personnel: 'Personnel',
+};
+
+export function circulaires(db: Db, tenant: string, role: Role, compteId: number) {
+  return (
+    db
+      .prepare(
+        `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
+         FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = ?
+         WHERE c.tenant = ? AND c.audience IN ('tous', ?) ORDER BY c.date DESC, c.id DESC`,
+      )
+      .all(compteId, tenant, role) as {
+      id: number;
+      titre: string;
+      corps: string;
+      audience: string;
+      date: string;
+      lue: number;
+    }[]
+  ).map(({ audience, lue, ...c }) => ({
+    ...c,
+    cible: CIBLES[audience] ?? audience,
+    lue: lue === 1,
+  }));
+}
+
+export function circulaireVisible(db: Db, id: number, tenant: string, role: Role): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM circulaires WHERE id = ? AND tenant = ? AND audience IN ('tous', ?)")
+    .get(id, tenant, role);
+}
+
+/** Idempotent: the first reading is the one kept. */
+export function marquerLue(db: Db, id: number, compteId: number, quand: string): void {
+  db.prepare(
+    'INSERT OR IGNORE INTO circulaire_lectures (circulaire_id, compte_id, lue_le) VALUES (?, ?, ?)',
+  ).run(id, compteId, quand);
+}
+
+const RESUME = `SELECT cv.id, cv.sujet, cv.statut, cv.destinataire AS dest,
+    e.prenom || ' ' || e.nom AS eleve,
+    CASE WHEN p.id IS NULL THEN NULL ELSE p.prenom || ' ' || p.nom END AS enseignant,
+    (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = cv.id AND m.expediteur = 'ecole' AND m.lu_famille = 0) AS nonLus,
+    (SELECT MAX(m.date) FROM messages m WHERE m.conversation_id = cv.id) AS dateDernierMessage
+  FROM conversations cv JOIN eleves e ON e.id = cv.eleve_id
+  LEFT JOIN personnels p ON p.id = cv.personnel_id`;
+
+type ResumeRow = {
+  id: number;
+  sujet: string;
+  statut: string;
+  dest: string;
+  eleve: string;
+  enseignant: string | null;
+  nonLus: number;
+  dateDernierMessage: string | null;
+};
+
+function resume({ dest, ...r }: ResumeRow) {
+  return { ...r, destinataire: dest === 'secretariat' ? 'Secrétariat' : 'Enseignant' };
+}
+
+/** Latest activity first. */
+export function conversations(db: Db, tenant: string, responsableId: number) {
+  return (
+    db
+      .prepare(
+        `${RESUME} WHERE cv.tenant = ? AND cv.responsable_id = ? ORDER BY dateDernierMessage DESC, cv.id DESC`,
+      )
+      .all(tenant, responsableId) as ResumeRow[]
+  ).map(resume);
+}
+
+export function conversationDe(db: Db, id: number, tenant: string, responsableId: number) {
+  const r = db
+    .prepare(`${RESUME} WHERE cv.id = ? AND cv.tenant = ? AND cv.responsable_id = ?`)
+    .get(id, tenant, responsableId) as ResumeRow | undefined;
+  return r && resume(r);
+}
+
+export function messages(db: Db, conversationId: number) {
+  return db
+    .prepare(
+      'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY date, id',
+    )
+    .all(conversationId);
+}
+
+export function marquerLuParFamille(db: Db, conversationId: number): void {
+  db.prepare(
+    "UPDATE messages SET lu_famille = 1 WHERE conversation_id = ? AND expediteur = 'ecole'",
+  ).run(conversationId);
+}
+
+export function ajouterMessage(
+  db: Db,
+  m: {
+    conversationId: number;
+    expediteur: 'ecole' | 'famille';
+    auteur: string | null;
+    corps: string;
+    date: string;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        m.conversationId,
+        m.expediteur,
+        m.auteur,
+        m.corps,
+        m.date,
+        m.expediteur === 'famille' ? 1 : 0,
+      ).lastInsertRowid,
+  );
+}
+
+export function ouvrir(
+  db: Db,
+  c: {
+    tenant: string;
+    responsableId: number;
+    eleveId: number;
+    sujet: string;
+    destinataire: 'secretariat' | 'enseignant';
+    personnelId: number | null;
+    date: string;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, personnel_id, statut, cree_le)
+         VALUES (?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
+      )
+      .run(c.tenant, c.responsableId, c.eleveId, c.sujet, c.destinataire, c.personnelId, c.date)
+      .lastInsertRowid,
+  );
+}

@@ -1,0 +1,363 @@
+import { minutes } from '../clock';
+import type { Db } from '../db';
+
+export function personnel(db: Db, id: number) {
+  return db
+    .prepare('SELECT id, tenant, nom, prenom, matricule, peut_valider FROM personnels WHERE id = ?')
+    .get(id) as
+    | {
+        id: number;
+        tenant: string;
+        nom: string;
+        prenom: string;
+        matricule: string;
+        peut_valider: number;
+      }
+    | undefined;
+}
+
+export function emploiDuTemps(db: Db, personnelId: number) {
+  return db
+    .prepare(
+      `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
+              p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle, c.nom AS classe
+       FROM cours co JOIN enseignements en ON en.id = co.enseignement_id
+       JOIN matieres m ON m.id = en.matiere_id JOIN personnels p ON p.id = en.personnel_id
+       JOIN classes c ON c.id = en.classe_id
+       WHERE en.personnel_id = ? ORDER BY co.jour, co.heure_debut, co.id`,
+    )
+    .all(personnelId);
+}
+
+export function classes(db: Db, personnelId: number) {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.nom, c.niveau, (SELECT COUNT(*) FROM eleves e WHERE e.classe_id = c.id) AS effectif
+       FROM classes c WHERE c.id IN (SELECT classe_id FROM enseignements WHERE personnel_id = ?)
+       ORDER BY c.id`,
+    )
+    .all(personnelId) as { id: number; nom: string; niveau: string; effectif: number }[];
+  const mats = db.prepare(
+    `SELECT m.id, m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
+     WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom`,
+  );
+  return rows.map((c) => {
+    const matieres = mats.all(c.id, personnelId) as { id: number; nom: string }[];
+    return { ...c, matiere: matieres.map((m) => m.nom).join(', '), matieres };
+  });
+}
+
+export function enseigne(db: Db, personnelId: number, classeId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ?')
+    .get(personnelId, classeId);
+}
+
+export function enseigneMatiere(
+  db: Db,
+  personnelId: number,
+  classeId: number,
+  matiereId: number,
+): boolean {
+  return !!db
+    .prepare(
+      'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ? AND matiere_id = ?',
+    )
+    .get(personnelId, classeId, matiereId);
+}
+
+export function eleves(db: Db, classeId: number) {
+  return db
+    .prepare(
+      'SELECT id, nom, prenom, matricule FROM eleves WHERE classe_id = ? ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id',
+    )
+    .all(classeId) as { id: number; nom: string; prenom: string; matricule: string }[];
+}
+
+/**
+ * One roll call per class, teacher and day: calling the roll again the same day replaces the
+ * absences the earlier one produced, so nothing is counted twice.
+ */
+export function enregistrerAppel(
+  db: Db,
+  a: {
+    classeId: number;
+    personnelId: number;
+    date: string;
+    heure: string;
+    presences: { eleveId: number; statut: 'present' | 'retard' | 'absent' }[];
+  },
+) {
+  return db.transaction(() => {
+    const matiere = (
+      db
+        .prepare(
+          `SELECT m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
+           WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
+        )
+        .get(a.classeId, a.personnelId) as { nom: string } | undefined
+    )?.nom;
+    db.prepare('DELETE FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?').run(
+      a.classeId,
+      a.personnelId,
+      a.date,
+    );
+    const appelId = Number(
+      db
+        .prepare('INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)')
+        .run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
+    );
+    const ins = db.prepare(
+      `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee, appel_id) VALUES (?, ?, ?, ?, ?, 0, ?)`,
+    );
+    let absents = 0;
+    let retards = 0;
+    for (const p of a.presences) {
+      if (p.statut === 'absent') {
+        absents++;
+        ins.run(p.eleveId, 'absence', a.date, '1 h', matiere ?? null, appelId);
+      } else if (p.statut === 'retard') {
+        retards++;
+        ins.run(p.eleveId, 'retard', a.date, '15 min', matiere ?? null, appelId);
+      }
+    }
+    return { enregistrees: a.presences.length, absents, retards };
+  })();
+}
+
+export function examensOuverts(db: Db, classeId: number) {
+  return db
+    .prepare(
+      'SELECT id, nom, periode, note_sur AS noteSur FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
+    )
+    .all(classeId);
+}
+
+export function examenOuvert(db: Db, classeId: number, examenId: number) {
+  return db
+    .prepare('SELECT id, note_sur FROM examens WHERE id = ? AND classe_id = ? AND ouvert = 1')
+    .get(examenId, classeId) as { id: number; note_sur: number } | undefined;
+}
+
+export function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
+  return (
+    db
+      .prepare(
+        `SELECT n.eleve_id AS eleveId, n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
+         WHERE n.examen_id = ? AND n.matiere_id = ? AND e.classe_id = ? ORDER BY e.nom, e.prenom, e.id`,
+      )
+      .all(examenId, matiereId, classeId) as {
+      eleveId: number;
+      valeur: number | null;
+      absent: number;
+    }[]
+  ).map((n) => ({ ...n, absent: n.absent === 1 }));
+}
+
+export function enregistrerNotes(
+  db: Db,
+  s: {
+    examenId: number;
+    matiereId: number;
+    personnelId: number;
+    notes: { eleveId: number; valeur: number | null; absent: boolean }[];
+  },
+) {
+  return db.transaction(() => {
+    const upsert = db.prepare(
+      `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET valeur = excluded.valeur, absent = excluded.absent,
+       saisie_par = excluded.saisie_par`,
+    );
+    const del = db.prepare(
+      'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?',
+    );
+    let enregistrees = 0;
+    let effacees = 0;
+    for (const n of s.notes) {
+      if (n.absent || n.valeur !== null) {
+        upsert.run(
+          s.examenId,
+          s.matiereId,
+          n.eleveId,
+          n.absent ? null : n.valeur,
+          n.absent ? 1 : 0,
+          s.personnelId,
+        );
+        enregistrees++;
+      } else {
+        effacees += del.run(s.examenId, s.matiereId, n.eleveId).changes;
+      }
+    }
+    return { enregistrees, effacees };
+  })();
+}
+
+// --- clocking ---------------------------------------------------------------------------------
+
+type PointageRow = {
+  id: number;
+  personnel_id: number;
+  date: string;
+  heure_arrivee: string;
+  heure_depart: string | null;
+  commentaire: string | null;
+  statut: 'en_cours' | 'a_valider' | 'valide' | 'rejete';
+  arrivee_retenue: string | null;
+  depart_retenue: string | null;
+  motif: string | null;
+  decide_par: number | null;
+  decideur: string | null;
+};
+
+const LIBELLES: Record<PointageRow['statut'], string> = {
+  en_cours: 'En cours',
+  a_valider: 'À valider',
+  valide: 'Validée',
+  rejete: 'Rejetée',
+};
+
+function duree(debut: string, fin: string | null, enCours: boolean): string {
+  if (!fin) return enCours ? 'En cours' : '—';
+  const total = Math.max(0, minutes(fin) - minutes(debut));
+  return `${Math.floor(total / 60)} h ${String(total % 60).padStart(2, '0')}`;
+}
+
+function journee(p: PointageRow, aujourdhui: string) {
+  const arrivee = p.arrivee_retenue ?? p.heure_arrivee;
+  const depart = p.depart_retenue ?? p.heure_depart;
+  return {
+    id: p.id,
+    date: p.date,
+    heureArrivee: arrivee,
+    heureDepart: depart,
+    heureArriveePointee: p.heure_arrivee,
+    heureDepartPointee: p.heure_depart,
+    dureeAffichee: duree(arrivee, depart, p.statut === 'en_cours' && p.date === aujourdhui),
+    statut: p.statut,
+    statutLibelle: LIBELLES[p.statut],
+    heuresCorrigees: arrivee !== p.heure_arrivee || depart !== p.heure_depart,
+    motifRejet: p.statut === 'rejete' ? p.motif : null,
+    validePar: p.statut === 'valide' ? p.decideur : null,
+    commentaire: p.commentaire,
+  };
+}
+
+const POINTAGE_SELECT = `SELECT pt.*, CASE WHEN d.id IS NULL THEN NULL ELSE d.prenom || ' ' || d.nom END AS decideur
+  FROM pointages pt LEFT JOIN personnels d ON d.id = pt.decide_par`;
+
+export function pointageDuJour(db: Db, personnelId: number, date: string): PointageRow | undefined {
+  return db
+    .prepare(`${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date = ?`)
+    .get(personnelId, date) as PointageRow | undefined;
+}
+
+export function etatPresences(
+  db: Db,
+  personnelId: number,
+  peutValider: boolean,
+  tenant: string,
+  aujourdhui: string,
+  depuis: string,
+) {
+  const today = pointageDuJour(db, personnelId, aujourdhui);
+  const journal = db
+    .prepare(
+      `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? ORDER BY pt.date DESC`,
+    )
+    .all(personnelId, aujourdhui, depuis) as PointageRow[];
+  return {
+    aujourdhui: today ? journee(today, aujourdhui) : null,
+    journal: journal.map((p) => journee(p, aujourdhui)),
+    peutValider,
+    nbAValider: peutValider ? aValiderRows(db, personnelId, tenant, aujourdhui).length : 0,
+  };
+}
+
+export function arriver(
+  db: Db,
+  personnelId: number,
+  date: string,
+  heure: string,
+  commentaire: string | null,
+): void {
+  db.prepare(
+    "INSERT INTO pointages (personnel_id, date, heure_arrivee, commentaire, statut) VALUES (?, ?, ?, ?, 'en_cours')",
+  ).run(personnelId, date, heure, commentaire);
+}
+
+export function partir(db: Db, id: number, heure: string, commentaire: string | null): void {
+  db.prepare(
+    "UPDATE pointages SET heure_depart = ?, statut = 'a_valider', commentaire = COALESCE(?, commentaire) WHERE id = ? AND statut = 'en_cours'",
+  ).run(heure, commentaire, id);
+}
+
+/** Days of other staff of the establishment waiting for a decision, oldest first. */
+function aValiderRows(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
+  return db
+    .prepare(
+      `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
+       WHERE s.tenant = ? AND pt.personnel_id <> ?
+       AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours' AND pt.date < ?))
+       ORDER BY pt.date, pt.id`,
+    )
+    .all(tenant, validateurId, aujourdhui) as PointageRow[];
+}
+
+export function aValider(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
+  const who = db.prepare(
+    "SELECT prenom || ' ' || nom AS nomComplet, matricule FROM personnels WHERE id = ?",
+  );
+  return aValiderRows(db, validateurId, tenant, aujourdhui).map((p) => {
+    const j = journee(p, aujourdhui);
+    return {
+      id: j.id,
+      date: j.date,
+      heureArrivee: j.heureArrivee,
+      heureDepart: j.heureDepart,
+      dureeAffichee: j.dureeAffichee,
+      statut: j.statut,
+      statutLibelle: j.statutLibelle,
+      commentaire: j.commentaire,
+      personnel: who.get(p.personnel_id),
+    };
+  });
+}
+
+export function pointage(db: Db, id: number) {
+  return db
+    .prepare(`${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?`)
+    .get(id) as (PointageRow & { tenant?: string }) | undefined;
+}
+
+export function tenantDuPointage(db: Db, id: number): string | undefined {
+  return (
+    db
+      .prepare(
+        'SELECT s.tenant FROM pointages pt JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?',
+      )
+      .get(id) as { tenant: string } | undefined
+  )?.tenant;
+}
+
+export function trancher(
+  db: Db,
+  d: {
+    id: number;
+    decision: 'valide' | 'rejete';
+    arrivee: string;
+    depart: string | null;
+    motif: string | null;
+    decidePar: number;
+    quand: string;
+  },
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE pointages SET statut = ?, arrivee_retenue = ?, depart_retenue = ?, motif = ?, decide_par = ?, decide_le = ?
+         WHERE id = ? AND statut IN ('a_valider', 'en_cours')`,
+      )
+      .run(d.decision, d.arrivee, d.depart, d.motif, d.decidePar, d.quand, d.id).changes === 1
+  );
+}

@@ -1,0 +1,80 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+import { verifyAccessToken } from '../auth/tokens';
+import type { Settings } from '../config';
+import {
+  compteParId,
+  profilActif,
+  profilsDuCompte,
+  type ProfilRow,
+  type Role,
+} from '../data/comptes';
+import type { Db } from '../db';
+import { refus } from './errors';
+
+export type Deps = { db: Db; settings: Settings };
+
+export type AppEnv = {
+  Variables: {
+    deps: Deps;
+    compteId: number;
+    profil: ProfilRow;
+  };
+};
+
+export type Ctx = Context<AppEnv>;
+
+export function deps(c: Ctx): Deps {
+  return c.get('deps');
+}
+
+/** The caller's address, as seen by this process (forwarding headers are not trusted). */
+export function adresse(c: Ctx): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'inconnue';
+  } catch {
+    return 'inconnue';
+  }
+}
+
+/** Requires a valid bearer access token of an active account. */
+export const authentifie: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const { db, settings } = deps(c);
+  const header = c.req.header('Authorization') ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  const id = m ? await verifyAccessToken(settings, m[1]) : null;
+  const compte = id ? compteParId(db, id) : undefined;
+  if (!compte || compte.statut !== 'actif') throw refus.nonAuthentifie();
+  c.set('compteId', compte.id);
+  await next();
+};
+
+const ROLES_LIBELLES: Record<Role, string> = {
+  parent: 'parents',
+  eleve: 'élèves',
+  personnel: 'membres du personnel',
+};
+
+/** Requires an "actif" profile of one of these roles in the establishment named by X-Tenant. */
+export function profilRequis(...roles: Role[]): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const { db } = deps(c);
+    const tenant = c.req.header('X-Tenant')?.trim();
+    if (!tenant) throw refus.interdit('Aucun établissement choisi : choisissez un profil.');
+    const compteId = c.get('compteId');
+    const profil = profilActif(db, compteId, tenant, roles);
+    if (!profil) {
+      const autre = profilsDuCompte(db, compteId).some(
+        (p) => p.tenant === tenant && p.statut === 'actif',
+      );
+      throw refus.interdit(
+        autre
+          ? `Cette rubrique est réservée aux ${roles.map((r) => ROLES_LIBELLES[r]).join(' et aux ')}.`
+          : 'Vous n’avez pas de profil actif dans cet établissement.',
+      );
+    }
+    c.set('profil', profil);
+    await next();
+  };
+}

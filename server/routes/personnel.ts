@@ -1,0 +1,257 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { addDays, localDate, localTime, minutes } from '../clock';
+import * as personnel from '../data/personnel';
+import { idParam, readBody, refus } from '../http/errors';
+import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
+
+const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const id = (msg: string) => z.number({ error: msg }).int(msg).positive(msg);
+
+function aujourdhui(c: Ctx): { date: string; heure: string } {
+  const { settings } = deps(c);
+  const now = settings.now();
+  return { date: localDate(now, settings.timeZone), heure: localTime(now, settings.timeZone) };
+}
+
+function classeDuChemin(c: Ctx): number {
+  const classeId = idParam(c, 'classe', 'Classe introuvable.');
+  if (!personnel.enseigne(deps(c).db, c.get('profil').objet_local_id, classeId)) {
+    throw refus.introuvable('Classe introuvable.');
+  }
+  return classeId;
+}
+
+function doublons(ids: number[]): boolean {
+  return new Set(ids).size !== ids.length;
+}
+
+export function personnelRoutes(): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  r.use('*', authentifie, profilRequis('personnel'));
+
+  const moi = (c: Ctx) => c.get('profil').objet_local_id;
+
+  r.get('/emploi-du-temps/', (c) => c.json(personnel.emploiDuTemps(deps(c).db, moi(c))));
+  r.get('/classes/', (c) => c.json(personnel.classes(deps(c).db, moi(c))));
+  r.get('/classes/:classe/eleves/', (c) => c.json(personnel.eleves(deps(c).db, classeDuChemin(c))));
+
+  r.post('/classes/:classe/appel/', async (c) => {
+    const { db } = deps(c);
+    const classeId = classeDuChemin(c);
+    const body = await readBody(
+      c,
+      z.object({
+        presences: z
+          .array(
+            z.object({
+              eleveId: id('Élève inconnu.'),
+              statut: z.enum(['present', 'retard', 'absent'], { error: 'Statut inconnu.' }),
+            }),
+            { error: 'La liste des présences est requise.' },
+          )
+          .max(1000),
+      }),
+    );
+    const classe = new Set(personnel.eleves(db, classeId).map((e) => e.id));
+    const ids = body.presences.map((p) => p.eleveId);
+    if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans l’appel.');
+    if (ids.some((e) => !classe.has(e))) {
+      throw refus.invalide('L’appel contient un élève qui n’appartient pas à cette classe.');
+    }
+    const { date, heure } = aujourdhui(c);
+    return c.json(
+      personnel.enregistrerAppel(db, {
+        classeId,
+        personnelId: moi(c),
+        date,
+        heure,
+        presences: body.presences,
+      }),
+    );
+  });
+
+  r.get('/classes/:classe/examens/', (c) =>
+    c.json(personnel.examensOuverts(deps(c).db, classeDuChemin(c))),
+  );
+
+  function examenEtMatiere(c: Ctx, classeId: number, examenId: number, matiereId: number) {
+    const { db } = deps(c);
+    const examen = personnel.examenOuvert(db, classeId, examenId);
+    if (!examen) throw refus.introuvable('Examen introuvable ou fermé à la saisie.');
+    if (!personnel.enseigneMatiere(db, moi(c), classeId, matiereId)) {
+      throw refus.introuvable('Vous n’enseignez pas cette matière dans cette classe.');
+    }
+    return examen;
+  }
+
+  r.get('/classes/:classe/notes/', (c) => {
+    const classeId = classeDuChemin(c);
+    const ex = Number(c.req.query('examen'));
+    const mat = Number(c.req.query('matiere'));
+    if (!Number.isInteger(ex) || ex <= 0 || !Number.isInteger(mat) || mat <= 0) {
+      throw refus.invalide('Précisez l’examen et la matière.', {
+        ...(Number.isInteger(ex) && ex > 0 ? {} : { examen: ['Examen requis.'] }),
+        ...(Number.isInteger(mat) && mat > 0 ? {} : { matiere: ['Matière requise.'] }),
+      });
+    }
+    examenEtMatiere(c, classeId, ex, mat);
+    return c.json(personnel.notesSaisies(deps(c).db, ex, mat, classeId));
+  });
+
+  r.post('/classes/:classe/notes/', async (c) => {
+    const { db } = deps(c);
+    const classeId = classeDuChemin(c);
+    const body = await readBody(
+      c,
+      z.object({
+        examenId: id('Examen requis.'),
+        matiereId: id('Matière requise.'),
+        notes: z
+          .array(
+            z.object({
+              eleveId: id('Élève inconnu.'),
+              valeur: z.number({ error: 'Note invalide.' }).finite().nullable(),
+              absent: z.boolean({ error: 'Indiquez si l’élève était absent.' }),
+            }),
+            { error: 'La liste des notes est requise.' },
+          )
+          .max(1000),
+      }),
+    );
+    const examen = examenEtMatiere(c, classeId, body.examenId, body.matiereId);
+    const classe = new Set(personnel.eleves(db, classeId).map((e) => e.id));
+    const ids = body.notes.map((n) => n.eleveId);
+    if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans la saisie.');
+    if (ids.some((e) => !classe.has(e))) {
+      throw refus.invalide('La saisie contient un élève qui n’appartient pas à cette classe.');
+    }
+    const horsBareme = body.notes.find(
+      (n) => !n.absent && n.valeur !== null && (n.valeur < 0 || n.valeur > examen.note_sur),
+    );
+    if (horsBareme) {
+      throw refus.invalide(`Les notes doivent être comprises entre 0 et ${examen.note_sur}.`, {
+        notes: [`0 à ${examen.note_sur}`],
+      });
+    }
+    return c.json(
+      personnel.enregistrerNotes(db, {
+        examenId: body.examenId,
+        matiereId: body.matiereId,
+        personnelId: moi(c),
+        notes: body.notes,
+      }),
+    );
+  });
+
+  // --- clocking -------------------------------------------------------------------------------
+
+  function peutValider(c: Ctx): boolean {
+    return personnel.personnel(deps(c).db, moi(c))?.peut_valider === 1;
+  }
+
+  r.get('/presences/', (c) => {
+    const { date } = aujourdhui(c);
+    return c.json(
+      personnel.etatPresences(
+        deps(c).db,
+        moi(c),
+        peutValider(c),
+        c.get('profil').tenant,
+        date,
+        addDays(date, -30),
+      ),
+    );
+  });
+
+  r.post('/presences/', async (c) => {
+    const { db } = deps(c);
+    const body = await readBody(
+      c,
+      z.object({
+        action: z.enum(['arrivee', 'depart'], {
+          error: 'Action inconnue : "arrivee" ou "depart".',
+        }),
+        commentaire: z.string().trim().max(500, '500 caractères au plus.').optional(),
+      }),
+    );
+    const { date, heure } = aujourdhui(c);
+    const today = personnel.pointageDuJour(db, moi(c), date);
+    const commentaire = body.commentaire || null;
+    if (body.action === 'arrivee') {
+      if (today) throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
+      personnel.arriver(db, moi(c), date, heure, commentaire);
+    } else {
+      if (!today) throw refus.conflit('Pointez d’abord votre arrivée.');
+      if (today.heure_depart) throw refus.conflit('Votre départ est déjà pointé aujourd’hui.');
+      personnel.partir(db, today.id, heure, commentaire);
+    }
+    const etat = personnel.pointageDuJour(db, moi(c), date)!;
+    return c.json({ id: etat.id, statut: etat.statut }, body.action === 'arrivee' ? 201 : 200);
+  });
+
+  r.get('/presences/validation/', (c) => {
+    if (!peutValider(c)) throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
+    const { date } = aujourdhui(c);
+    return c.json(personnel.aValider(deps(c).db, moi(c), c.get('profil').tenant, date));
+  });
+
+  r.post('/presences/:pointage/validation/', async (c) => {
+    const { db, settings } = deps(c);
+    if (!peutValider(c)) throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
+    const pointageId = idParam(c, 'pointage', 'Journée introuvable.');
+    const heure = z.string().regex(HEURE, 'Heure au format HH:MM.').optional();
+    const body = await readBody(
+      c,
+      z.object({
+        decision: z.enum(['valide', 'rejete'], {
+          error: 'Décision inconnue : "valide" ou "rejete".',
+        }),
+        motif: z.string().trim().max(500, '500 caractères au plus.').optional(),
+        heureArrivee: heure,
+        heureDepart: heure,
+      }),
+    );
+    const p = personnel.pointage(db, pointageId);
+    if (!p || personnel.tenantDuPointage(db, pointageId) !== c.get('profil').tenant) {
+      throw refus.introuvable('Journée introuvable.');
+    }
+    if (p.personnel_id === moi(c))
+      throw refus.interdit('Vous ne pouvez pas valider vos propres journées.');
+    const { date } = aujourdhui(c);
+    if (p.statut === 'valide' || p.statut === 'rejete')
+      throw refus.conflit('Cette journée a déjà été traitée.');
+    if (p.statut === 'en_cours' && p.date >= date) {
+      throw refus.conflit('Cette journée est encore en cours : attendez le pointage du départ.');
+    }
+    const motif = body.motif || null;
+    if (body.decision === 'rejete' && !motif) {
+      throw refus.invalide('Indiquez pourquoi cette journée est rejetée.', {
+        motif: ['Motif requis.'],
+      });
+    }
+    const arrivee =
+      body.decision === 'valide' ? (body.heureArrivee ?? p.heure_arrivee) : p.heure_arrivee;
+    const depart =
+      body.decision === 'valide' ? (body.heureDepart ?? p.heure_depart) : p.heure_depart;
+    if (depart && minutes(depart) <= minutes(arrivee)) {
+      throw refus.invalide('L’heure de départ doit suivre l’heure d’arrivée.', {
+        heureDepart: ['Départ avant l’arrivée.'],
+      });
+    }
+    const ok = personnel.trancher(db, {
+      id: pointageId,
+      decision: body.decision,
+      arrivee,
+      depart,
+      motif,
+      decidePar: moi(c),
+      quand: settings.now().toISOString(),
+    });
+    if (!ok) throw refus.conflit('Cette journée a déjà été traitée.');
+    return c.json({ id: pointageId, statut: body.decision });
+  });
+
+  return r;
+}

@@ -1,0 +1,208 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { localDate } from '../clock';
+import * as etablissements from '../data/etablissements';
+import * as messagerie from '../data/messagerie';
+import * as scolaire from '../data/scolaire';
+import { idParam, readBody, refus } from '../http/errors';
+import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
+
+const corpsMessage = z
+  .string({ error: 'Écrivez votre message.' })
+  .trim()
+  .min(1, 'Écrivez votre message.')
+  .max(4000, '4000 caractères au plus.');
+
+function eleveDuChemin(c: Ctx): number {
+  const { db } = deps(c);
+  const id = idParam(c, 'eleveId', 'Élève introuvable.');
+  const profil = c.get('profil');
+  if (!scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, id)) {
+    throw refus.introuvable('Élève introuvable.');
+  }
+  return id;
+}
+
+function exigerMessagerie(c: Ctx): void {
+  if (!etablissements.reglages(deps(c).db, c.get('profil').tenant).messagerie) {
+    throw refus.interdit('La messagerie n’est pas ouverte dans cet établissement.');
+  }
+}
+
+function exigerCirculaires(c: Ctx): void {
+  if (!etablissements.reglages(deps(c).db, c.get('profil').tenant).circulaires) {
+    throw refus.interdit('Cet établissement ne publie pas ses circulaires dans l’application.');
+  }
+}
+
+export function scolaireRoutes(): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  r.use('*', authentifie);
+
+  const famille = profilRequis('parent', 'eleve');
+  const parent = profilRequis('parent');
+  const tous = profilRequis('parent', 'eleve', 'personnel');
+
+  r.get('/enfants/', parent, (c) =>
+    c.json(scolaire.enfants(deps(c).db, c.get('profil').objet_local_id)),
+  );
+
+  r.get('/eleves/:eleveId/notes/', famille, (c) =>
+    c.json(scolaire.notes(deps(c).db, eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/bulletins/', famille, (c) =>
+    c.json(scolaire.bulletins(deps(c).db, eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/absences/', famille, (c) =>
+    c.json(scolaire.absences(deps(c).db, eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/finance/', famille, (c) => {
+    const { db, settings } = deps(c);
+    return c.json(
+      scolaire.finance(db, eleveDuChemin(c), localDate(settings.now(), settings.timeZone)),
+    );
+  });
+  r.get('/eleves/:eleveId/emploi-du-temps/', famille, (c) =>
+    c.json(scolaire.emploiDuTempsEleve(deps(c).db, eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/documents/', famille, (c) =>
+    c.json(scolaire.documents(deps(c).db, eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/interlocuteurs/', parent, (c) => {
+    exigerMessagerie(c);
+    return c.json(scolaire.interlocuteurs(deps(c).db, eleveDuChemin(c)));
+  });
+
+  // --- settings and circulars ---------------------------------------------------------------
+
+  r.get('/reglages/', tous, (c) =>
+    c.json(etablissements.reglages(deps(c).db, c.get('profil').tenant)),
+  );
+
+  r.get('/circulaires/', tous, (c) => {
+    exigerCirculaires(c);
+    const p = c.get('profil');
+    return c.json(messagerie.circulaires(deps(c).db, p.tenant, p.role, c.get('compteId')));
+  });
+
+  r.post('/circulaires/:id/lue/', tous, (c) => {
+    exigerCirculaires(c);
+    const { db, settings } = deps(c);
+    const id = idParam(c, 'id', 'Circulaire introuvable.');
+    const p = c.get('profil');
+    if (!messagerie.circulaireVisible(db, id, p.tenant, p.role)) {
+      throw refus.introuvable('Circulaire introuvable.');
+    }
+    messagerie.marquerLue(db, id, c.get('compteId'), settings.now().toISOString());
+    return c.json({ id, lue: true });
+  });
+
+  // --- conversations --------------------------------------------------------------------------
+
+  r.get('/conversations/', parent, (c) => {
+    exigerMessagerie(c);
+    const p = c.get('profil');
+    return c.json(messagerie.conversations(deps(c).db, p.tenant, p.objet_local_id));
+  });
+
+  function conversationDuChemin(c: Ctx) {
+    const p = c.get('profil');
+    const id = idParam(c, 'id', 'Conversation introuvable.');
+    const conv = messagerie.conversationDe(deps(c).db, id, p.tenant, p.objet_local_id);
+    if (!conv) throw refus.introuvable('Conversation introuvable.');
+    return conv;
+  }
+
+  r.get('/conversations/:id/', parent, (c) => {
+    exigerMessagerie(c);
+    const { db } = deps(c);
+    const conv = conversationDuChemin(c);
+    // Opening the thread is what reads it.
+    messagerie.marquerLuParFamille(db, conv.id);
+    return c.json({ ...conv, nonLus: 0, messages: messagerie.messages(db, conv.id) });
+  });
+
+  r.post('/conversations/:id/', parent, async (c) => {
+    exigerMessagerie(c);
+    const { db, settings } = deps(c);
+    const conv = conversationDuChemin(c);
+    const body = await readBody(c, z.object({ corps: corpsMessage }));
+    if (conv.statut === 'close') {
+      throw refus.conflit(
+        'Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.',
+      );
+    }
+    const date = settings.now().toISOString();
+    const id = messagerie.ajouterMessage(db, {
+      conversationId: conv.id,
+      expediteur: 'famille',
+      auteur: null,
+      corps: body.corps,
+      date,
+    });
+    return c.json({ id, expediteur: 'famille', auteur: null, corps: body.corps, date }, 201);
+  });
+
+  r.post('/conversations/', parent, async (c) => {
+    exigerMessagerie(c);
+    const { db, settings } = deps(c);
+    const p = c.get('profil');
+    const body = await readBody(
+      c,
+      z
+        .object({
+          sujet: z
+            .string({ error: 'Indiquez un sujet.' })
+            .trim()
+            .min(1, 'Indiquez un sujet.')
+            .max(200, '200 caractères au plus.'),
+          corps: corpsMessage,
+          eleve: z.number({ error: 'Choisissez l’enfant concerné.' }).int().positive(),
+          destinataire: z.enum(['secretariat', 'enseignant'], { error: 'Destinataire inconnu.' }),
+          enseignant: z.number().int().positive().optional(),
+        })
+        .refine((b) => b.destinataire !== 'enseignant' || b.enseignant !== undefined, {
+          message: 'Choisissez l’enseignant.',
+          path: ['enseignant'],
+        }),
+    );
+    if (!scolaire.eleveAccessible(db, c.get('compteId'), p.tenant, body.eleve)) {
+      throw refus.introuvable('Élève introuvable.');
+    }
+    let personnelId: number | null = null;
+    if (body.destinataire === 'enseignant') {
+      const profs = scolaire.interlocuteurs(db, body.eleve);
+      if (!profs.some((t) => t.id === body.enseignant)) {
+        throw refus.invalide('Cet enseignant n’enseigne pas à votre enfant.', {
+          enseignant: ['Enseignant inconnu pour cet élève.'],
+        });
+      }
+      personnelId = body.enseignant!;
+    }
+    const date = settings.now().toISOString();
+    const id = db.transaction(() => {
+      const convId = messagerie.ouvrir(db, {
+        tenant: p.tenant,
+        responsableId: p.objet_local_id,
+        eleveId: body.eleve,
+        sujet: body.sujet,
+        destinataire: body.destinataire,
+        personnelId,
+        date,
+      });
+      messagerie.ajouterMessage(db, {
+        conversationId: convId,
+        expediteur: 'famille',
+        auteur: null,
+        corps: body.corps,
+        date,
+      });
+      return convId;
+    })();
+    const conv = messagerie.conversationDe(db, id, p.tenant, p.objet_local_id)!;
+    return c.json({ ...conv, messages: messagerie.messages(db, id) }, 201);
+  });
+
+  return r;
+}
