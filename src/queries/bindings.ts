@@ -1,0 +1,413 @@
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseMutationResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import {
+  enregistrerAppel,
+  enregistrerNotes,
+  fetchAbsences,
+  fetchBulletins,
+  fetchCirculaires,
+  fetchClasses,
+  fetchConversation,
+  fetchConversations,
+  fetchDocuments,
+  fetchElevesClasse,
+  fetchEmploiDuTemps,
+  fetchEmploiDuTempsPersonnel,
+  fetchEnfants,
+  fetchExamensClasse,
+  fetchFinance,
+  fetchInterlocuteurs,
+  fetchNotes,
+  fetchNotesSaisies,
+  fetchPresences,
+  fetchPresencesAValider,
+  fetchReglages,
+  marquerCirculaireLue,
+  ouvrirConversation,
+  pointer,
+  repondreConversation,
+  trancherPointage,
+  type ActionPointage,
+  type Absence,
+  type Bulletin,
+  type Circulaire,
+  type Classe,
+  type Conversation,
+  type ConversationCreee,
+  type ConversationResume,
+  type Cours,
+  type DemandeConversation,
+  type DocumentEleve,
+  type EleveClasse,
+  type Enfant,
+  type EnvoiNotes,
+  type EtatPresences,
+  type Examen,
+  type Finance,
+  type Interlocuteur,
+  type Note,
+  type NoteSaisie,
+  type PointageAValider,
+  type PresenceEleve,
+  type Reglages,
+  type ResultatAppel,
+  type ResultatNotes,
+  type Verdict,
+} from '@/api';
+import type { RequestOptions } from '@/session/apiClient';
+import type { Role } from '@/session/compte';
+import { useProfilActif } from '@/session/useAuthStore';
+
+import { queryKeys } from './queryKeys';
+
+// The named entry points to server data. Screens call these and nothing else.
+
+export type EtatLecture<T> = UseQueryResult<T, Error>;
+export type Ecriture<TResultat, TArgument> = UseMutationResult<TResultat, Error, TArgument>;
+
+/** An identifier given by a screen: absent, null, 0 and NaN all mean "not chosen". */
+export type Identifiant = number | null | undefined;
+
+export const DUREE_FRAICHEUR_REGLAGES = 300_000;
+
+export function estPresent(id: Identifiant): id is number {
+  return typeof id === 'number' && id !== 0 && !Number.isNaN(id);
+}
+
+function idOuZero(id: Identifiant): number {
+  return estPresent(id) ? id : 0;
+}
+
+interface Contexte {
+  /** The active establishment, or "" without an active profile. */
+  tenant: string;
+  aTenant: boolean;
+  role: Role | undefined;
+}
+
+function useContexte(): Contexte {
+  const profil = useProfilActif();
+  const tenant = typeof profil?.tenant === 'string' ? profil.tenant : '';
+  return { tenant, aTenant: tenant !== '', role: tenant !== '' ? profil?.role : undefined };
+}
+
+interface OptionsLecture {
+  staleTime?: number;
+  /** Read each time a screen starts observing, even when the entry is fresh. */
+  relireAChaqueOuverture?: boolean;
+}
+
+/**
+ * Observes one entry. The read goes out with the establishment of its own key rather than the
+ * one `sessionRef` holds at that moment: during a profile switch the tenant of `sessionRef`
+ * changes before the screens move to the new keys, and a re-read of the old establishment's entry
+ * started in between must not fetch the new establishment's data into it.
+ */
+function useLecture<T>(
+  queryKey: readonly [string, ...unknown[]],
+  lire: (options: RequestOptions) => Promise<T>,
+  actif: boolean,
+  options: OptionsLecture = {},
+): EtatLecture<T> {
+  const resultat = useQuery<T, Error, T, QueryKey>({
+    queryKey,
+    // No abort signal is handed down: a read whose screen moved to another key completes into
+    // its own entry instead of being cancelled.
+    queryFn: ({ queryKey: cle }) => lire({ tenant: cle[0] as string }),
+    enabled: actif,
+    // Only what the binding sets: an explicit undefined would override the cache's defaults.
+    ...(options.staleTime === undefined ? {} : { staleTime: options.staleTime }),
+    ...(options.relireAChaqueOuverture ? { refetchOnMount: 'always' as const } : {}),
+  });
+  if (actif) return resultat;
+  // A disabled read never reaches the server, not even when a screen asks for it.
+  return { ...resultat, refetch: () => Promise.resolve(resultat) } as EtatLecture<T>;
+}
+
+/** Writes go out with the establishment of the screen that runs them. */
+function ecriture(tenant: string): RequestOptions | undefined {
+  return tenant ? { tenant } : undefined;
+}
+
+// --- Establishment settings and family reads
+
+export function useReglages(): EtatLecture<Reglages> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(queryKeys.reglages(tenant), (o) => fetchReglages(o), aTenant, {
+    staleTime: DUREE_FRAICHEUR_REGLAGES,
+  });
+}
+
+export function useEnfants(): EtatLecture<Enfant[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(queryKeys.enfants(tenant), (o) => fetchEnfants(o), role === 'parent');
+}
+
+export function useNotes(eleveId: Identifiant): EtatLecture<Note[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.notes(tenant, idOuZero(eleveId)),
+    (o) => fetchNotes(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+export function useBulletins(eleveId: Identifiant): EtatLecture<Bulletin[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.bulletins(tenant, idOuZero(eleveId)),
+    (o) => fetchBulletins(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+export function useAbsences(eleveId: Identifiant): EtatLecture<Absence[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.absences(tenant, idOuZero(eleveId)),
+    (o) => fetchAbsences(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+export function useFinance(eleveId: Identifiant): EtatLecture<Finance> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.finance(tenant, idOuZero(eleveId)),
+    (o) => fetchFinance(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+export function useEmploiDuTemps(eleveId: Identifiant): EtatLecture<Cours[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.emploiDuTemps(tenant, idOuZero(eleveId)),
+    (o) => fetchEmploiDuTemps(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+export function useDocuments(eleveId: Identifiant): EtatLecture<DocumentEleve[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.documents(tenant, idOuZero(eleveId)),
+    (o) => fetchDocuments(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+// --- Staff reads
+
+export function useEmploiDuTempsPersonnel(): EtatLecture<Cours[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.emploiDuTempsPersonnel(tenant),
+    (o) => fetchEmploiDuTempsPersonnel(o),
+    role === 'personnel',
+  );
+}
+
+export function useClasses(): EtatLecture<Classe[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(queryKeys.classes(tenant), (o) => fetchClasses(o), role === 'personnel');
+}
+
+export function useElevesClasse(classeId: Identifiant): EtatLecture<EleveClasse[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.elevesClasse(tenant, idOuZero(classeId)),
+    (o) => fetchElevesClasse(classeId as number, o),
+    aTenant && estPresent(classeId),
+  );
+}
+
+export function useExamensClasse(classeId: Identifiant): EtatLecture<Examen[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.examensClasse(tenant, idOuZero(classeId)),
+    (o) => fetchExamensClasse(classeId as number, o),
+    role === 'personnel' && estPresent(classeId),
+  );
+}
+
+export function useNotesSaisies(
+  classeId: number,
+  examenId: Identifiant,
+  matiereId: Identifiant,
+): EtatLecture<NoteSaisie[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.notesSaisies(tenant, classeId, idOuZero(examenId), idOuZero(matiereId)),
+    (o) => fetchNotesSaisies(classeId, examenId as number, matiereId as number, o),
+    role === 'personnel' && estPresent(examenId) && estPresent(matiereId),
+  );
+}
+
+export function usePresences(): EtatLecture<EtatPresences> {
+  const { tenant, role } = useContexte();
+  return useLecture(queryKeys.presences(tenant), (o) => fetchPresences(o), role === 'personnel', {
+    relireAChaqueOuverture: true,
+  });
+}
+
+export function usePresencesAValider(actif: boolean): EtatLecture<PointageAValider[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.presencesAValider(tenant),
+    (o) => fetchPresencesAValider(o),
+    role === 'personnel' && actif === true,
+    { relireAChaqueOuverture: true },
+  );
+}
+
+// --- Circulars and conversations: read only once the settings allow them
+
+export function useCirculaires(): EtatLecture<Circulaire[]> {
+  const { tenant, aTenant } = useContexte();
+  const reglages = useReglages();
+  return useLecture(
+    queryKeys.circulaires(tenant),
+    (o) => fetchCirculaires(o),
+    aTenant && reglages.data?.circulaires === true,
+  );
+}
+
+export function useConversations(): EtatLecture<ConversationResume[]> {
+  const { tenant, role } = useContexte();
+  const reglages = useReglages();
+  return useLecture(
+    queryKeys.conversations(tenant),
+    (o) => fetchConversations(o),
+    role === 'parent' && reglages.data?.messagerie === true,
+  );
+}
+
+export function useConversation(conversationId: Identifiant): EtatLecture<Conversation> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.conversation(tenant, idOuZero(conversationId)),
+    (o) => fetchConversation(conversationId as number, o),
+    aTenant && estPresent(conversationId),
+  );
+}
+
+export function useInterlocuteurs(eleveId: Identifiant): EtatLecture<Interlocuteur[]> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.interlocuteurs(tenant, idOuZero(eleveId)),
+    (o) => fetchInterlocuteurs(eleveId as number, o),
+    role === 'parent' && estPresent(eleveId),
+  );
+}
+
+// --- Writes. Success steps run only once the server has accepted the write.
+
+export function useEnregistrerAppel(classeId: number): Ecriture<ResultatAppel, PresenceEleve[]> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: (presences: PresenceEleve[]) =>
+      enregistrerAppel(classeId, presences, ecriture(tenant)),
+    onSuccess: () => {
+      // Reported done at once; the open screens of the establishment re-read behind it.
+      if (tenant) void queryClient.invalidateQueries({ queryKey: [tenant] });
+    },
+  });
+}
+
+export function useEnregistrerNotes(classeId: number): Ecriture<ResultatNotes, EnvoiNotes> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: (envoi: EnvoiNotes) => enregistrerNotes(classeId, envoi, ecriture(tenant)),
+    // Done only once the open entries have been re-read, so the grade sheet that drops its edits
+    // falls back on the saved values and never flashes the old ones.
+    onSuccess: async () => {
+      if (tenant) await queryClient.invalidateQueries({ queryKey: [tenant] });
+    },
+  });
+}
+
+export interface DemandePointage {
+  action: ActionPointage;
+  commentaire?: string;
+}
+
+export function usePointer(): Ecriture<void, DemandePointage> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: ({ action, commentaire }: DemandePointage) =>
+      pointer(action, commentaire, ecriture(tenant)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
+    },
+  });
+}
+
+export interface DemandeVerdict {
+  pointageId: number;
+  verdict: Verdict;
+}
+
+export function useTrancherPointage(): Ecriture<void, DemandeVerdict> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: ({ pointageId, verdict }: DemandeVerdict) =>
+      trancherPointage(pointageId, verdict, ecriture(tenant)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.presencesAValider(tenant) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
+    },
+  });
+}
+
+export function useMarquerCirculaireLue(): Ecriture<void, number> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: (id: number) => marquerCirculaireLue(id, ecriture(tenant)),
+    onSuccess: (_resultat, id) => {
+      // Patched in place: the list is not read again for one mark.
+      queryClient.setQueryData<Circulaire[]>(queryKeys.circulaires(tenant), (liste) =>
+        liste?.map((circulaire) =>
+          circulaire.id === id ? { ...circulaire, lue: true } : circulaire,
+        ),
+      );
+    },
+  });
+}
+
+export function useOuvrirConversation(): Ecriture<ConversationCreee, DemandeConversation> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: (demande: DemandeConversation) => ouvrirConversation(demande, ecriture(tenant)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
+    },
+  });
+}
+
+export function useRepondreConversation(conversationId: number): Ecriture<void, string> {
+  const queryClient = useQueryClient();
+  const { tenant } = useContexte();
+  return useMutation({
+    mutationFn: (corps: string) => repondreConversation(conversationId, corps, ecriture(tenant)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({
+        queryKey: queryKeys.conversation(tenant, conversationId),
+      });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
+    },
+  });
+}
