@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { couleurFond, memoStyle } from './styleCache';
-import { createThemedStyles, useColors } from './theme';
-import { fontWeight } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, fontWeight } from './tokens';
 import { Txt } from './Txt';
 
 export interface AvatarProps {
@@ -51,7 +51,7 @@ const formes = memoStyle((taille: number) =>
   }),
 );
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   fondPhoto: { backgroundColor: colors.surfaceAlt },
 }));
 
@@ -78,8 +78,9 @@ function Photo({ uri, taille, nom }: { uri: string; taille: number; nom: string 
 }
 
 function AvatarBase({ nom, prenom = '', uri, taille = 44, accent }: AvatarProps) {
-  const s = useStyles();
-  const { primary, onPrimary } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { primary, onPrimary } = colorSchemes[scheme];
   const f = formes(taille);
 
   if (uri) {

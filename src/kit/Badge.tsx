@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { createThemedStyles } from './theme';
+import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing, type ColorToken } from './tokens';
 import { Txt } from './Txt';
 
@@ -15,7 +15,7 @@ const TEXTE: Readonly<Record<TonBadge, ColorToken>> = {
   info: 'primaryDark',
 };
 
-const useStyles = createThemedStyles(({ colors }) => {
+const stylesFor = createThemedStyles(({ colors }) => {
   const pilule = {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
@@ -37,7 +37,7 @@ export interface BadgeProps {
 }
 
 function BadgeBase({ texte, ton = 'neutre' }: BadgeProps) {
-  const s = useStyles();
+  const s = stylesFor(useScheme());
   return (
     <View style={s[ton] ?? s.neutre}>
       <Txt variant="micro" weight="semibold" color={TEXTE[ton] ?? TEXTE.neutre} numberOfLines={1}>

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { couleurFond, memoStyle } from './styleCache';
-import { createThemedStyles, useColors } from './theme';
-import { radius, spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export type ButtonVariante = 'plein' | 'contour' | 'discret' | 'danger';
@@ -46,7 +46,7 @@ const formes = StyleSheet.create({
   presse: { opacity: 0.85 },
 });
 
-const useStyles = createThemedStyles(({ colors, shadow }) => ({
+const stylesFor = createThemedStyles(({ colors, shadow }) => ({
   plein: { backgroundColor: colors.primary },
   contour: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.primary },
   discret: { backgroundColor: colors.surfaceAlt },
@@ -69,8 +69,9 @@ function ButtonBase({
   accent,
   style,
 }: ButtonProps) {
-  const s = useStyles();
-  const colors = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const colors = colorSchemes[scheme];
   const inactif = disabled || loading;
   const remplissage = accent ?? colors.primary;
   const degrade = variante === 'plein' && accent === undefined;

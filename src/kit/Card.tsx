@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createThemedStyles } from './theme';
+import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing } from './tokens';
 
 export interface CardProps {
@@ -12,7 +12,7 @@ export interface CardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const useStyles = createThemedStyles(({ scheme, colors, shadow }) => ({
+const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   carte: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -28,7 +28,7 @@ const useStyles = createThemedStyles(({ scheme, colors, shadow }) => ({
 }));
 
 export function Card({ children, onPress, padded = true, style }: CardProps) {
-  const s = useStyles();
+  const s = stylesFor(useScheme());
   if (onPress === undefined) {
     return <View style={[s.carte, padded && s.padded, style]}>{children}</View>;
   }

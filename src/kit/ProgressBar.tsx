@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { couleurFond } from './styleCache';
-import { createThemedStyles, useColors } from './theme';
-import { radius } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, radius } from './tokens';
 
 export interface ProgressBarProps {
   ratio: number;
@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
   remplissage: { height: '100%', borderRadius: radius.pill },
 });
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   piste: {
     height: 8,
     borderRadius: radius.pill,
@@ -30,8 +30,9 @@ export function pourcentage(ratio: number): number {
 }
 
 export function ProgressBar({ ratio, ton }: ProgressBarProps) {
-  const s = useStyles();
-  const { primary } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { primary } = colorSchemes[scheme];
   const p = pourcentage(ratio);
   const largeur = useMemo(() => ({ width: `${p}%` as DimensionValue }), [p]);
   return (

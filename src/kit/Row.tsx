@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { createThemedStyles, useColors } from './theme';
-import { spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export interface RowProps {
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
   presse: { opacity: 0.6 },
 });
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   ligne: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,8 +46,9 @@ function RowBase({
   onPress,
   dernier = false,
 }: RowProps) {
-  const s = useStyles();
-  const { textMuted } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { textMuted } = colorSchemes[scheme];
 
   const fin = present(droite) ? (
     droite

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { createThemedStyles, useColors } from './theme';
-import { spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, spacing } from './tokens';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   haut: { paddingTop: spacing.lg },
 });
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
 }));
 
@@ -53,8 +53,9 @@ export function Screen({
   hero,
   style,
 }: ScreenProps) {
-  const s = useStyles();
-  const { primary } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { primary } = colorSchemes[scheme];
   const avecHero = hero != null && hero !== false;
   // The hero keeps its own content below the top inset while its colour runs under the status area.
   const bords = useMemo(

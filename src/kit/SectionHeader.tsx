@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { createThemedStyles, useColors } from './theme';
-import { radius, spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export interface SectionHeaderProps {
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
   presse: { opacity: 0.6 },
 });
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   puce: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -40,8 +40,9 @@ const useStyles = createThemedStyles(({ colors }) => ({
 }));
 
 export function SectionHeader({ titre, action, onAction }: SectionHeaderProps) {
-  const s = useStyles();
-  const { primaryDark } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { primaryDark } = colorSchemes[scheme];
   return (
     <View style={styles.ligne}>
       <Txt variant="section" style={styles.titre} accessibilityRole="header">

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { IconName } from './states';
 import { couleurFond } from './styleCache';
 import { teinte } from './teinte';
-import { createThemedStyles, useColors } from './theme';
-import { radius, spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export interface StatTileProps {
@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   puceGrande: { width: 38, height: 38, borderRadius: radius.md },
 });
 
-const useStyles = createThemedStyles(({ scheme, colors, shadow }) => ({
+const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   tuile: {
     flex: 1,
     gap: 2,
@@ -44,8 +44,9 @@ const useStyles = createThemedStyles(({ scheme, colors, shadow }) => ({
 }));
 
 export function StatTile({ label, valeur, ton, icone, grande = false }: StatTileProps) {
-  const s = useStyles();
-  const c = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const c = colorSchemes[scheme];
   return (
     <View style={[s.tuile, grande && s.grande]}>
       {icone ? (

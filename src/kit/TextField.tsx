@@ -8,8 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { createThemedStyles, useColors } from './theme';
-import { fontSize, radius, spacing } from './tokens';
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, fontSize, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
   multiligne: { textAlignVertical: 'top', paddingTop: spacing.md },
 });
 
-const useStyles = createThemedStyles(({ colors }) => ({
+const stylesFor = createThemedStyles(({ colors }) => ({
   boite: {
     minHeight: 50,
     borderWidth: 1.5,
@@ -63,8 +63,9 @@ export function TextField({
   ref,
   ...rest
 }: TextFieldProps) {
-  const s = useStyles();
-  const { textMuted } = useColors();
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { textMuted } = colorSchemes[scheme];
   const [focused, setFocused] = useState(false);
   const enErreur = erreur != null && erreur !== '';
 

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { couleurTexte } from './styleCache';
-import { createThemedStyles } from './theme';
+import { createThemedStyles, useScheme } from './theme';
 import { fontSize, fontWeight, type ColorToken, type FontWeightName } from './tokens';
 
 export type TxtVariant = 'titre' | 'sousTitre' | 'section' | 'corps' | 'legende' | 'micro';
@@ -37,7 +37,7 @@ const weights = StyleSheet.create({
 
 const centre = StyleSheet.create({ center: { textAlign: 'center' } }).center;
 
-const usePaletteColors = createThemedStyles(
+const paletteColors = createThemedStyles(
   ({ colors }) =>
     Object.fromEntries(Object.entries(colors).map(([cle, valeur]) => [cle, { color: valeur }])) as {
       [K in ColorToken]: TextStyle;
@@ -54,7 +54,7 @@ function TxtBase({
   children,
   ...rest
 }: TxtProps) {
-  const palette = usePaletteColors();
+  const palette = paletteColors(useScheme());
   return (
     <Text
       {...rest}

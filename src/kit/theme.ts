@@ -59,15 +59,15 @@ export interface Theme {
 }
 
 /**
- * Turns a style builder into a hook whose style sheet is built once per scheme and then
- * reused by every instance, so list rows rendered by the hundred do no styling work.
+ * Turns a style builder into a getter whose style sheet is built once per scheme and then
+ * shared by every instance, so list rows rendered by the hundred do no styling work.
+ * Components read the scheme once with `useScheme` and pass it in.
  */
 export function createThemedStyles<T extends StyleSheet.NamedStyles<T>>(
   build: (theme: Theme) => T,
-): () => T {
+): (scheme: SchemeName) => T {
   const cache: Partial<Record<SchemeName, T>> = {};
-  return function useThemedStyles(): T {
-    const scheme = useScheme();
+  return (scheme) => {
     let sheet = cache[scheme];
     if (sheet === undefined) {
       sheet = StyleSheet.create(
