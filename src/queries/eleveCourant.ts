@@ -1,0 +1,78 @@
+import { useMemo } from 'react';
+import { create } from 'zustand';
+
+import type { Enfant } from '@/api';
+import { useProfilActif } from '@/session/useAuthStore';
+
+import { useEnfants } from './bindings';
+
+interface EtatEnfants {
+  /** The child chosen in each establishment; kept in memory only, never cleared. */
+  parTenant: Record<string, number>;
+  selectionner: (tenant: string, enfantId: number) => void;
+  enfantDe: (tenant: string) => number | undefined;
+}
+
+export const useEnfantStore = create<EtatEnfants>()((set, get) => ({
+  parTenant: {},
+  selectionner: (tenant, enfantId) =>
+    set((etat) => ({ parTenant: { ...etat.parTenant, [tenant]: enfantId } })),
+  enfantDe: (tenant) => get().parTenant[tenant],
+}));
+
+export interface EleveCourant {
+  eleveId: number | undefined;
+  enfants: Enfant[];
+  enfantActif: Enfant | undefined;
+  selectionner: (enfantId: number) => void;
+  chargement: boolean;
+  erreur: Error | null;
+}
+
+const AUCUN_ENFANT: Enfant[] = [];
+const rien = () => {};
+
+/** A profile's own identifier as a number; the server may send it as text. */
+function identifiantLocal(valeur: number | string | null | undefined): number | undefined {
+  const id = typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : valeur;
+  return typeof id === 'number' && Number.isFinite(id) && id !== 0 ? id : undefined;
+}
+
+/** The pupil whose data a family screen shows, with the children a parent may choose from. */
+export function useEleveCourant(): EleveCourant {
+  const profil = useProfilActif();
+  const enfantsLus = useEnfants();
+  const parTenant = useEnfantStore((etat) => etat.parTenant);
+  const enregistrer = useEnfantStore((etat) => etat.selectionner);
+
+  const estParent = profil?.role === 'parent';
+  const tenant = profil?.tenant ?? '';
+  const objetLocalId = profil?.objetLocalId;
+  const enfants = enfantsLus.data ?? AUCUN_ENFANT;
+  const choix = parTenant[tenant];
+  const chargement = enfantsLus.isLoading;
+  const erreur = enfantsLus.error ?? null;
+
+  return useMemo<EleveCourant>(() => {
+    if (!estParent) {
+      return {
+        eleveId: identifiantLocal(objetLocalId),
+        enfants: AUCUN_ENFANT,
+        enfantActif: undefined,
+        selectionner: rien,
+        chargement: false,
+        erreur: null,
+      };
+    }
+    // A choice whose child has left the list falls back to the first child but stays stored.
+    const enfantActif = enfants.find((enfant) => enfant.id === choix) ?? enfants[0];
+    return {
+      eleveId: enfantActif?.id,
+      enfants,
+      enfantActif,
+      selectionner: (enfantId: number) => enregistrer(tenant, enfantId),
+      chargement,
+      erreur,
+    };
+  }, [estParent, objetLocalId, enfants, choix, enregistrer, tenant, chargement, erreur]);
+}

@@ -1,0 +1,4 @@
+export * from './queryKeys';
+export * from './queryClient';
+export * from './bindings';
+export * from './eleveCourant';
