@@ -37,9 +37,6 @@ import {
   type TestServer,
 } from './testSupport';
 
-// Node's build of axios sends real HTTP under the React Native preset.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 // The device's secure storage is the one part doubled; a write can be held to catch the moment of
 // a profile switch when the session reference already names the new establishment.
 const mockStockage = { retenue: null as Promise<void> | null };

@@ -19,8 +19,6 @@ import {
   type TestServer,
 } from './testSupport';
 
-// Node's build of axios sends real HTTP under the React Native preset.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/session/secureStorage', () => ({
   getItem: async () => null,
   setItem: async () => undefined,

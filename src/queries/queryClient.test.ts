@@ -4,9 +4,6 @@ import { apiClient, ApiError } from '@/session/apiClient';
 import { queryKeys } from './queryKeys';
 import { demarrerServeur, nouveauClient, servir, type Reply, type TestServer } from './testSupport';
 
-// Node's build of axios sends real HTTP under the React Native preset.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 let server: TestServer;
 
 beforeAll(async () => {
