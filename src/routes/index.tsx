@@ -1,3 +1,1 @@
-import EcranAttente from '@/screens/accueil/EcranAttente';
-
-export default EcranAttente;
+export { Index as default } from '@/shell/Index';

@@ -1,11 +1,11 @@
-import type { RoleKey as Role } from '@/kit/tokens';
+import type { Role, StatutSession } from '@/session';
 
 import { accueilParRole } from './roles';
 
 // Where a route may be shown, decided from the session state alone. Each guard re-reads the
 // store on every change, so a sign-out anywhere takes effect at once.
 
-export type Statut = 'chargement' | 'connecte' | 'deconnecte';
+export type Statut = StatutSession;
 
 export type Decision =
   { action: 'attendre' } | { action: 'afficher' } | { action: 'rediriger'; vers: string };

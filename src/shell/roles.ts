@@ -1,4 +1,4 @@
-import type { RoleKey as Role } from '@/kit/tokens';
+import type { Role } from '@/session';
 
 /** Home route of each role. */
 export const accueilParRole = {

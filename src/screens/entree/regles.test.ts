@@ -1,4 +1,5 @@
 import {
+  demandeInscription,
   erreurIdentifiant,
   erreurMotDePasse,
   estEmail,
@@ -72,5 +73,22 @@ describe('erreurIdentifiant', () => {
     ['+237 6 90 00 00 01', null],
   ])('%j → %j', (texte, attendu) => {
     expect(erreurIdentifiant(texte)).toBe(attendu);
+  });
+});
+
+describe('demandeInscription', () => {
+  const base = { prenom: '  Awa ', nom: ' Mbarga ', motDePasse: ' secret 123 ' };
+
+  it.each([
+    ['  Awa.Mbarga@Exemple.CM ', { email: 'awa.mbarga@exemple.cm' }],
+    ['+237 6 90 00 00 01', { telephone: '690000001' }],
+    ['690000001@exemple.cm', { email: '690000001@exemple.cm', telephone: '690000001' }],
+  ])('%j', (identifiant, attendu) => {
+    expect(demandeInscription({ ...base, identifiant })).toEqual({
+      prenom: 'Awa',
+      nom: 'Mbarga',
+      motDePasse: ' secret 123 ',
+      ...attendu,
+    });
   });
 });

@@ -1,3 +1,5 @@
+import type { DemandeInscription } from '@/session';
+
 // Identifier and password rules of the registration form. Pure functions of their text.
 
 const MOTIF_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -38,4 +40,27 @@ export function erreurIdentifiant(texte: string): string | null {
     return 'Saisissez un e-mail valide ou un numéro à 9 chiffres.';
   }
   return null;
+}
+
+export interface ChampsInscription {
+  prenom: string;
+  nom: string;
+  identifiant: string;
+  motDePasse: string;
+}
+
+/**
+ * The registration request: names trimmed; the identifier sent as an e-mail (lower case), as a
+ * telephone number (normalised), or as both when it passes both tests; the password as typed.
+ */
+export function demandeInscription(champs: ChampsInscription): DemandeInscription {
+  const identifiant = champs.identifiant.trim();
+  const demande: DemandeInscription = {
+    nom: champs.nom.trim(),
+    prenom: champs.prenom.trim(),
+    motDePasse: champs.motDePasse,
+  };
+  if (estEmail(identifiant)) demande.email = identifiant.toLowerCase();
+  if (estTelephone(identifiant)) demande.telephone = normaliserTelephone(identifiant);
+  return demande;
 }

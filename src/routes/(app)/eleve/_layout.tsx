@@ -1,0 +1,1 @@
+export { EleveLayout as default } from '@/shell/OngletsRoles';

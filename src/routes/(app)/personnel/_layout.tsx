@@ -1,0 +1,1 @@
+export { PersonnelLayout as default } from '@/shell/OngletsRoles';

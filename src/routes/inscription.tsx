@@ -1,0 +1,1 @@
+export { InscriptionScreen as default } from '@/screens/entree/InscriptionScreen';

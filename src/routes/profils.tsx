@@ -1,0 +1,1 @@
+export { ProfilsScreen as default } from '@/screens/entree/ProfilsScreen';

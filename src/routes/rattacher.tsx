@@ -1,0 +1,1 @@
+export { RattacherScreen as default } from '@/screens/entree/RattacherScreen';

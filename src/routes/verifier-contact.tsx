@@ -1,0 +1,1 @@
+export { VerifierContactScreen as default } from '@/screens/entree/VerifierContactScreen';

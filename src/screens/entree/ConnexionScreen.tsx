@@ -1,0 +1,114 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Button, Screen, spacing, TextField, Txt } from '@/kit';
+import { alerte } from '@/kit/alerte';
+import { ApiError, useAuthStore } from '@/session';
+import { gardeConnexion } from '@/shell/gardes';
+
+import { AvecBascule, ESPACE_BASCULE, Logo, stylesEntree } from './elements';
+
+export function motDePasseOublie(): void {
+  alerte(
+    'Mot de passe oublié',
+    'Contactez le secrétariat de votre établissement : il vérifiera votre identité et réinitialisera votre mot de passe.',
+  );
+}
+
+export function ConnexionScreen() {
+  const router = useRouter();
+  const statut = useAuthStore((etat) => etat.statut);
+  const seConnecter = useAuthStore((etat) => etat.seConnecter);
+
+  const [identifiant, setIdentifiant] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [masque, setMasque] = useState(true);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  // Two quick presses land before the busy flag is drawn: the ref refuses the second at once.
+  const enCours = useRef(false);
+
+  const valide = identifiant.trim() !== '' && motDePasse !== '';
+
+  async function soumettre() {
+    if (!valide || enCours.current) return;
+    enCours.current = true;
+    setErreur(null);
+    setOccupe(true);
+    try {
+      await seConnecter(identifiant.trim(), motDePasse);
+      router.replace('/');
+    } catch (e) {
+      setErreur(e instanceof ApiError ? e.message : 'Connexion impossible.');
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  }
+
+  const decision = gardeConnexion(statut);
+  if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
+
+  return (
+    <Screen edges={['top', 'bottom']}>
+      <View style={stylesEntree.entete}>
+        <Logo largeur={220} hauteur={194} />
+        <Txt variant="legende" color="textSecondary" center style={styles.slogan}>
+          Un seul compte pour tous vos établissements
+        </Txt>
+      </View>
+
+      <TextField
+        label="Email ou téléphone"
+        value={identifiant}
+        onChangeText={setIdentifiant}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="username"
+        textContentType="username"
+        placeholder="prenom.nom@exemple.cm"
+      />
+      <AvecBascule masque={masque} onBascule={() => setMasque((m) => !m)}>
+        <TextField
+          label="Mot de passe"
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          secureTextEntry={masque}
+          autoComplete="current-password"
+          textContentType="password"
+          placeholder="••••••••"
+          returnKeyType="go"
+          onSubmitEditing={soumettre}
+          erreur={erreur}
+          style={ESPACE_BASCULE}
+        />
+      </AvecBascule>
+
+      <Button titre="Se connecter" onPress={soumettre} disabled={!valide} loading={occupe} />
+
+      <Pressable accessibilityRole="button" onPress={motDePasseOublie} style={stylesEntree.lien}>
+        <Txt variant="legende" color="primary" weight="medium" center>
+          Mot de passe oublié ?
+        </Txt>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/inscription')}
+        style={stylesEntree.lien}
+      >
+        <Txt variant="legende" color="textSecondary" center>
+          Pas encore de compte ?{' '}
+          <Txt variant="legende" color="primary" weight="semibold">
+            Créer un compte
+          </Txt>
+        </Txt>
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  slogan: { marginTop: spacing.sm },
+});

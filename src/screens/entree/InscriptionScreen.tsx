@@ -1,0 +1,174 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Button, Screen, spacing, TextField, Txt } from '@/kit';
+import { ApiError, useAuthStore, type FieldErrors } from '@/session';
+
+import { AvecBascule, ESPACE_BASCULE, Logo, stylesEntree } from './elements';
+import {
+  demandeInscription,
+  erreurIdentifiant,
+  erreurMotDePasse,
+  estEmail,
+  estTelephone,
+} from './regles';
+
+function premiere(erreurs: FieldErrors, champ: string): string | null {
+  return erreurs[champ]?.[0] ?? null;
+}
+
+export function InscriptionScreen() {
+  const router = useRouter();
+  const inscrire = useAuthStore((etat) => etat.inscrire);
+
+  const [prenom, setPrenom] = useState('');
+  const [nom, setNom] = useState('');
+  const [identifiant, setIdentifiant] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [masque, setMasque] = useState(true);
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [erreursChamps, setErreursChamps] = useState<FieldErrors>({});
+  const enCours = useRef(false);
+
+  const identifiantNet = identifiant.trim();
+  const identifiantValide = estEmail(identifiantNet) || estTelephone(identifiantNet);
+  const messageMotDePasse = motDePasse !== '' ? erreurMotDePasse(motDePasse) : null;
+  const differents = confirmation !== '' && confirmation !== motDePasse;
+  const valide =
+    nom.trim() !== '' &&
+    prenom.trim() !== '' &&
+    identifiantValide &&
+    erreurMotDePasse(motDePasse) === null &&
+    confirmation === motDePasse;
+
+  async function soumettre() {
+    if (!valide || enCours.current) return;
+    enCours.current = true;
+    setErreur(null);
+    setErreursChamps({});
+    setOccupe(true);
+    try {
+      const attente = await inscrire(demandeInscription({ prenom, nom, identifiant, motDePasse }));
+      if (attente) {
+        router.push({
+          pathname: '/verification',
+          params: { identifiant: attente.identifiant, canal: attente.canal },
+        });
+      } else {
+        router.replace('/');
+      }
+    } catch (e) {
+      if (e instanceof ApiError) {
+        setErreur(e.message);
+        setErreursChamps(e.fieldErrors);
+      } else {
+        setErreur('Inscription impossible.');
+      }
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  }
+
+  const erreurIdent =
+    premiere(erreursChamps, 'email') ??
+    premiere(erreursChamps, 'telephone') ??
+    (identifiantNet !== '' ? erreurIdentifiant(identifiantNet) : null);
+
+  return (
+    <Screen edges={['top', 'bottom']}>
+      <View style={stylesEntree.entete}>
+        <Logo largeur={150} hauteur={132} />
+        <Txt variant="sousTitre" center style={styles.titre}>
+          Créer mon compte
+        </Txt>
+        <Txt variant="legende" color="textSecondary" center style={styles.sousTitre}>
+          Un seul compte, quel que soit votre rôle dans l’établissement.
+        </Txt>
+      </View>
+
+      <View style={styles.ligne}>
+        <View style={styles.moitie}>
+          <TextField
+            label="Prénom"
+            value={prenom}
+            onChangeText={setPrenom}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            textContentType="givenName"
+            erreur={premiere(erreursChamps, 'prenom')}
+          />
+        </View>
+        <View style={styles.moitie}>
+          <TextField
+            label="Nom"
+            value={nom}
+            onChangeText={setNom}
+            autoCapitalize="words"
+            autoComplete="family-name"
+            textContentType="familyName"
+            erreur={premiere(erreursChamps, 'nom')}
+          />
+        </View>
+      </View>
+
+      <TextField
+        label="E-mail ou téléphone"
+        value={identifiant}
+        onChangeText={setIdentifiant}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        placeholder="prenom.nom@exemple.cm ou 6XX XX XX XX"
+        erreur={erreurIdent}
+      />
+      <AvecBascule masque={masque} onBascule={() => setMasque((m) => !m)}>
+        <TextField
+          label="Mot de passe"
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          secureTextEntry={masque}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          erreur={premiere(erreursChamps, 'motDePasse') ?? messageMotDePasse}
+          style={ESPACE_BASCULE}
+        />
+      </AvecBascule>
+      <TextField
+        label="Confirmer le mot de passe"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry={masque}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        placeholder="••••••••"
+        returnKeyType="go"
+        onSubmitEditing={soumettre}
+        erreur={differents ? 'Les deux mots de passe diffèrent.' : erreur}
+      />
+
+      <Button titre="Créer mon compte" onPress={soumettre} disabled={!valide} loading={occupe} />
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.replace('/connexion')}
+        style={stylesEntree.lien}
+      >
+        <Txt variant="legende" color="primary" weight="medium" center>
+          J’ai déjà un compte — me connecter
+        </Txt>
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { marginTop: spacing.md },
+  sousTitre: { marginTop: spacing.xs },
+  ligne: { flexDirection: 'row', gap: spacing.md },
+  moitie: { flex: 1 },
+});

@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  Button,
+  Card,
+  EmptyState,
+  radius,
+  roleColors,
+  Screen,
+  spacing,
+  Txt,
+  useColors,
+} from '@/kit';
+import type { IconName } from '@/kit';
+import { useAuthStore, type Profil, type Role } from '@/session';
+import { gardeProfils } from '@/shell/gardes';
+import { accueilParRole, libelleRole } from '@/shell/roles';
+
+export const ICONE_ROLE: Readonly<Record<Role, IconName>> = {
+  parent: 'people',
+  eleve: 'school',
+  personnel: 'briefcase',
+};
+
+export function estUtilisable(profil: Profil): boolean {
+  return profil.statut === 'actif';
+}
+
+function CarteProfil({ profil, onChoisir }: { profil: Profil; onChoisir: (p: Profil) => void }) {
+  const c = useColors();
+  const utilisable = estUtilisable(profil);
+  const couleurRole = roleColors[profil.role];
+  return (
+    <Card
+      onPress={utilisable ? () => onChoisir(profil) : undefined}
+      style={!utilisable && styles.suspendu}
+    >
+      <View style={styles.ligne}>
+        <View style={[styles.carre, { backgroundColor: couleurRole }]}>
+          <Ionicons name={ICONE_ROLE[profil.role]} size={22} color={c.onPrimary} />
+        </View>
+        <View style={styles.textes}>
+          <Txt variant="section" numberOfLines={2}>
+            {profil.etablissementNom}
+          </Txt>
+          <Txt variant="legende" weight="semibold" tint={couleurRole}>
+            {libelleRole[profil.role]}
+          </Txt>
+          <Txt variant="legende" color="textSecondary">
+            {utilisable ? profil.libelle : 'Profil suspendu par l’établissement'}
+          </Txt>
+        </View>
+        {utilisable ? <Ionicons name="chevron-forward" size={20} color={c.textMuted} /> : null}
+      </View>
+    </Card>
+  );
+}
+
+export function ProfilsScreen() {
+  const router = useRouter();
+  const c = useColors();
+  const statut = useAuthStore((etat) => etat.statut);
+  const compte = useAuthStore((etat) => etat.compte);
+  const profils = useAuthStore((etat) => etat.profils);
+  const choisirProfil = useAuthStore((etat) => etat.choisirProfil);
+  const seDeconnecter = useAuthStore((etat) => etat.seDeconnecter);
+
+  async function selectionner(profil: Profil) {
+    await choisirProfil(profil);
+    router.replace(accueilParRole[profil.role]);
+  }
+
+  const decision = gardeProfils(statut);
+  if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
+
+  return (
+    <Screen edges={['top', 'bottom']}>
+      <View style={styles.entete}>
+        <Txt variant="titre">Bonjour {compte?.prenom ?? ''}</Txt>
+        <Txt variant="legende" color="textSecondary" style={styles.sousTitre}>
+          {profils.length > 1 ? 'Choisissez l’établissement à consulter.' : 'Votre établissement'}
+        </Txt>
+      </View>
+
+      {profils.length === 0 ? (
+        <View style={styles.vide}>
+          <EmptyState
+            icone="link-outline"
+            titre="Aucun profil rattaché"
+            message="Votre compte n’est encore lié à aucun établissement. C’est le rattachement qui détermine votre rôle."
+          />
+          <Button titre="Rattacher un établissement" onPress={() => router.push('/rattacher')} />
+        </View>
+      ) : (
+        profils.map((profil) => (
+          <CarteProfil key={String(profil.id)} profil={profil} onChoisir={selectionner} />
+        ))
+      )}
+
+      <Card onPress={() => void seDeconnecter()} style={styles.deconnexion}>
+        <View style={styles.ligne}>
+          <Ionicons name="log-out-outline" size={20} color={c.danger} />
+          <Txt color="danger" weight="medium">
+            Se déconnecter
+          </Txt>
+        </View>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  entete: { marginTop: spacing.lg, marginBottom: spacing.xl },
+  sousTitre: { marginTop: spacing.xs },
+  vide: { marginBottom: spacing.xl },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  carre: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textes: { flex: 1, gap: 2 },
+  suspendu: { opacity: 0.5 },
+  deconnexion: { marginTop: spacing.md },
+});

@@ -1,0 +1,86 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useMemo } from 'react';
+
+import { roleColors, useColors } from '@/kit';
+import { useReglages } from '@/queries';
+
+import { icone, optionsOnglets } from './onglets';
+import { circulairesVisible, echangesVisible } from './visibilite';
+
+// The three role tab bars. A tab that is not shown keeps its route (href null): it still opens
+// by path, inside the tab area.
+
+function useOptions(role: keyof typeof roleColors) {
+  const couleurs = useColors();
+  return useMemo(() => optionsOnglets(roleColors[role], couleurs), [role, couleurs]);
+}
+
+export function ParentLayout() {
+  const options = useOptions('parent');
+  const { data: reglages } = useReglages();
+  const echanges = echangesVisible(reglages);
+  return (
+    <Tabs screenOptions={options}>
+      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
+      <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
+      <Tabs.Screen name="finance" options={{ title: 'Scolarité', tabBarIcon: icone('wallet') }} />
+      <Tabs.Screen
+        name="emploi-du-temps"
+        options={{ title: 'Emploi', tabBarIcon: icone('calendar') }}
+      />
+      <Tabs.Screen
+        name="echanges"
+        options={{
+          title: 'Échanges',
+          tabBarIcon: icone('chatbubbles'),
+          href: echanges ? undefined : null,
+        }}
+      />
+      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
+    </Tabs>
+  );
+}
+
+export function EleveLayout() {
+  const options = useOptions('eleve');
+  const { data: reglages } = useReglages();
+  const circulaires = circulairesVisible(reglages);
+  return (
+    <Tabs screenOptions={options}>
+      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
+      <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
+      <Tabs.Screen
+        name="emploi-du-temps"
+        options={{ title: 'Emploi du temps', tabBarIcon: icone('time') }}
+      />
+      <Tabs.Screen
+        name="circulaires"
+        options={{
+          title: 'Circulaires',
+          tabBarIcon: icone('megaphone'),
+          href: circulaires ? undefined : null,
+        }}
+      />
+      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
+    </Tabs>
+  );
+}
+
+export function PersonnelLayout() {
+  const options = useOptions('personnel');
+  return (
+    <Tabs screenOptions={options}>
+      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
+      <Tabs.Screen name="classes" options={{ title: 'Mes classes', tabBarIcon: icone('people') }} />
+      <Tabs.Screen
+        name="emploi-du-temps"
+        options={{ title: 'Mes cours', tabBarIcon: icone('calendar') }}
+      />
+      <Tabs.Screen name="presences" options={{ title: 'Présences', tabBarIcon: icone('time') }} />
+      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
+      <Tabs.Screen name="classe/[id]" options={{ href: null }} />
+      <Tabs.Screen name="notes/[id]" options={{ href: null }} />
+      <Tabs.Screen name="validation-presences" options={{ href: null }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,28 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+
+import { useAuthStore } from '@/session';
+
+// Held from the moment the root module loads, so nothing is drawn before the session is restored.
+export function retenirSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // Already hidden or not available (tests, some web hosts): nothing to hold.
+  });
+}
+
+/** Restores the session once, and lets the splash go as soon as the restore has ended. */
+export function useDemarrage(): void {
+  const statut = useAuthStore((etat) => etat.statut);
+
+  useEffect(() => {
+    void useAuthStore.getState().hydrater();
+  }, []);
+
+  useEffect(() => {
+    if (statut !== 'chargement') {
+      SplashScreen.hideAsync().catch(() => {
+        // Nothing to hide.
+      });
+    }
+  }, [statut]);
+}
