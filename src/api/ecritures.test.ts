@@ -1,0 +1,140 @@
+// What each write puts on the wire: absent members are left out, never sent as null.
+import { apiClient } from '@/session/apiClient';
+import { startTestServer, type TestServer } from '@/session/testServer';
+
+import { marquerCirculaireLue, ouvrirConversation, repondreConversation } from './messagerie';
+import {
+  enregistrerAppel,
+  enregistrerNotes,
+  fetchNotesSaisies,
+  pointer,
+  trancherPointage,
+} from './personnel';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  server.handle(() => ({ status: 200, json: { id: 1 } }));
+  apiClient.defaults.baseURL = `${server.url}/api/v1`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
+  [
+    'circulaire lue sans corps',
+    () => marquerCirculaireLue(7),
+    'POST',
+    '/scolaire/circulaires/7/lue/',
+    undefined,
+  ],
+  [
+    'message au secrétariat sans enseignant',
+    () =>
+      ouvrirConversation({
+        sujet: 'Retard',
+        corps: 'Bonjour',
+        eleve: 3,
+        destinataire: 'secretariat',
+        enseignant: 9,
+      }),
+    'POST',
+    '/scolaire/conversations/',
+    { sujet: 'Retard', corps: 'Bonjour', eleve: 3, destinataire: 'secretariat' },
+  ],
+  [
+    'message à un enseignant',
+    () =>
+      ouvrirConversation({
+        sujet: 'Devoir',
+        corps: 'Bonjour',
+        eleve: 3,
+        destinataire: 'enseignant',
+        enseignant: 9,
+      }),
+    'POST',
+    '/scolaire/conversations/',
+    { sujet: 'Devoir', corps: 'Bonjour', eleve: 3, destinataire: 'enseignant', enseignant: 9 },
+  ],
+  [
+    'réponse',
+    () => repondreConversation(4, 'Merci'),
+    'POST',
+    '/scolaire/conversations/4/',
+    { corps: 'Merci' },
+  ],
+  [
+    'appel vide',
+    () => enregistrerAppel(2, []),
+    'POST',
+    '/personnel/classes/2/appel/',
+    { presences: [] },
+  ],
+  [
+    'notes',
+    () =>
+      enregistrerNotes(2, {
+        examenId: 5,
+        matiereId: 6,
+        notes: [{ eleveId: 1, valeur: null, absent: false }],
+      }),
+    'POST',
+    '/personnel/classes/2/notes/',
+    { examenId: 5, matiereId: 6, notes: [{ eleveId: 1, valeur: null, absent: false }] },
+  ],
+  [
+    'arrivée sans commentaire',
+    () => pointer('arrivee', '   '),
+    'POST',
+    '/personnel/presences/',
+    { action: 'arrivee' },
+  ],
+  [
+    'départ commenté',
+    () => pointer('depart', ' Réunion '),
+    'POST',
+    '/personnel/presences/',
+    { action: 'depart', commentaire: 'Réunion' },
+  ],
+  [
+    'validation sans heures',
+    () => trancherPointage(8, { decision: 'valide', motif: '' }),
+    'POST',
+    '/personnel/presences/8/validation/',
+    { decision: 'valide' },
+  ],
+  [
+    'rejet motivé avec heures retenues',
+    () =>
+      trancherPointage(8, {
+        decision: 'rejete',
+        motif: ' Absent ',
+        heureArrivee: '08:00',
+        heureDepart: '12:00',
+      }),
+    'POST',
+    '/personnel/presences/8/validation/',
+    { decision: 'rejete', motif: 'Absent', heureArrivee: '08:00', heureDepart: '12:00' },
+  ],
+];
+
+describe('corps des écritures', () => {
+  it.each(cas)('%s', async (_nom, appel, methode, chemin, corps) => {
+    await appel();
+    expect(server.received).toHaveLength(1);
+    const [requete] = server.received;
+    expect(requete.method).toBe(methode);
+    expect(requete.url).toBe(`/api/v1${chemin}`);
+    if (corps === undefined) expect(requete.body).toBe('');
+    else expect(JSON.parse(requete.body)).toStrictEqual(corps);
+  });
+
+  it("envoie l'examen et la matière d'une feuille de notes en paramètres", async () => {
+    server.handle(() => ({ status: 200, json: [] }));
+    await fetchNotesSaisies(2, 5, 6);
+    expect(server.received[0].url).toBe('/api/v1/personnel/classes/2/notes/?examen=5&matiere=6');
+  });
+});
