@@ -14,6 +14,7 @@ import {
   useConversations,
   useEnregistrerAppel,
   useEnregistrerNotes,
+  useMarquerCirculaireLue,
   useNotes,
   useNotesSaisies,
   usePointer,
@@ -203,6 +204,32 @@ describe('invalidation', () => {
     await waitFor(() => expect(recues(server, 'GET', '/scolaire/conversations/')).toHaveLength(2));
     await act(() => attendre(50));
     expect(recues(server, 'GET', '/scolaire/conversations/2/')).toHaveLength(1);
+  });
+
+  it('marking a circular read patches the cached list without reading it again', async () => {
+    activer(PARENT_A);
+    const circulaire = (id: number): Circulaire => ({
+      id,
+      titre: `Circulaire ${id}`,
+      corps: 'Texte',
+      cible: 'Tous',
+      lue: false,
+    });
+    servir(server, {
+      'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: false } },
+      'GET /scolaire/circulaires/': { json: [circulaire(1), circulaire(2)] },
+      'POST /scolaire/circulaires/2/lue/': { status: 204 },
+    });
+    const { result } = rendre(() => ({ liste: useCirculaires(), lire: useMarquerCirculaireLue() }));
+    await waitFor(() => expect(result.current.liste.data).toHaveLength(2));
+
+    await act(() => result.current.lire.mutateAsync(2));
+
+    await waitFor(() =>
+      expect(result.current.liste.data?.map((c) => c.lue)).toEqual([false, true]),
+    );
+    await act(() => attendre(50));
+    expect(recues(server, 'GET', '/scolaire/circulaires/')).toHaveLength(1);
   });
 
   it('a refused roll call changes no entry', async () => {
