@@ -1,0 +1,126 @@
+import { useRouter } from 'expo-router';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Cours } from '@/api';
+import { Card, Row, Screen, SectionHeader, StatTile, Txt, spacing, useColors } from '@/kit';
+import { useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
+
+import { CarteMoyenne } from './CarteMoyenne';
+import { EnteteProfil } from './EnteteProfil';
+import { jourSemaine } from './jourSemaine';
+import { LigneNoteAccueil, sousTitreCours } from './lignes';
+import { moyennePonderee } from './moyennePonderee';
+
+const DEBORD = 36;
+
+const LigneCoursDuJour = memo(function LigneCoursDuJour({
+  cours,
+  dernier,
+}: {
+  cours: Cours;
+  dernier: boolean;
+}) {
+  return (
+    <Row
+      titre={cours.matiere}
+      sousTitre={sousTitreCours(cours)}
+      valeur={cours.heureDebut}
+      dernier={dernier}
+    />
+  );
+});
+
+// The pupil's own home: no selector, no loading or error panel; blocks fill in as reads arrive.
+export function AccueilEleve() {
+  const router = useRouter();
+  const c = useColors();
+  const { eleveId } = useEleveCourant();
+  const notes = useNotes(eleveId);
+  const absences = useAbsences(eleveId);
+  const edt = useEmploiDuTemps(eleveId);
+  const [aujourdhui] = useState(() => jourSemaine());
+
+  const moyenne = useMemo(() => moyennePonderee(notes.data ?? []), [notes.data]);
+  const coursDuJour = useMemo(
+    () => (edt.data ?? []).filter((cours) => cours.jour === aujourdhui),
+    [edt.data, aujourdhui],
+  );
+  const dernieresNotes = useMemo(() => (notes.data ?? []).slice(0, 4), [notes.data]);
+  const nbAbsences = absences.data?.length ?? 0;
+
+  const { refetch: relireNotes } = notes;
+
+  return (
+    <Screen
+      hero={<EnteteProfil debord={DEBORD} />}
+      onRefresh={() => {
+        if (eleveId) void relireNotes();
+      }}
+      refreshing={notes.isRefetching}
+    >
+      <View style={styles.rangeeHaute}>
+        <CarteMoyenne moyenne={moyenne} />
+        <View style={styles.colonne}>
+          <StatTile
+            label="Cours aujourd'hui"
+            valeur={String(coursDuJour.length)}
+            icone="time-outline"
+            ton={c.primary}
+          />
+          <StatTile
+            label="Absences"
+            valeur={String(nbAbsences)}
+            icone="alert-circle-outline"
+            ton={c.info}
+          />
+        </View>
+      </View>
+
+      <SectionHeader
+        titre="Cours du jour"
+        action="Semaine"
+        onAction={() => router.navigate('/eleve/emploi-du-temps')}
+      />
+      <Card>
+        {coursDuJour.length === 0 ? (
+          <Txt color="textSecondary">Pas de cours programmé aujourd’hui.</Txt>
+        ) : (
+          coursDuJour.map((cours, i) => (
+            <LigneCoursDuJour key={cours.id} cours={cours} dernier={i === coursDuJour.length - 1} />
+          ))
+        )}
+      </Card>
+
+      <SectionHeader
+        titre="Dernières notes"
+        action="Tout voir"
+        onAction={() => router.navigate('/eleve/notes')}
+      />
+      <Card>
+        {dernieresNotes.length === 0 ? (
+          <Txt color="textSecondary">Aucune note publiée.</Txt>
+        ) : (
+          dernieresNotes.map((note, i) => (
+            <LigneNoteAccueil
+              key={note.id}
+              note={note}
+              avecDate={false}
+              dernier={i === dernieresNotes.length - 1}
+            />
+          ))
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  rangeeHaute: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    marginTop: -DEBORD,
+    marginBottom: spacing.lg,
+  },
+  colonne: { flex: 1, gap: spacing.md },
+});

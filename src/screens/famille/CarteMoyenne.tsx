@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Anneau, Card, Txt, formatMoyenne, spacing, useColors } from '@/kit';
+
+interface Props {
+  moyenne: number | null;
+}
+
+export function CarteMoyenne({ moyenne }: Props) {
+  const c = useColors();
+  const ton = moyenne === null ? c.textMuted : moyenne < 10 ? c.danger : c.success;
+  return (
+    <Card style={styles.carte}>
+      <Anneau ratio={(moyenne ?? 0) / 20} couleur={ton} taille={96} epaisseur={9}>
+        <View style={styles.centre}>
+          <Txt variant="section" weight="bold" tint={ton}>
+            {formatMoyenne(moyenne)}
+          </Txt>
+          <Txt variant="micro" color="textMuted">
+            / 20
+          </Txt>
+        </View>
+      </Anneau>
+      <Txt variant="micro" color="textSecondary" center style={styles.legende}>
+        MOYENNE GÉNÉRALE
+      </Txt>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 0 },
+  centre: { alignItems: 'center' },
+  legende: { marginTop: spacing.sm },
+});

@@ -1,0 +1,132 @@
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Cours } from '@/api';
+import {
+  Card,
+  EmptyState,
+  ErrorState,
+  LoadingState,
+  Row,
+  Screen,
+  SectionHeader,
+  Txt,
+  nomJour,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
+
+import { jourSemaine } from './jourSemaine';
+import { sousTitreCours } from './lignes';
+import { construireSemaine } from './semaine';
+
+interface Props {
+  titre?: string;
+  cours?: readonly Cours[] | null;
+  chargement: boolean;
+  erreur: unknown;
+  onRefresh: () => void;
+  rafraichissement?: boolean;
+  messageVide?: string;
+  // Shown in place of the body when there is nobody to read the timetable for.
+  substitut?: ReactNode;
+}
+
+export function EcranEmploiDuTemps({
+  titre = 'Emploi du temps',
+  cours,
+  chargement,
+  erreur,
+  onRefresh,
+  rafraichissement = false,
+  messageVide = 'Il n’a pas encore été publié.',
+  substitut,
+}: Props) {
+  // Taken once when the screen opens, as the outline of today.
+  const [aujourdhui] = useState(() => jourSemaine());
+  const liste = cours ?? [];
+  const semaine = useMemo(() => construireSemaine(cours ?? []), [cours]);
+
+  let corps: ReactNode;
+  if (substitut) corps = substitut;
+  else if (chargement) corps = <LoadingState />;
+  else if (erreur) corps = <ErrorState error={erreur} onRetry={onRefresh} />;
+  else if (liste.length === 0) {
+    corps = (
+      <EmptyState icone="time-outline" titre="Emploi du temps indisponible" message={messageVide} />
+    );
+  } else {
+    corps = semaine.map(({ jour, cours: duJour }) => (
+      <Jour key={jour} jour={jour} cours={duJour} aujourdhui={jour === aujourdhui} />
+    ));
+  }
+
+  return (
+    <Screen onRefresh={onRefresh} refreshing={rafraichissement}>
+      <Txt variant="titre" style={styles.titre}>
+        {titre}
+      </Txt>
+      {corps}
+    </Screen>
+  );
+}
+
+const Jour = memo(function Jour({
+  jour,
+  cours,
+  aujourdhui,
+}: {
+  jour: number;
+  cours: Cours[];
+  aujourdhui: boolean;
+}) {
+  const c = useColors();
+  return (
+    <View accessibilityState={{ selected: aujourdhui }}>
+      <SectionHeader titre={nomJour(jour)} />
+      <Card style={aujourdhui ? { borderWidth: 1.5, borderColor: c.primary } : undefined}>
+        {cours.map((entree, i) => (
+          <LigneCours key={entree.id} cours={entree} dernier={i === cours.length - 1} />
+        ))}
+      </Card>
+    </View>
+  );
+});
+
+const LigneCours = memo(function LigneCours({
+  cours,
+  dernier,
+}: {
+  cours: Cours;
+  dernier: boolean;
+}) {
+  const c = useColors();
+  return (
+    <Row
+      titre={cours.matiere}
+      sousTitre={sousTitreCours(cours)}
+      droite={
+        <View style={[styles.horaire, { backgroundColor: c.surfaceAlt }]}>
+          <Txt variant="legende" weight="semibold">
+            {cours.heureDebut}
+          </Txt>
+          <Txt variant="legende" color="textSecondary">
+            {cours.heureFin}
+          </Txt>
+        </View>
+      }
+      dernier={dernier}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  titre: { marginBottom: spacing.md },
+  horaire: {
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.sm,
+  },
+});

@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
+import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
+import { libelleRole } from '@/shell/roles';
+
+interface Props {
+  titre?: string;
+  debord?: number;
+}
+
+// The coloured header of the homes: greeting, role, account button and establishment pill.
+export function EnteteProfil({ titre, debord = 0 }: Props) {
+  const router = useRouter();
+  const compte = useCompte();
+  const profil = useProfilActif();
+  const plusieurs = useAuthStore((s) => s.profils.length > 1);
+  const quitterProfil = useAuthStore((s) => s.quitterProfil);
+
+  if (!profil) return null;
+
+  const changer = async () => {
+    await quitterProfil();
+    router.replace('/profils');
+  };
+
+  return (
+    <Hero
+      degrade={roleGradients[profil.role]}
+      titre={titre ?? `Bonjour ${compte?.prenom ?? ''}`}
+      sousTitre={libelleRole[profil.role]}
+      debord={debord}
+      droite={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mon compte"
+          onPress={() => router.push('/profils')}
+          style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
+        >
+          <Ionicons name="person-outline" size={20} color="#FFFFFF" />
+        </Pressable>
+      }
+    >
+      <Pressable
+        accessibilityRole={plusieurs ? 'button' : undefined}
+        disabled={!plusieurs}
+        onPress={plusieurs ? () => void changer() : undefined}
+        style={({ pressed }) => [styles.pilule, plusieurs && pressed && styles.presse]}
+      >
+        <Ionicons name="business-outline" size={14} color="#FFFFFF" />
+        <Txt variant="legende" weight="medium" tint="#FFFFFF" numberOfLines={1} style={styles.nom}>
+          {profil.etablissementNom}
+        </Txt>
+        {plusieurs ? <Ionicons name="swap-horizontal" size={14} color="#FFFFFF" /> : null}
+      </Pressable>
+    </Hero>
+  );
+}
+
+const styles = StyleSheet.create({
+  bouton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: VOILE_CLAIR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pilule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: spacing.xs,
+    marginTop: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: VOILE_CLAIR,
+  },
+  nom: { flexShrink: 1 },
+  presse: { opacity: 0.7 },
+});

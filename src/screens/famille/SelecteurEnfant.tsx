@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Enfant } from '@/api';
+import { Avatar, Txt, radius, roleColors, spacing, useColors } from '@/kit';
+
+interface Props {
+  enfants: readonly Enfant[];
+  actifId?: number;
+  onChange: (id: number) => void;
+}
+
+// The strip of children to choose from; nothing with one child or none.
+export function SelecteurEnfant({ enfants, actifId, onChange }: Props) {
+  if (enfants.length < 2) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.bande}
+      style={styles.defilement}
+    >
+      {enfants.map((enfant) => (
+        <Puce key={enfant.id} enfant={enfant} actif={enfant.id === actifId} onChange={onChange} />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface PuceProps {
+  enfant: Enfant;
+  actif: boolean;
+  onChange: (id: number) => void;
+}
+
+const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
+  const c = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: actif }}
+      accessibilityLabel={`${enfant.prenom} ${enfant.nom}`}
+      onPress={() => onChange(enfant.id)}
+      style={[
+        styles.puce,
+        actif
+          ? { backgroundColor: c.primarySoft, borderColor: c.primary }
+          : { backgroundColor: c.surface, borderColor: c.border },
+      ]}
+    >
+      <Avatar
+        nom={enfant.nom}
+        prenom={enfant.prenom}
+        uri={enfant.photo ?? undefined}
+        taille={32}
+        accent={roleColors.parent}
+      />
+      <View style={styles.texte}>
+        <Txt weight="semibold" numberOfLines={1}>
+          {enfant.prenom}
+        </Txt>
+        <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+          {enfant.classe}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  defilement: { flexGrow: 0, marginBottom: spacing.md },
+  bande: { gap: spacing.sm },
+  puce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  texte: { maxWidth: 140 },
+});
