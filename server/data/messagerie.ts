@@ -67,21 +67,22 @@ function resume({ dest, ...r }: ResumeRow) {
   return { ...r, destinataire: dest === 'secretariat' ? 'Secrétariat' : 'Enseignant' };
 }
 
-/** Latest activity first. */
-export function conversations(db: Db, tenant: string, responsableId: number) {
+const DU_COMPTE = `cv.tenant = @tenant AND cv.responsable_id IN (SELECT objet_local_id FROM profils
+  WHERE compte_id = @compte AND tenant = @tenant AND role = 'parent' AND statut = 'actif')`;
+
+/** The conversations of every parent profile of the account here, latest activity first. */
+export function conversations(db: Db, tenant: string, compteId: number) {
   return (
     db
-      .prepare(
-        `${RESUME} WHERE cv.tenant = ? AND cv.responsable_id = ? ORDER BY dateDernierMessage DESC, cv.id DESC`,
-      )
-      .all(tenant, responsableId) as ResumeRow[]
+      .prepare(`${RESUME} WHERE ${DU_COMPTE} ORDER BY dateDernierMessage DESC, cv.id DESC`)
+      .all({ tenant, compte: compteId }) as ResumeRow[]
   ).map(resume);
 }
 
-export function conversationDe(db: Db, id: number, tenant: string, responsableId: number) {
+export function conversationDe(db: Db, id: number, tenant: string, compteId: number) {
   const r = db
-    .prepare(`${RESUME} WHERE cv.id = ? AND cv.tenant = ? AND cv.responsable_id = ?`)
-    .get(id, tenant, responsableId) as ResumeRow | undefined;
+    .prepare(`${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`)
+    .get({ id, tenant, compte: compteId }) as ResumeRow | undefined;
   return r && resume(r);
 }
 

@@ -18,15 +18,36 @@ export function eleveAccessible(
     .get(compteId, tenant, { e: eleveId });
 }
 
-export function enfants(db: Db, responsableId: number) {
+const RESPONSABLES_DU_COMPTE = `SELECT objet_local_id FROM profils
+  WHERE compte_id = ? AND tenant = ? AND role = 'parent' AND statut = 'actif'`;
+
+/** The children of every parent profile the account holds in this establishment. */
+export function enfants(db: Db, compteId: number, tenant: string) {
   return db
     .prepare(
-      `SELECT e.id, e.prenom, e.nom, e.photo, COALESCE(c.nom, '') AS classe, e.matricule
+      `SELECT DISTINCT e.id, e.prenom, e.nom, e.photo, COALESCE(c.nom, '') AS classe, e.matricule
        FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
        LEFT JOIN classes c ON c.id = e.classe_id
-       WHERE re.responsable_id = ? ORDER BY e.id`,
+       WHERE re.responsable_id IN (${RESPONSABLES_DU_COMPTE}) AND e.tenant = ? ORDER BY e.id`,
     )
-    .all(responsableId);
+    .all(compteId, tenant, tenant);
+}
+
+/** The account's parent record that holds this child, for new conversations. */
+export function responsableDe(
+  db: Db,
+  compteId: number,
+  tenant: string,
+  eleveId: number,
+): number | undefined {
+  return (
+    db
+      .prepare(
+        `SELECT re.responsable_id AS id FROM responsable_eleves re
+         WHERE re.eleve_id = ? AND re.responsable_id IN (${RESPONSABLES_DU_COMPTE}) ORDER BY re.responsable_id LIMIT 1`,
+      )
+      .get(eleveId, compteId, tenant) as { id: number } | undefined
+  )?.id;
 }
 
 /** Latest first: the screens take the first ones as the most recent. */

@@ -45,7 +45,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
   const tous = profilRequis('parent', 'eleve', 'personnel');
 
   r.get('/enfants/', parent, (c) =>
-    c.json(scolaire.enfants(deps(c).db, c.get('profil').objet_local_id)),
+    c.json(scolaire.enfants(deps(c).db, c.get('compteId'), c.get('profil').tenant)),
   );
 
   r.get('/eleves/:eleveId/notes/', famille, (c) =>
@@ -103,13 +103,13 @@ export function scolaireRoutes(): Hono<AppEnv> {
   r.get('/conversations/', parent, (c) => {
     exigerMessagerie(c);
     const p = c.get('profil');
-    return c.json(messagerie.conversations(deps(c).db, p.tenant, p.objet_local_id));
+    return c.json(messagerie.conversations(deps(c).db, p.tenant, c.get('compteId')));
   });
 
   function conversationDuChemin(c: Ctx) {
     const p = c.get('profil');
     const id = idParam(c, 'id', 'Conversation introuvable.');
-    const conv = messagerie.conversationDe(deps(c).db, id, p.tenant, p.objet_local_id);
+    const conv = messagerie.conversationDe(deps(c).db, id, p.tenant, c.get('compteId'));
     if (!conv) throw refus.introuvable('Conversation introuvable.');
     return conv;
   }
@@ -167,9 +167,8 @@ export function scolaireRoutes(): Hono<AppEnv> {
           path: ['enseignant'],
         }),
     );
-    if (!scolaire.eleveAccessible(db, c.get('compteId'), p.tenant, body.eleve)) {
-      throw refus.introuvable('Élève introuvable.');
-    }
+    const responsableId = scolaire.responsableDe(db, c.get('compteId'), p.tenant, body.eleve);
+    if (!responsableId) throw refus.introuvable('Élève introuvable.');
     let personnelId: number | null = null;
     if (body.destinataire === 'enseignant') {
       const profs = scolaire.interlocuteurs(db, body.eleve);
@@ -184,7 +183,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
     const id = db.transaction(() => {
       const convId = messagerie.ouvrir(db, {
         tenant: p.tenant,
-        responsableId: p.objet_local_id,
+        responsableId,
         eleveId: body.eleve,
         sujet: body.sujet,
         destinataire: body.destinataire,
@@ -200,7 +199,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
       });
       return convId;
     })();
-    const conv = messagerie.conversationDe(db, id, p.tenant, p.objet_local_id)!;
+    const conv = messagerie.conversationDe(db, id, p.tenant, c.get('compteId'))!;
     return c.json({ ...conv, messages: messagerie.messages(db, id) }, 201);
   });
 
