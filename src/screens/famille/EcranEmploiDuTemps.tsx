@@ -83,7 +83,7 @@ const Jour = memo(function Jour({
 }) {
   const c = useColors();
   return (
-    <View accessibilityState={{ selected: aujourdhui }}>
+    <View testID={`jour-${jour}`} accessibilityState={{ selected: aujourdhui }}>
       <SectionHeader titre={nomJour(jour)} />
       <Card style={aujourdhui ? { borderWidth: 1.5, borderColor: c.primary } : undefined}>
         {cours.map((entree, i) => (

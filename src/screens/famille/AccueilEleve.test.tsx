@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Absence, Cours, Note } from '@/api';
+import { useEnfantStore } from '@/queries';
+import { useAuthStore } from '@/session/useAuthStore';
+
+import { AccueilEleve } from './AccueilEleve';
+import { EmploiDuTempsParent, EmploiDuTempsPersonnel } from './EmploisDuTemps';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
+import { jourSemaine } from './jourSemaine';
+import { routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const aujourdhui = jourSemaine();
+const autreJour = aujourdhui === 1 ? 2 : 1;
+
+function cours(id: number, jour: number, heureDebut: string, salle = ''): Cours {
+  return {
+    id,
+    jour,
+    heureDebut,
+    heureFin: '18:00',
+    matiere: `Cours ${id}`,
+    enseignant: 'M. Abena',
+    salle,
+  };
+}
+
+function note(id: number): Note {
+  return {
+    id,
+    matiere: `Matière ${id}`,
+    evaluation: `Évaluation ${id}`,
+    date: '2025-01-15',
+    valeur: 14,
+    sur: 20,
+    coefficient: 1,
+    moyenneClasse: null,
+  };
+}
+
+const ABSENCES: Absence[] = [
+  { id: 1, type: 'retard', date: '2025-01-10', duree: '5 min', justifiee: true },
+  { id: 2, type: 'absence', date: '2025-01-11', duree: '1 j', justifiee: false },
+];
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  useEnfantStore.setState({ parTenant: {} });
+  routeur.replace.mockClear();
+});
+
+describe('AccueilEleve', () => {
+  it('shows today’s lessons as received, every absence and the four latest grades', async () => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': [1, 2, 3, 4, 5, 6].map(note),
+      '/scolaire/eleves/21/absences/': ABSENCES,
+      '/scolaire/eleves/21/emploi-du-temps/': [
+        cours(1, aujourdhui, '14:00', 'Salle 3'),
+        cours(2, autreJour, '07:00'),
+        cours(3, aujourdhui, '08:00'),
+      ],
+    });
+    afficher(<AccueilEleve />);
+
+    expect(await screen.findByText('Évaluation 4')).toBeTruthy();
+    expect(screen.queryByText('Matière 5')).toBeNull();
+    expect(await screen.findByText('Cours 3')).toBeTruthy();
+    const duJour = screen.getAllByText(/^Cours \d$/).map((t) => t.props.children);
+    expect(duJour).toEqual(['Cours 1', 'Cours 3']);
+    expect(screen.getByText('M. Abena · Salle 3')).toBeTruthy();
+    expect(screen.getByText('14,00')).toBeTruthy();
+    // Two lessons today, two absences (justified or not).
+    expect(await screen.findAllByText('2')).toHaveLength(2);
+    expect(screen.getByText('Bonjour Awa')).toBeTruthy();
+    expect(screen.getByText('Élève')).toBeTruthy();
+  });
+
+  it('switches establishment from the header only with several profiles', async () => {
+    const actif = profil('eleve', { objetLocalId: 21 });
+    fixture.repondre({});
+    connecter(actif);
+    afficher(<AccueilEleve />);
+    fireEvent.press(screen.getByText('Lycée Bilingue A'));
+    expect(useAuthStore.getState().profilActif).toBe(actif);
+    screen.unmount();
+
+    connecter(actif, undefined, [actif, profil('parent', { id: 'p2', tenant: 'college-b' })]);
+    afficher(<AccueilEleve />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Lycée Bilingue A'));
+    });
+    expect(useAuthStore.getState().profilActif).toBeNull();
+    expect(routeur.replace).toHaveBeenCalledWith('/profils');
+  });
+});
+
+describe('timetable route screens', () => {
+  it('a parent without a child gets a panel, not a spinner', async () => {
+    connecter(profil('parent'));
+    fixture.repondre({ '/scolaire/enfants/': [] });
+    afficher(<EmploiDuTempsParent />);
+    expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it('staff read their own timetable under "Mes cours"', async () => {
+    connecter(profil('personnel'));
+    fixture.repondre({ '/personnel/emploi-du-temps/': [] });
+    afficher(<EmploiDuTempsPersonnel />);
+    expect(screen.getByText('Mes cours')).toBeTruthy();
+    expect(await screen.findByText('Aucun cours ne vous est affecté cette année.')).toBeTruthy();
+  });
+});

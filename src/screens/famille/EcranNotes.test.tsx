@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import type { Bulletin, Note } from '@/api';
+import { useEnfantStore } from '@/queries';
+
+import { EcranNotes } from './EcranNotes';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const NOTES: Note[] = [
+  {
+    id: 1,
+    matiere: 'Maths',
+    evaluation: 'Devoir 1',
+    date: '2025-03-01',
+    valeur: 12,
+    sur: 20,
+    coefficient: 2,
+    moyenneClasse: 11.5,
+  },
+  {
+    id: 2,
+    matiere: 'Physique',
+    evaluation: 'Interrogation',
+    date: '2025-02-14',
+    valeur: null,
+    sur: 20,
+    coefficient: 1,
+    moyenneClasse: null,
+  },
+  {
+    id: 3,
+    matiere: 'Anglais',
+    evaluation: 'Oral',
+    date: '2025-02-10',
+    valeur: 4,
+    sur: 10,
+    coefficient: 1,
+    moyenneClasse: null,
+  },
+];
+
+const BULLETINS: Bulletin[] = [
+  {
+    id: 1,
+    periode: 'Trimestre 1',
+    moyenneGenerale: 13.456,
+    rang: 4,
+    effectif: 38,
+    mention: 'Tableau d’honneur',
+    matieres: [
+      { matiere: 'Maths', coefficient: 4, rang: 2, moyenne: 15 },
+      { matiere: 'Dessin', coefficient: 1, rang: null, moyenne: null },
+    ],
+  },
+  {
+    id: 2,
+    periode: 'Trimestre 2',
+    moyenneGenerale: null,
+    rang: null,
+    effectif: 38,
+    mention: '',
+    matieres: [],
+  },
+];
+
+const couleur = (texte: string) => StyleSheet.flatten(screen.getByText(texte).props.style).color;
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+
+describe('EcranNotes for a pupil', () => {
+  beforeEach(() => connecter(profil('eleve', { objetLocalId: 21 })));
+
+  it('lists every grade, then the report cards, with their details', async () => {
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/bulletins/': BULLETINS,
+    });
+    afficher(<EcranNotes titre="Mes notes" />);
+
+    expect(screen.getByText('Mes notes')).toBeTruthy();
+    expect(await screen.findByText('Devoir 1 · 1 mars 2025 · classe 11,50')).toBeTruthy();
+    expect(couleur('12/20')).toBe('#10B981');
+    expect(screen.getByText('Interrogation · 14 févr. 2025')).toBeTruthy();
+    expect(couleur('—/20')).toBe('#94A3B8');
+    expect(couleur('4/10')).toBe('#EF4444');
+
+    fireEvent.press(screen.getByText('Bulletins'));
+    expect(screen.getByText('Trimestre 1')).toBeTruthy();
+    expect(screen.getByText('13,46')).toBeTruthy();
+    expect(screen.getByText(' / 38')).toBeTruthy();
+    expect(screen.getByText('TABLEAU D’HONNEUR')).toBeTruthy();
+    expect(screen.getByText('coef. 4 · rang 2')).toBeTruthy();
+    expect(screen.getByText('coef. 1')).toBeTruthy();
+    // The second card: no rank, no mention, average shown as a dash.
+    expect(screen.getByText('Trimestre 2')).toBeTruthy();
+    expect(screen.getAllByText(' / 38')).toHaveLength(1);
+    expect(screen.getAllByText('—')).toHaveLength(2);
+  });
+
+  it('shows the failure of the current tab only, and recovers on retry', async () => {
+    let echecs = 0;
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/bulletins/': () =>
+        echecs++ < 3 ? { status: 503, json: {} } : { json: BULLETINS },
+    });
+    afficher(<EcranNotes />);
+
+    expect(await screen.findByText('Maths')).toBeTruthy();
+    fireEvent.press(screen.getByText('Bulletins'));
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.getByText('Le serveur est momentanément indisponible.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Évaluations'));
+    expect(screen.getByText('Maths')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Bulletins'));
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Trimestre 1')).toBeTruthy();
+  });
+
+  it('pulled down on "Bulletins", re-reads the report cards and not the grades', async () => {
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/bulletins/': BULLETINS,
+    });
+    afficher(<EcranNotes />);
+    expect(await screen.findByText('Maths')).toBeTruthy();
+    fireEvent.press(screen.getByText('Bulletins'));
+    expect(await screen.findByText('Trimestre 1')).toBeTruthy();
+
+    const avant = fixture.chemins().length;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText('Trimestre 1');
+    expect(fixture.chemins().slice(avant)).toEqual(['/scolaire/eleves/21/bulletins/']);
+  });
+
+  it.each([
+    ['grades', 'Évaluations', 'Aucune note'],
+    ['report cards', 'Bulletins', 'Aucun bulletin'],
+  ])('says when there are no %s', async (_cas, onglet, titre) => {
+    fixture.repondre({ '/scolaire/eleves/21/notes/': [], '/scolaire/eleves/21/bulletins/': [] });
+    afficher(<EcranNotes />);
+    fireEvent.press(screen.getByText(onglet));
+    expect(await screen.findByText(titre)).toBeTruthy();
+  });
+});
+
+describe('EcranNotes for a parent', () => {
+  beforeEach(() => {
+    useEnfantStore.setState({ parTenant: {} });
+    connecter(profil('parent'));
+  });
+
+  it('shows a panel instead of an endless spinner without a child', async () => {
+    fixture.repondre({ '/scolaire/enfants/': [] });
+    afficher(<EcranNotes />);
+    expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(fixture.chemins()).toEqual(['/scolaire/enfants/']);
+  });
+});
