@@ -253,6 +253,8 @@ describe('contact verification', () => {
     const r = await s.api('/auth/contact/verifier/', { token, body: { canal: 'sms', code } });
     assert.equal(r.status, 200);
     assert.equal(r.body.compte.telephoneVerifie, true);
+    const reuse = await s.api('/auth/contact/verifier/', { token, body: { canal: 'sms', code } });
+    assert.equal(reuse.status, 400, 'a code serves once');
     const deja = await s.api('/auth/contact/code/', { token, body: { canal: 'sms' } });
     assert.equal(deja.status, 409);
     const sansEmail = await s.login('nouveau@kelvane.test');

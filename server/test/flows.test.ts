@@ -345,6 +345,11 @@ describe('attaching an establishment', () => {
       });
       assert.equal(c.status, 201, role);
       assert.equal(c.body.profil.role, role);
+      const reuse = await s.api('/auth/profils/confirmer/', {
+        token,
+        body: { challenge: r.body.challenge, code: await s.lastCode(destinataire) },
+      });
+      assert.equal(reuse.status, 400, 'a challenge serves once');
       const deja = await s.api('/auth/profils/recherche/', {
         token,
         body: { tenant: LYCEE, ...demande },

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { loadSettings } from '../config';
+import { loadSettings, type Settings } from '../config';
 import { startServer } from '../server';
 
 export const PASSWORD = 'demo-test-1';
@@ -12,7 +12,10 @@ type Options = { method?: string; body?: unknown; raw?: string; token?: string; 
 export type Reply = { status: number; body: any; headers: Headers };
 
 /** A real server on a free port, over a fresh database, with a clock the test can move. */
-export async function startTestServer(env: Record<string, string> = {}) {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  overrides: Partial<Settings> = {},
+) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvane-test-'));
   let offset = 0;
   const settings = loadSettings(
@@ -24,7 +27,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
       DEMO_PASSWORD: PASSWORD,
       ...env,
     },
-    { port: 0, now: () => new Date(Date.now() + offset) },
+    { port: 0, now: () => new Date(Date.now() + offset), ...overrides },
   );
   const running = await startServer(settings);
 
@@ -68,6 +71,7 @@ export async function startTestServer(env: Record<string, string> = {}) {
   }
 
   return {
+    dir,
     url: running.url,
     db: running.db,
     settings,
