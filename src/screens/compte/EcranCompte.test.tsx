@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { DocumentEleve } from '@/api';
+import { useEnfantStore } from '@/queries';
+import { useAuthStore } from '@/session/useAuthStore';
+
+import {
+  COMPTE,
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+} from '../famille/harnaisTest';
+import { routeur } from '../famille/routeurTest';
+import { EcranCompte, contactPrincipal, libelleProfils } from './EcranCompte';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('../famille/routeurTest'));
+
+const DOCUMENTS: DocumentEleve[] = [
+  {
+    id: 1,
+    titre: 'Certificat de scolarité',
+    categorie: 'Attestation',
+    taille: '80 Ko',
+    url: '/media/certificat.pdf',
+  },
+  {
+    id: 2,
+    titre: 'Reçu piégé',
+    categorie: 'Reçu',
+    taille: '1 Ko',
+    url: '//pirate.example/recu.pdf',
+  },
+];
+
+let fixture: Fixture;
+let alertes: jest.SpyInstance;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  useEnfantStore.setState({ parTenant: {} });
+  routeur.push.mockClear();
+  alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('EcranCompte', () => {
+  it('shows the account, its contacts with their states and the pupil’s documents', async () => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({ '/scolaire/eleves/21/documents/': DOCUMENTS });
+    afficher(<EcranCompte />);
+
+    expect(screen.getByText('Awa Mbarga')).toBeTruthy();
+    expect(screen.getAllByText('awa@kelvane.test')).toHaveLength(2);
+    expect(screen.getByText('Élève · Lycée Bilingue A')).toBeTruthy();
+    expect(screen.getByText('1 profil rattaché')).toBeTruthy();
+
+    expect(screen.getByText('VÉRIFIÉ')).toBeTruthy();
+    expect(screen.getByText('À VÉRIFIER')).toBeTruthy();
+    fireEvent.press(screen.getByText('E-mail'));
+    expect(routeur.push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('690000001 · touchez pour vérifier'));
+    expect(routeur.push).toHaveBeenCalledWith({
+      pathname: '/verifier-contact',
+      params: { canal: 'sms' },
+    });
+
+    expect(await screen.findByText('Certificat de scolarité')).toBeTruthy();
+    expect(screen.getByText('Attestation · 80 Ko')).toBeTruthy();
+  });
+
+  it('refuses a document whose address leaves the server, without sending the token', async () => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({ '/scolaire/eleves/21/documents/': DOCUMENTS });
+    const telecharger = jest.spyOn(File, 'downloadFileAsync');
+    afficher(<EcranCompte />);
+
+    fireEvent.press(await screen.findByText('Reçu piégé'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
+      'Téléchargement impossible',
+      'L’adresse de ce document n’est pas valide.',
+    ]);
+    expect(telecharger).not.toHaveBeenCalled();
+  });
+
+  it('says why there are no documents for a parent without a child', async () => {
+    connecter(profil('parent'), COMPTE, [
+      profil('parent'),
+      profil('eleve', { id: 'e2', tenant: 'b' }),
+      profil('personnel', { id: 'x3', tenant: 'c' }),
+    ]);
+    fixture.repondre({ '/scolaire/enfants/': [] });
+    afficher(<EcranCompte />);
+
+    expect(screen.getByText('3 profils rattachés')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Aucun enfant rattaché dans cet établissement : pas de document à afficher.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('signs out only once confirmed', async () => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({ '/scolaire/eleves/21/documents/': [] });
+    afficher(<EcranCompte />);
+    expect(await screen.findByText('Aucun document déposé par l’établissement.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    const [titre, message, boutons] = alertes.mock.calls[0] as [string, string, AlertButton[]];
+    expect([titre, message]).toEqual(['Déconnexion', 'Voulez-vous vraiment vous déconnecter ?']);
+    expect(boutons.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Se déconnecter', 'destructive'],
+    ]);
+    expect(useAuthStore.getState().statut).toBe('connecte');
+    await act(async () => {
+      boutons[1].onPress?.();
+    });
+    await waitFor(() => expect(useAuthStore.getState().statut).toBe('deconnecte'));
+  });
+});
+
+describe('account texts', () => {
+  it.each([
+    [{ email: 'a@b.c', telephone: '690000001' }, 'a@b.c'],
+    [{ email: null, telephone: '690000001' }, '690000001'],
+    [{ email: undefined, telephone: undefined }, '—'],
+    [{ email: '', telephone: '690000001' }, ''],
+  ])('%o shows %s under the name', (contacts, attendu) => {
+    expect(contactPrincipal({ ...COMPTE, ...contacts })).toBe(attendu);
+  });
+
+  it.each([
+    [0, '0 profil rattaché'],
+    [1, '1 profil rattaché'],
+    [2, '2 profils rattachés'],
+  ])('%i profiles read %s', (n, texte) => {
+    expect(libelleProfils(n)).toBe(texte);
+  });
+});
