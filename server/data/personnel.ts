@@ -235,7 +235,9 @@ function journee(p: PointageRow, aujourdhui: string) {
     heureDepartPointee: p.heure_depart,
     dureeAffichee: duree(arrivee, depart, p.statut === 'en_cours' && p.date === aujourdhui),
     statut: p.statut,
-    statutLibelle: LIBELLES[p.statut],
+    // An earlier day still open means the departure was never clocked.
+    statutLibelle:
+      p.statut === 'en_cours' && p.date < aujourdhui ? 'Départ non pointé' : LIBELLES[p.statut],
     heuresCorrigees: arrivee !== p.heure_arrivee || depart !== p.heure_depart,
     motifRejet: p.statut === 'rejete' ? p.motif : null,
     validePar: p.statut === 'valide' ? p.decideur : null,
