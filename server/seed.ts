@@ -982,7 +982,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       at(2, '12:07'),
       0,
     );
-    const k2 = conv(ines, 'Absence du 4h de SVT', 'secretariat', null, 'ouverte');
+    const k2 = conv(ines, 'Absence en SVT', 'secretariat', null, 'ouverte');
     msg.run(
       k2,
       'famille',

@@ -70,6 +70,16 @@ describe('family reads', () => {
     const bytes = Buffer.from(await res.arrayBuffer());
     assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
     assert.ok(bytes.subarray(-6).toString().includes('%%EOF'));
+    // Readers rely on the cross-reference table: each offset must land on its object.
+    const text = bytes.toString('latin1');
+    const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
+    assert.equal(text.slice(xref, xref + 4), 'xref');
+    const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
+      Number(m[1]),
+    );
+    offsets.forEach((off, i) =>
+      assert.equal(text.slice(off, off + `${i + 1} 0 obj`.length), `${i + 1} 0 obj`),
+    );
     const tampered = await s.call(d.url.replace(/[^/]+$/, '..%2F..%2Fetc%2Fpasswd'), as(parent));
     assert.equal(tampered.status, 404);
   });
