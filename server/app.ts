@@ -29,7 +29,12 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   app.use(
     '*',
     cors({
-      origin: settings.corsOrigins,
+      // The exported web app calls http://localhost:PORT even when opened as 127.0.0.1.
+      origin: [
+        ...settings.corsOrigins,
+        `http://localhost:${settings.port}`,
+        `http://127.0.0.1:${settings.port}`,
+      ],
       allowHeaders: ['Authorization', 'Content-Type', 'X-Tenant'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       exposeHeaders: ['Content-Disposition'],
