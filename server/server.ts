@@ -20,7 +20,7 @@ export async function startServer(
   const db = openDatabase(settings.dbPath);
   if (isEmpty(db)) await seed(db, settings);
   const app = createApp(db, settings);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: settings.port }, (info: AddressInfo) => {
       resolve({
         server,
@@ -34,6 +34,16 @@ export async function startServer(
             });
           }),
       });
+    });
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      db.close();
+      reject(
+        err.code === 'EADDRINUSE'
+          ? new Error(
+              `Le port ${settings.port} est déjà utilisé : choisissez-en un autre avec PORT.`,
+            )
+          : err,
+      );
     });
   });
 }
