@@ -46,6 +46,21 @@ describe('sign-in', () => {
     s.advance(15 * 60 + 1);
     await s.login('surveillant@kelvane.test');
   });
+
+  it('limits failures per address across identifiers, for 15 minutes', async () => {
+    for (let i = 0; i < 30; i++) {
+      const r = await s.api('/auth/login/', {
+        body: { identifiant: `inconnu${i}@exemple.cm`, motDePasse: 'x1234567' },
+      });
+      assert.equal(r.status, 400);
+    }
+    const r = await s.api('/auth/login/', {
+      body: { identifiant: 'prof@kelvane.test', motDePasse: 'demo-test-1' },
+    });
+    assert.equal(r.status, 429);
+    s.advance(15 * 60 + 1);
+    await s.login('prof@kelvane.test');
+  });
 });
 
 describe('tokens', () => {
