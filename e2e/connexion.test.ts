@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  absent,
+  attendreChemin,
+  capture,
+  Environnement,
+  MOT_DE_PASSE,
+  seConnecter,
+  visible,
+} from './support';
+
+const env = new Environnement();
+before(() => env.demarrer());
+after(() => env.arreter());
+
+describe('connexion', () => {
+  test('un parent choisit son établissement, puis la session reprend au rechargement', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'parent@kelvane.test');
+
+    await attendreChemin(page, '/profils');
+    await visible(page.getByText('Choisissez l’établissement à consulter.'));
+    await visible(page.getByText('Collège La Retraite'));
+    await page.getByText('Lycée de Bonamoussadi').click();
+
+    await attendreChemin(page, '/parent');
+    for (const onglet of ['Accueil', 'Notes', 'Scolarité', 'Emploi', 'Échanges', 'Compte']) {
+      await visible(page.getByRole('tab', { name: onglet }));
+    }
+
+    const requetes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(env.apiUrl))
+        requetes.push(`${r.method()} ${r.url().slice(env.apiUrl.length)}`);
+    });
+    await page.reload();
+    await attendreChemin(page, '/parent');
+    await visible(page.getByRole('tab', { name: 'Échanges' }));
+    await page.waitForLoadState('networkidle');
+    // The restore itself asks nothing: only the reads of the screen shown.
+    assert.ok(
+      requetes.every((r) => r.startsWith('GET /scolaire/')),
+      requetes.join(', '),
+    );
+    assert.ok(requetes.includes('GET /scolaire/reglages/'), requetes.join(', '));
+  });
+
+  test('un mauvais mot de passe affiche le message du serveur et garde la saisie', async () => {
+    const page = await env.nouvellePage();
+    await page.goto(`${env.appUrl}/connexion`);
+    await page.getByLabel('Email ou téléphone').fill('parent@kelvane.test');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+
+    await visible(page.getByText('Identifiant ou mot de passe incorrect.'));
+    assert.equal(await page.getByLabel('Email ou téléphone').inputValue(), 'parent@kelvane.test');
+    assert.equal(await page.getByLabel('Mot de passe', { exact: true }).inputValue(), 'pas-le-bon');
+    await attendreChemin(page, '/connexion');
+  });
+
+  test('« Mot de passe oublié ? » ouvre un dialogue accessible', async () => {
+    const page = await env.nouvellePage();
+    await page.goto(`${env.appUrl}/connexion`);
+    await page.getByText('Mot de passe oublié ?').click();
+    const dialogue = page.getByRole('alertdialog', { name: 'Mot de passe oublié' });
+    await visible(dialogue);
+    await visible(dialogue.getByText(/contactez le secrétariat de votre établissement/i));
+    await page.keyboard.press('Enter');
+    await absent(dialogue);
+  });
+
+  test('le bouton reste inactif tant que le formulaire est incomplet, le mot de passe se dévoile', async () => {
+    const page = await env.nouvellePage();
+    await page.goto(`${env.appUrl}/connexion`);
+    const bouton = page.getByRole('button', { name: 'Se connecter' });
+    await page.getByLabel('Email ou téléphone').fill('   ');
+    await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+    assert.equal(await bouton.getAttribute('aria-disabled'), 'true');
+
+    const champ = page.getByLabel('Mot de passe', { exact: true });
+    assert.equal(await champ.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    assert.notEqual(await champ.getAttribute('type'), 'password');
+    await visible(page.getByRole('button', { name: 'Masquer le mot de passe' }));
+  });
+
+  test('serveur injoignable : « Connexion impossible. Vérifiez votre réseau. »', async () => {
+    const page = await env.nouvellePage();
+    await page.goto(`${env.appUrl}/connexion`);
+    await visible(page.getByText('Un seul compte pour tous vos établissements'));
+    await env.arreterApi();
+    try {
+      await page.getByLabel('Email ou téléphone').fill('parent@kelvane.test');
+      await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await visible(page.getByText('Connexion impossible. Vérifiez votre réseau.'));
+      await capture(page, 'connexion-hors-ligne');
+    } finally {
+      await env.demarrerApi();
+    }
+  });
+});

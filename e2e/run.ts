@@ -1,0 +1,76 @@
+// `npm run test:e2e`: builds the web export for a server on a free port, then runs every
+// scenario file one after the other (each starts that server with a fresh database).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { ARTEFACTS, RACINE, cheminChromium } from './support';
+
+function portLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  cheminChromium();
+  const apiPort = await portLibre();
+  let appPort = await portLibre();
+  while (appPort === apiPort) appPort = await portLibre();
+  const webDir = path.join(ARTEFACTS, 'web');
+  rmSync(webDir, { recursive: true, force: true });
+
+  console.log(`::: export web (API http://127.0.0.1:${apiPort}/api/v1)`);
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const exportation = spawnSync(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+    {
+      cwd: RACINE,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api/v1`,
+      },
+    },
+  );
+  if (exportation.status !== 0) return exportation.status ?? 1;
+
+  const filtre = process.argv.slice(2);
+  const fichiers = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => filtre.length === 0 || filtre.some((m) => f.includes(m)))
+    .map((f) => path.join('e2e', f));
+
+  const scenarios = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...fichiers],
+    {
+      cwd: RACINE,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_API_PORT: String(apiPort),
+        E2E_APP_PORT: String(appPort),
+        E2E_WEB_DIR: webDir,
+      },
+    },
+  );
+  return scenarios.status ?? 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (erreur: unknown) => {
+    console.error(erreur instanceof Error ? erreur.message : erreur);
+    process.exit(1);
+  },
+);

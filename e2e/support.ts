@@ -1,0 +1,217 @@
+// What every browser scenario stands on: the reference server on the port the web export was
+// built for (fresh database per scenario file), a small static server for the export, and the
+// system Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { loadSettings } from '../server/config';
+import { startServer, type Running } from '../server/server';
+
+export const RACINE = path.resolve(__dirname, '..');
+export const ARTEFACTS = path.join(RACINE, 'artefacts');
+export const MOT_DE_PASSE = 'kelvane-demo';
+
+// Set by e2e/run.ts for the scenario processes it starts.
+const variables: Record<string, string | undefined> = process.env;
+
+function requis(nom: string): string {
+  const valeur = variables[nom];
+  if (!valeur) throw new Error(`${nom} manquant : lancez les scénarios par « npm run test:e2e ».`);
+  return valeur;
+}
+
+export function cheminChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nom of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [nom], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium introuvable : apt-get install -y chromium, ou définissez CHROMIUM_PATH.',
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the export; any path that is not a file gets index.html (client routes). */
+function serveurStatique(dossier: string, port: number): Promise<Server> {
+  const index = path.join(dossier, 'index.html');
+  const serveur = createServer((req, res) => {
+    const chemin = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const fichier = path.join(dossier, path.normalize(chemin));
+    const dedans = fichier.startsWith(dossier + path.sep);
+    const cible = dedans && existsSync(fichier) && statSync(fichier).isFile() ? fichier : index;
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(cible)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    res.end(readFileSync(cible));
+  });
+  return new Promise((resolve, reject) => {
+    serveur.once('error', reject);
+    serveur.listen(port, '127.0.0.1', () => resolve(serveur));
+  });
+}
+
+export interface OptionsEnvironnement {
+  /** Lifetime of an access token, in seconds. */
+  dureeJeton?: number;
+}
+
+export class Environnement {
+  readonly appUrl: string;
+  readonly apiUrl: string;
+  private readonly apiPort: number;
+  private readonly dossierBase: string;
+  private api: Running | null = null;
+  private statique: Server | null = null;
+  private navigateur: Browser | null = null;
+  private readonly contextes: BrowserContext[] = [];
+
+  constructor(private readonly options: OptionsEnvironnement = {}) {
+    this.apiPort = Number(requis('E2E_API_PORT'));
+    this.appUrl = `http://127.0.0.1:${requis('E2E_APP_PORT')}`;
+    this.apiUrl = `http://127.0.0.1:${this.apiPort}/api/v1`;
+    this.dossierBase = mkdtempSync(path.join(tmpdir(), 'kelvane-e2e-'));
+  }
+
+  get db() {
+    if (!this.api) throw new Error('Le serveur est arrêté.');
+    return this.api.db;
+  }
+
+  async demarrer(): Promise<void> {
+    await this.demarrerApi();
+    this.statique = await serveurStatique(requis('E2E_WEB_DIR'), Number(requis('E2E_APP_PORT')));
+    this.navigateur = await chromium.launch({
+      executablePath: cheminChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+
+  /** Starts (or restarts, on the same database) the reference server. */
+  async demarrerApi(options: OptionsEnvironnement = {}): Promise<void> {
+    const duree = options.dureeJeton ?? this.options.dureeJeton;
+    const settings = loadSettings({
+      PORT: String(this.apiPort),
+      KELVANE_DB: path.join(this.dossierBase, 'kelvane.db'),
+      CORS_ORIGINS: this.appUrl,
+      NODE_ENV: 'test',
+      // A cheap password hash keeps the seeding and each sign-in fast.
+      SCRYPT_COST: '1024',
+      ...(duree ? { ACCESS_TOKEN_TTL: String(duree) } : {}),
+    });
+    this.api = await startServer(settings);
+  }
+
+  async arreterApi(): Promise<void> {
+    const api = this.api;
+    this.api = null;
+    if (api) {
+      (api.server as { closeAllConnections?: () => void }).closeAllConnections?.();
+      await api.close();
+    }
+  }
+
+  async nouvellePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    if (!this.navigateur) throw new Error('Environnement non démarré.');
+    const contexte = await this.navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      colorScheme,
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
+    this.contextes.push(contexte);
+    const page = await contexte.newPage();
+    page.setDefaultTimeout(15_000);
+    return page;
+  }
+
+  /** The last code the gateway would have delivered to this address or number. */
+  async codeRecu(destinataire: string): Promise<string> {
+    const reponse = await fetch(
+      `${this.apiUrl}/dev/outbox?destinataire=${encodeURIComponent(destinataire)}`,
+    );
+    if (!reponse.ok) throw new Error(`Aucun message pour ${destinataire} (${reponse.status}).`);
+    const message = (await reponse.json()) as { code: string };
+    return message.code;
+  }
+
+  async arreter(): Promise<void> {
+    for (const contexte of this.contextes) await contexte.close().catch(() => undefined);
+    await this.navigateur?.close();
+    await new Promise<void>((fin) => (this.statique ? this.statique.close(() => fin()) : fin()));
+    await this.arreterApi();
+    rmSync(this.dossierBase, { recursive: true, force: true });
+  }
+}
+
+export async function capture(page: Page, nom: string): Promise<void> {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTEFACTS, `${nom}.png`) });
+}
+
+/** Signs in from the sign-in screen with a demo account. */
+export async function seConnecter(page: Page, env: Environnement, identifiant: string) {
+  await page.goto(`${env.appUrl}/connexion`);
+  await page.getByLabel('Email ou téléphone').fill(identifiant);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function attendreChemin(page: Page, chemin: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === chemin);
+}
+
+export async function visible(cible: Locator): Promise<void> {
+  await cible.first().waitFor({ state: 'visible' });
+}
+
+export async function absent(cible: Locator): Promise<void> {
+  await cible.first().waitFor({ state: 'hidden' });
+}
+
+/** Waits until the condition holds, for at most `delai` ms. */
+export async function attendre(
+  condition: () => Promise<boolean> | boolean,
+  message: string,
+  delai = 10_000,
+): Promise<void> {
+  const fin = Date.now() + delai;
+  while (!(await condition())) {
+    if (Date.now() > fin) throw new Error(`Délai dépassé : ${message}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
