@@ -65,8 +65,12 @@ export function libelleProfils(n: number): string {
 export function lancerTelechargement(doc: DocumentEleve): void {
   telechargerDocument(doc).catch((erreur: unknown) => {
     const message =
-      erreur instanceof Error && erreur.message ? erreur.message : String(erreur ?? '');
-    alerte('Téléchargement impossible', message);
+      erreur instanceof Error
+        ? erreur.message
+        : erreur === null || erreur === undefined
+          ? ''
+          : String(erreur);
+    alerte('Téléchargement impossible', message || 'Réessayez dans un instant.');
   });
 }
 
