@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   absent,
   attendreChemin,
+  champ,
   capture,
   Environnement,
   MOT_DE_PASSE,
@@ -50,13 +51,13 @@ describe('connexion', () => {
   test('un mauvais mot de passe affiche le message du serveur et garde la saisie', async () => {
     const page = await env.nouvellePage();
     await page.goto(`${env.appUrl}/connexion`);
-    await page.getByLabel('Email ou téléphone').fill('parent@kelvane.test');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
+    await champ(page, 'Email ou téléphone').fill('parent@kelvane.test');
+    await champ(page, 'Mot de passe').fill('pas-le-bon');
     await page.getByRole('button', { name: 'Se connecter' }).click();
 
     await visible(page.getByText('Identifiant ou mot de passe incorrect.'));
-    assert.equal(await page.getByLabel('Email ou téléphone').inputValue(), 'parent@kelvane.test');
-    assert.equal(await page.getByLabel('Mot de passe', { exact: true }).inputValue(), 'pas-le-bon');
+    assert.equal(await champ(page, 'Email ou téléphone').inputValue(), 'parent@kelvane.test');
+    assert.equal(await champ(page, 'Mot de passe').inputValue(), 'pas-le-bon');
     await attendreChemin(page, '/connexion');
   });
 
@@ -75,11 +76,11 @@ describe('connexion', () => {
     const page = await env.nouvellePage();
     await page.goto(`${env.appUrl}/connexion`);
     const bouton = page.getByRole('button', { name: 'Se connecter' });
-    await page.getByLabel('Email ou téléphone').fill('   ');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+    await champ(page, 'Email ou téléphone').fill('   ');
+    await champ(page, 'Mot de passe').fill(MOT_DE_PASSE);
     assert.equal(await bouton.getAttribute('aria-disabled'), 'true');
 
-    const champ = page.getByLabel('Mot de passe', { exact: true });
+    const champ = champ(page, 'Mot de passe');
     assert.equal(await champ.getAttribute('type'), 'password');
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     assert.notEqual(await champ.getAttribute('type'), 'password');
@@ -92,8 +93,8 @@ describe('connexion', () => {
     await visible(page.getByText('Un seul compte pour tous vos établissements'));
     await env.arreterApi();
     try {
-      await page.getByLabel('Email ou téléphone').fill('parent@kelvane.test');
-      await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+      await champ(page, 'Email ou téléphone').fill('parent@kelvane.test');
+      await champ(page, 'Mot de passe').fill(MOT_DE_PASSE);
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await visible(page.getByText('Connexion impossible. Vérifiez votre réseau.'));
       await capture(page, 'connexion-hors-ligne');

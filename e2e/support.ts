@@ -186,21 +186,27 @@ export async function capture(page: Page, nom: string): Promise<void> {
 /** Signs in from the sign-in screen with a demo account. */
 export async function seConnecter(page: Page, env: Environnement, identifiant: string) {
   await page.goto(`${env.appUrl}/connexion`);
-  await page.getByLabel('Email ou téléphone').fill(identifiant);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+  await champ(page, 'Email ou téléphone').fill(identifiant);
+  await champ(page, 'Mot de passe').fill(MOT_DE_PASSE);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The visible text box of that label (screens below the top of the stack stay in the page). */
+export function champ(page: Page, libelle: string): Locator {
+  return page.getByRole('textbox', { name: libelle, exact: true });
 }
 
 export async function attendreChemin(page: Page, chemin: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === chemin);
 }
 
+// The screens under the top of a stack stay in the page, hidden: only visible matches count.
 export async function visible(cible: Locator): Promise<void> {
-  await cible.first().waitFor({ state: 'visible' });
+  await cible.filter({ visible: true }).first().waitFor({ state: 'visible' });
 }
 
 export async function absent(cible: Locator): Promise<void> {
-  await cible.first().waitFor({ state: 'hidden' });
+  await cible.filter({ visible: true }).first().waitFor({ state: 'hidden' });
 }
 
 /** Waits until the condition holds, for at most `delai` ms. */

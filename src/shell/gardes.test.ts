@@ -45,8 +45,11 @@ describe('gardes des écrans d’entrée', () => {
     expect(gardeProfils(statut)).toEqual(profils);
   });
 
-  it('sends contact verification without an account to sign-in', () => {
-    expect(gardeVerifierContact(null)).toEqual({ action: 'rediriger', vers: '/connexion' });
-    expect(gardeVerifierContact({ nom: 'Mbarga' })).toEqual({ action: 'afficher' });
+  it.each([
+    ['chargement', null, { action: 'attendre' }],
+    ['deconnecte', null, { action: 'rediriger', vers: '/connexion' }],
+    ['connecte', { nom: 'Mbarga' }, { action: 'afficher' }],
+  ] as const)('vérification de contact : %s', (statut, compte, attendu) => {
+    expect(gardeVerifierContact(statut, compte)).toEqual(attendu);
   });
 });

@@ -40,7 +40,11 @@ export function gardeProfils(statut: Statut): Decision {
   return statut === 'connecte' ? afficher : vers('/connexion');
 }
 
-/** Contact verification needs an account to verify. */
-export function gardeVerifierContact(compte: object | null): Decision {
+/**
+ * Contact verification needs an account to verify. While the session is being restored the
+ * account is not known yet: the screen waits instead of losing the address it was opened at.
+ */
+export function gardeVerifierContact(statut: Statut, compte: object | null): Decision {
+  if (statut === 'chargement') return attendre;
   return compte ? afficher : vers('/connexion');
 }

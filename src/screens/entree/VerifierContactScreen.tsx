@@ -20,6 +20,7 @@ export function VerifierContactScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ canal?: string }>();
   const canal = canalContact(params.canal);
+  const statut = useAuthStore((etat) => etat.statut);
   const compte = useAuthStore((etat) => etat.compte);
   const majCompte = useAuthStore((etat) => etat.majCompte);
 
@@ -70,8 +71,9 @@ export function VerifierContactScreen() {
     }
   }
 
-  const decision = gardeVerifierContact(compte);
+  const decision = gardeVerifierContact(statut, compte);
   if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
+  if (decision.action === 'attendre') return null;
 
   const cible = (canal === 'sms' ? compte?.telephone : compte?.email) ?? '';
 
