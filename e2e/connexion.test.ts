@@ -80,10 +80,10 @@ describe('connexion', () => {
     await champ(page, 'Mot de passe').fill(MOT_DE_PASSE);
     assert.equal(await bouton.getAttribute('aria-disabled'), 'true');
 
-    const champ = champ(page, 'Mot de passe');
-    assert.equal(await champ.getAttribute('type'), 'password');
+    const motDePasse = champ(page, 'Mot de passe');
+    assert.equal(await motDePasse.getAttribute('type'), 'password');
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
-    assert.notEqual(await champ.getAttribute('type'), 'password');
+    assert.notEqual(await motDePasse.getAttribute('type'), 'password');
     await visible(page.getByRole('button', { name: 'Masquer le mot de passe' }));
   });
 
