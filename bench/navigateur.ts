@@ -165,12 +165,23 @@ export async function demarrerAFroid(
   url: string,
   cible: Cible,
   delai: number,
+  latence = 0,
 ): Promise<Demarrage> {
   const page = await contexte.newPage();
   try {
     const cdp = await contexte.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
+    if (latence > 0) {
+      // On a local server every reply is near-instant, which blurs the round trips: a delay on
+      // each request makes them stand apart as they would on a mobile network.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latence,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.addInitScript({ content: scriptGuet(cible) });
     const api = surveillerApi(page);
     await page.goto(url, { waitUntil: 'commit', timeout: delai });
@@ -180,7 +191,7 @@ export async function demarrerAFroid(
         polling: 50,
       });
     } catch {
-      throw new NonMesure(`rien de visible en ${Math.round(delai / 1000)} s (${page.url()})`);
+      throw new NonMesure(`${Math.round(delai / 1000)} s, sur ${new URL(page.url()).pathname}`);
     }
     await api.auRepos(300, 3000);
     const etat = (await page.evaluate('window.__banc')) as {

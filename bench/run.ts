@@ -39,6 +39,9 @@ const ACCUEIL_PARENT = '/parent';
 const DUREE_MAX_MS = 5 * 60 * 1000;
 const DELAI_PREMIER_ESSAI = 20000;
 const DELAI_ESSAI = 10000;
+/** Added to every request in the runs that count round trips (a middling mobile network). */
+const LATENCE_MS = 150;
+const ESSAIS_LENTS = 3;
 
 function essaisDemandes(): number {
   const i = process.argv.indexOf('--runs');
@@ -58,14 +61,20 @@ const resultats: {
   tailleNue: Mesure<Taille>;
   froidApp: Mesure<Demarrage[]>;
   froidNue: Mesure<Demarrage[]>;
+  lentApp: Mesure<Demarrage[]>;
+  lentNue: Mesure<Demarrage[]>;
   chromium: string;
 } = {
   tailleApp: echec('pas encore mesuré'),
   tailleNue: echec('pas encore mesuré'),
   froidApp: echec('pas encore mesuré'),
   froidNue: echec('pas encore mesuré'),
+  lentApp: echec('pas encore mesuré'),
+  lentNue: echec('pas encore mesuré'),
   chromium: '?',
 };
+
+const CLES = ['tailleApp', 'tailleNue', 'froidApp', 'froidNue', 'lentApp', 'lentNue'] as const;
 
 const etape = (texte: string) => process.stderr.write(`… ${texte}\n`);
 
@@ -192,41 +201,68 @@ function temps(m: Mesure<Demarrage[]>, champ: 'visible' | 'fcp') {
   const texte = cellule(m, (d) => {
     const v = valeurs(d);
     if (v.length === 0) return 'non mesuré : pas de valeur';
-    return `${formatMs(mediane(v)!)} (${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))})`;
+    return `${formatMs(mediane(v)!)} (${formatMs(Math.min(...v))} – ${formatMs(Math.max(...v))})`;
   });
   return { med, texte };
 }
 
-function lignesRequetes(m: Mesure<Demarrage[]>): Ligne[] {
-  if (!m.ok) return [['Requêtes API jusqu’à la 1re note', `non mesuré : ${m.raison}`, '—', '']];
-  const essais = m.valeur;
-  const median = essais[indiceMedian(essais.map((d) => d.visible))];
-  const avant = median.requetes.filter((r) => !(r.debut >= median.visible));
+const avantRendu = (d: Demarrage) => d.requetes.filter((r) => !(r.debut >= d.visible));
+const cleRequete = (r: Requete) => `${r.methode} ${r.chemin}`;
+const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
+
+function essaiMedian(essais: Demarrage[]): Demarrage {
+  return essais[indiceMedian(essais.map((d) => d.visible))];
+}
+
+function lignesRequetes(m: Mesure<Demarrage[]>, lent: Mesure<Demarrage[]>): Ligne[] {
+  const titreTours = `Allers-retours successifs vers l’API (essais à +${LATENCE_MS} ms)`;
+  if (!m.ok) {
+    return [
+      ['Requêtes API jusqu’à la 1re note', `non mesuré : ${m.raison}`, '0', ''],
+      [titreTours, `non mesuré : ${lent.ok ? m.raison : lent.raison}`, '0', ''],
+    ];
+  }
+  const median = essaiMedian(m.valeur);
+  const avant = avantRendu(median);
   const apres = median.requetes.filter((r) => r.debut >= median.visible);
-  const { tours, tourDe } = allersRetours(avant);
-  const signature = (d: Demarrage) =>
-    d.requetes
-      .filter((r) => !(r.debut >= d.visible))
-      .map((r) => `${r.methode} ${r.chemin}`)
-      .sort()
-      .join(',');
-  const variantes = new Set(essais.map(signature)).size;
+  // On the local server replies take a few ms, so rounds are read from the delayed runs.
+  const tourParRequete = new Map<string, number>();
+  let tours: string;
+  if (lent.ok) {
+    const reference = avantRendu(essaiMedian(lent.valeur));
+    const calcul = allersRetours(reference);
+    reference.forEach((r, i) => tourParRequete.set(cleRequete(r), calcul.tourDe[i]));
+    const parTour = Array.from({ length: calcul.tours }, (_, k) =>
+      reference
+        .filter((_, i) => calcul.tourDe[i] === k + 1)
+        .map((r) => r.chemin)
+        .join(' ∥ '),
+    );
+    tours = `${calcul.tours} : ${parTour.join(' → ')}`;
+  } else {
+    tours = `non mesuré : ${lent.raison}`;
+  }
+  const variantes = new Set(m.valeur.map((d) => avantRendu(d).map(cleRequete).sort().join(',')))
+    .size;
   const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '?');
-  const decrire = (r: Requete) =>
-    `${r.methode} ${r.chemin} · début ${ms(r.debut)} · ${ms(r.duree)}`;
+  const decrire = (r: Requete) => `${cleRequete(r)} · début ${ms(r.debut)} · durée ${ms(r.duree)}`;
   const lignes: Ligne[] = [
     [
-      'Requêtes API jusqu’à la 1re note (essai médian)',
-      `${avant.length} requête${avant.length > 1 ? 's' : ''} en ${tours} aller${tours > 1 ? 's' : ''}-retour${tours > 1 ? 's' : ''} successif${tours > 1 ? 's' : ''}`,
+      'Requêtes API jusqu’à la 1re note (essai médian, dans l’ordre)',
+      pluriel(avant.length, 'requête'),
       '0',
       '',
     ],
-    ...avant.map((r, i): Ligne => [`  ${i + 1}. (aller-retour ${tourDe[i]})`, decrire(r), '', '']),
+    ...avant.map((r, i): Ligne => {
+      const tour = tourParRequete.get(cleRequete(r));
+      return [`  ${i + 1}.${tour ? ` (aller-retour ${tour})` : ''}`, decrire(r), '', ''];
+    }),
     ...apres.map((r): Ligne => ['  après la 1re note', decrire(r), '', '']),
   ];
   if (variantes > 1) {
-    lignes.push(['  requêtes selon les essais', `${variantes} ensembles différents`, '', '']);
+    lignes.push(['  selon les essais', `${variantes} ensembles de requêtes différents`, '', '']);
   }
+  lignes.push([titreTours, tours, '0', '']);
   return lignes;
 }
 
@@ -238,13 +274,15 @@ function sourceDe(m: Mesure<Demarrage[]>): string {
 }
 
 function imprimer(): void {
-  const { tailleApp, tailleNue, froidApp, froidNue } = resultats;
+  const { tailleApp, tailleNue, froidApp, froidNue, lentApp, lentNue } = resultats;
   const brut = (m: Mesure<Taille>) => valeurDe(m, (t) => t.brut);
   const gzip = (m: Mesure<Taille>) => valeurDe(m, (t) => t.gzip);
   const rendu = temps(froidApp, 'visible');
   const renduNu = temps(froidNue, 'visible');
   const fcp = temps(froidApp, 'fcp');
   const fcpNu = temps(froidNue, 'fcp');
+  const lent = temps(lentApp, 'visible');
+  const lentNu = temps(lentNue, 'visible');
   const nbFichiers = (t: Taille) => `${t.fichiers} fichier${t.fichiers > 1 ? 's' : ''}`;
   const lignes: Ligne[] = [
     [
@@ -271,7 +309,13 @@ function imprimer(): void {
       fcpNu.texte,
       formatRapport(fcp.med, fcpNu.med),
     ],
-    ...lignesRequetes(froidApp),
+    [
+      `Démarrage à froid à +${LATENCE_MS} ms par requête, médiane de ${ESSAIS_LENTS} (min–max)`,
+      lent.texte,
+      lentNu.texte,
+      formatRapport(lent.med, lentNu.med),
+    ],
+    ...lignesRequetes(froidApp, lentApp),
     [
       'Conditions',
       `Chromium ${resultats.chromium} sans tête, 390×844, cache HTTP vidé avant chaque essai, session stockée, serveur local`,
@@ -299,7 +343,7 @@ async function mesurer(tmp: string): Promise<void> {
     resultats.tailleApp = { ok: true, valeur: tailleJs(sortieApp) };
   } catch (e) {
     resultats.tailleApp = echec(raisonDe(e));
-    resultats.froidApp = echec('pas d’export de l’app');
+    resultats.froidApp = resultats.lentApp = echec('pas d’export de l’app');
   }
 
   etape('export web de l’app nue');
@@ -308,14 +352,14 @@ async function mesurer(tmp: string): Promise<void> {
     resultats.tailleNue = { ok: true, valeur: tailleJs(sortieNue) };
   } catch (e) {
     resultats.tailleNue = echec(raisonDe(e));
-    resultats.froidNue = echec('pas d’export de l’app nue');
+    resultats.froidNue = resultats.lentNue = echec('pas d’export de l’app nue');
   }
 
   const executable = trouverChromium();
   if (!executable) {
     const raison = 'Chromium introuvable (apt-get install -y chromium, ou CHROMIUM_PATH)';
-    if (resultats.tailleApp.ok) resultats.froidApp = echec(raison);
-    if (resultats.tailleNue.ok) resultats.froidNue = echec(raison);
+    if (resultats.tailleApp.ok) resultats.froidApp = resultats.lentApp = echec(raison);
+    if (resultats.tailleNue.ok) resultats.froidNue = resultats.lentNue = echec(raison);
     return;
   }
   try {
@@ -359,52 +403,73 @@ async function mesurer(tmp: string): Promise<void> {
         );
         cible = premiere.cible;
       } catch (e) {
-        resultats.froidApp = echec(raisonDe(e));
+        resultats.froidApp = resultats.lentApp = echec(raisonDe(e));
       }
     }
     if (resultats.tailleNue.ok) statique = await servirDossier(sortieNue);
 
-    const appUrl = `http://localhost:${port}/`;
-    const apps: {
+    type Serie = {
       nom: string;
-      cle: 'froidApp' | 'froidNue';
+      cle: 'froidApp' | 'froidNue' | 'lentApp' | 'lentNue';
       url: string;
       cible: Cible;
+      latence: number;
+      nombre: number;
       essais: Demarrage[];
-    }[] = [];
-    if (cible) apps.push({ nom: 'app', cle: 'froidApp', url: appUrl, cible, essais: [] });
+    };
+    const series: Serie[] = [];
+    const ajouter = (nom: string, cles: [Serie['cle'], Serie['cle']], url: string, c: Cible) => {
+      series.push({ nom, cle: cles[0], url, cible: c, latence: 0, nombre: ESSAIS, essais: [] });
+      series.push({
+        nom: `${nom} à +${LATENCE_MS} ms`,
+        cle: cles[1],
+        url,
+        cible: c,
+        latence: LATENCE_MS,
+        nombre: ESSAIS_LENTS,
+        essais: [],
+      });
+    };
+    if (cible) ajouter('app', ['froidApp', 'lentApp'], `http://localhost:${port}/`, cible);
     if (statique) {
-      const c = { testId: 'premier-rendu' };
-      apps.push({ nom: 'app nue', cle: 'froidNue', url: `${statique.url}/`, cible: c, essais: [] });
+      ajouter('app nue', ['froidNue', 'lentNue'], `${statique.url}/`, { testId: 'premier-rendu' });
     }
+    const raisonEssai = (serie: Serie, e: unknown) => {
+      const quoi = serie.cle.endsWith('App') ? '1re ligne de note' : '« premier-rendu »';
+      return e instanceof NonMesure ? `${quoi} non visible après ${e.message}` : raisonDe(e);
+    };
+    const abandonner = (serie: Serie, raison: string) => {
+      resultats[serie.cle] = echec(raison);
+      series.splice(series.indexOf(serie), 1);
+    };
 
-    // One discarded run each first (browser warm-up; for the app it also shows whether the
+    // One discarded run per app first (browser warm-up; for the app it also shows whether the
     // parent home is wired), then the measured runs, alternating the two apps.
-    for (const a of [...apps]) {
-      etape(`${a.nom} : essai de mise en route`);
+    for (const serie of series.filter((x) => x.latence === 0)) {
+      etape(`${serie.nom} : essai de mise en route`);
       try {
-        await demarrerAFroid(contexte, a.url, a.cible, DELAI_PREMIER_ESSAI);
+        await demarrerAFroid(contexte, serie.url, serie.cible, DELAI_PREMIER_ESSAI);
       } catch (e) {
-        resultats[a.cle] = echec(
-          e instanceof NonMesure && a.cle === 'froidApp'
-            ? `1re ligne de note absente : ${e.message}`
-            : raisonDe(e),
-        );
-        apps.splice(apps.indexOf(a), 1);
+        for (const x of series.filter((y) => y.url === serie.url)) abandonner(x, raisonEssai(x, e));
       }
     }
-    for (let i = 0; i < ESSAIS; i++) {
-      for (const a of [...apps]) {
-        etape(`${a.nom} : essai ${i + 1}/${ESSAIS}`);
-        try {
-          a.essais.push(await demarrerAFroid(contexte, a.url, a.cible, DELAI_ESSAI));
-        } catch (e) {
-          resultats[a.cle] = echec(`essai ${i + 1} : ${raisonDe(e)}`);
-          apps.splice(apps.indexOf(a), 1);
+    for (const latence of [0, LATENCE_MS]) {
+      const tour = series.filter((x) => x.latence === latence);
+      const nombre = Math.max(0, ...tour.map((x) => x.nombre));
+      for (let i = 0; i < nombre; i++) {
+        for (const serie of tour.filter((x) => series.includes(x))) {
+          etape(`${serie.nom} : essai ${i + 1}/${serie.nombre}`);
+          try {
+            serie.essais.push(
+              await demarrerAFroid(contexte, serie.url, serie.cible, DELAI_ESSAI, serie.latence),
+            );
+          } catch (e) {
+            abandonner(serie, `essai ${i + 1} : ${raisonEssai(serie, e)}`);
+          }
         }
       }
     }
-    for (const a of apps) resultats[a.cle] = { ok: true, valeur: a.essais };
+    for (const serie of series) resultats[serie.cle] = { ok: true, valeur: serie.essais };
   } finally {
     await contexte.close();
     await statique?.fermer();
@@ -423,7 +488,7 @@ async function principal(): Promise<void> {
   };
   // Bounded whatever happens: past the limit, print what was measured and stop.
   const garde = setTimeout(() => {
-    for (const cle of ['tailleApp', 'tailleNue', 'froidApp', 'froidNue'] as const) {
+    for (const cle of CLES) {
       if (!resultats[cle].ok && resultats[cle].raison === 'pas encore mesuré') {
         resultats[cle] = echec(`temps dépassé (${DUREE_MAX_MS / 60000} min)`);
       }
@@ -435,7 +500,7 @@ async function principal(): Promise<void> {
     await mesurer(tmp);
   } catch (e) {
     const raison = raisonDe(e);
-    for (const cle of ['tailleApp', 'tailleNue', 'froidApp', 'froidNue'] as const) {
+    for (const cle of CLES) {
       if (!resultats[cle].ok && resultats[cle].raison === 'pas encore mesuré') {
         resultats[cle] = echec(raison);
       }
