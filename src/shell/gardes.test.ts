@@ -6,9 +6,10 @@ import {
   gardeVerifierContact,
 } from './gardes';
 
-const parent = { role: 'parent' as const };
-const eleve = { role: 'eleve' as const };
-const personnel = { role: 'personnel' as const };
+const parent = { role: 'parent' as const, statut: 'actif' };
+const eleve = { role: 'eleve' as const, statut: 'actif' };
+const personnel = { role: 'personnel' as const, statut: 'actif' };
+const suspendu = { role: 'personnel' as const, statut: 'suspendu' };
 
 describe('gardeEntree et gardeGroupe', () => {
   it.each([
@@ -29,6 +30,12 @@ describe('gardeEntree et gardeGroupe', () => {
     ['connecte', parent, { action: 'rediriger', vers: '/parent' }, { action: 'afficher' }],
     ['connecte', eleve, { action: 'rediriger', vers: '/eleve' }, { action: 'afficher' }],
     ['connecte', personnel, { action: 'rediriger', vers: '/personnel' }, { action: 'afficher' }],
+    [
+      'connecte',
+      suspendu,
+      { action: 'rediriger', vers: '/profils' },
+      { action: 'rediriger', vers: '/profils' },
+    ],
   ] as const)('%s, profil %j', (statut, profil, entree, groupe) => {
     expect(gardeEntree(statut, profil)).toEqual(entree);
     expect(gardeGroupe(statut, profil)).toEqual(groupe);

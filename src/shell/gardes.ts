@@ -14,19 +14,30 @@ const attendre: Decision = { action: 'attendre' };
 const afficher: Decision = { action: 'afficher' };
 const vers = (route: string): Decision => ({ action: 'rediriger', vers: route });
 
+type ProfilGarde = { role: Role; statut: string } | null;
+
+/**
+ * A session opened with a single profile makes it active even when the establishment has
+ * suspended it; such a profile leads to the profile choice, which shows it dimmed, rather than
+ * to a home whose every read the server refuses.
+ */
+function utilisable(profil: ProfilGarde): profil is { role: Role; statut: string } {
+  return profil !== null && profil.statut === 'actif';
+}
+
 /** The entry route "/": always sends the user on, once the restore has ended. */
-export function gardeEntree(statut: Statut, profilActif: { role: Role } | null): Decision {
+export function gardeEntree(statut: Statut, profilActif: ProfilGarde): Decision {
   if (statut === 'chargement') return attendre;
   if (statut === 'deconnecte') return vers('/connexion');
-  if (!profilActif) return vers('/profils');
+  if (!utilisable(profilActif)) return vers('/profils');
   return vers(accueilParRole[profilActif.role]);
 }
 
 /** The signed-in group: its screens are drawn only with an open session and an active profile. */
-export function gardeGroupe(statut: Statut, profilActif: { role: Role } | null): Decision {
+export function gardeGroupe(statut: Statut, profilActif: ProfilGarde): Decision {
   if (statut === 'chargement') return attendre;
   if (statut === 'deconnecte') return vers('/connexion');
-  if (!profilActif) return vers('/profils');
+  if (!utilisable(profilActif)) return vers('/profils');
   return afficher;
 }
 

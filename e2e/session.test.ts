@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { attendreChemin, Environnement, seConnecter, visible } from './support';
+
+// Access tokens live two seconds here, so every scenario that waits a little sees one expire.
+const env = new Environnement({ dureeJeton: 2 });
+before(() => env.demarrer());
+after(() => env.arreter());
+
+async function ouvrirAkwa(page: Page) {
+  await seConnecter(page, env, 'parent@kelvane.test');
+  await attendreChemin(page, '/profils');
+  await page.getByText('École publique d’Akwa').click();
+  await attendreChemin(page, '/parent');
+  await visible(page.getByRole('tab', { name: 'Accueil' }));
+}
+
+/** The opacity drawn for an element: the product of its own and its ancestors'. */
+function opaciteDe(page: Page, texte: string): Promise<number> {
+  return page
+    .getByText(texte)
+    .filter({ visible: true })
+    .first()
+    .evaluate((noeud) => {
+      let opacite = 1;
+      for (let e: Element | null = noeud; e; e = e.parentElement) {
+        opacite *= Number(getComputedStyle(e).opacity);
+      }
+      return opacite;
+    });
+}
+
+describe('session', () => {
+  test('un profil suspendu est grisé, inerte, et seule la déconnexion reste', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'suspendu@kelvane.test');
+    await attendreChemin(page, '/profils');
+    await visible(page.getByText('Votre établissement'));
+    await visible(page.getByText('Profil suspendu par l’établissement'));
+    assert.equal(await opaciteDe(page, 'Profil suspendu par l’établissement'), 0.5);
+
+    await page.getByText('Profil suspendu par l’établissement').click();
+    await page.waitForTimeout(500);
+    await attendreChemin(page, '/profils');
+
+    await page.getByText('Se déconnecter').click();
+    await attendreChemin(page, '/connexion');
+    await page.goto(`${env.appUrl}/profils`);
+    await attendreChemin(page, '/connexion');
+  });
+
+  test('un jeton d’accès expiré est renouvelé sans que l’utilisateur le voie', async () => {
+    const page = await env.nouvellePage();
+    await ouvrirAkwa(page);
+    await page.waitForTimeout(2500);
+
+    const vus: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(env.apiUrl)) {
+        vus.push(`${r.status()} ${r.request().method()} ${r.url().slice(env.apiUrl.length)}`);
+      }
+    });
+    const reglages = page.waitForResponse(
+      (r) => r.url() === `${env.apiUrl}/scolaire/reglages/` && r.status() === 200,
+    );
+    await page.reload();
+    await reglages;
+    await attendreChemin(page, '/parent');
+    // The settings of this establishment arrive (messaging and circulars off): the tab goes.
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+    await page.getByRole('tab', { name: 'Échanges' }).waitFor({ state: 'detached' });
+    assert.ok(vus.includes('401 GET /scolaire/reglages/'), vus.join(', '));
+    assert.ok(vus.includes('200 POST /auth/refresh/'), vus.join(', '));
+    assert.ok(vus.includes('200 GET /scolaire/reglages/'), vus.join(', '));
+    await attendreChemin(page, '/parent');
+  });
+
+  test('un renouvellement refusé déconnecte et ramène à la connexion', async () => {
+    const page = await env.nouvellePage();
+    await ouvrirAkwa(page);
+    env.db.prepare('DELETE FROM jetons_renouvellement').run();
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await attendreChemin(page, '/connexion');
+    await visible(page.getByRole('button', { name: 'Se connecter' }));
+  });
+});
