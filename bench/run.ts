@@ -1,6 +1,6 @@
 // Benchmark: web bundle size and cold start of the parent home, beside a bare expo-router app
 // built in the same run. Prints one table; a figure that cannot be taken says why.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -89,6 +89,8 @@ function portLibre(): Promise<number> {
   });
 }
 
+let exportEnCours: ChildProcess | null = null;
+
 function exporter(dossier: string, sortie: string, env: Record<string, string>, extra: string[]) {
   return new Promise<void>((resolve, reject) => {
     const enfant = spawn(
@@ -100,6 +102,7 @@ function exporter(dossier: string, sortie: string, env: Record<string, string>, 
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    exportEnCours = enfant;
     let fin = '';
     const garder = (b: Buffer) => {
       fin = (fin + b.toString()).slice(-2000);
@@ -113,6 +116,7 @@ function exporter(dossier: string, sortie: string, env: Record<string, string>, 
     });
     enfant.on('close', (code) => {
       clearTimeout(minuterie);
+      exportEnCours = null;
       if (code === 0) resolve();
       else {
         const ligne = fin
@@ -484,7 +488,11 @@ async function principal(): Promise<void> {
     if (imprime) return;
     imprime = true;
     imprimer();
-    rmSync(tmp, { recursive: true, force: true });
+    try {
+      rmSync(tmp, { recursive: true, force: true });
+    } catch {
+      // a browser still closing can hold its profile folder: the system cleans temp folders
+    }
   };
   // Bounded whatever happens: past the limit, print what was measured and stop.
   const garde = setTimeout(() => {
@@ -493,6 +501,7 @@ async function principal(): Promise<void> {
         resultats[cle] = echec(`temps dépassé (${DUREE_MAX_MS / 60000} min)`);
       }
     }
+    exportEnCours?.kill('SIGTERM');
     finir();
     process.exit(0);
   }, DUREE_MAX_MS);
