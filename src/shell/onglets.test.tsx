@@ -35,8 +35,10 @@ describe('icone', () => {
     const pastille = screen.getByTestId('onglet-home-actif');
     expect(StyleSheet.flatten(pastille.props.style)).toMatchObject({
       backgroundColor: '#0072B01A',
-      paddingHorizontal: 12,
-      paddingVertical: 4,
+      top: -4,
+      bottom: -4,
+      left: -12,
+      right: -12,
     });
     expect(screen.UNSAFE_getByProps({ name: 'home', size: 22, color: '#0072B0' })).toBeTruthy();
   });

@@ -27,6 +27,9 @@ export function optionsOnglets(
       elevation: 8,
     },
     tabBarLabelStyle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+    // The bar keeps its platform height; an icon box fitted to the 22-point glyphs leaves the
+    // titles a full line under them, whatever the font's line metrics.
+    tabBarIconStyle: { height: 24 },
   };
 }
 
@@ -43,11 +46,13 @@ export function icone(nom: string) {
     if (!focused) {
       return <Ionicons name={`${nom}-outline` as NomIcone} size={22} color={color} />;
     }
+    // The pill is drawn behind the glyph without taking room, so the bar keeps its height.
     return (
-      <View
-        testID={`onglet-${nom}-actif`}
-        style={[styles.pastille, { backgroundColor: voile(color) }]}
-      >
+      <View style={styles.cadre}>
+        <View
+          testID={`onglet-${nom}-actif`}
+          style={[styles.pastille, { backgroundColor: voile(color) }]}
+        />
         <Ionicons name={nom as NomIcone} size={22} color={color} />
       </View>
     );
@@ -56,5 +61,6 @@ export function icone(nom: string) {
 }
 
 const styles = StyleSheet.create({
-  pastille: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999 },
+  cadre: { alignItems: 'center', justifyContent: 'center' },
+  pastille: { position: 'absolute', top: -4, bottom: -4, left: -12, right: -12, borderRadius: 999 },
 });

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { attendreChemin, Environnement, seConnecter, visible } from './support';
+
+const env = new Environnement();
+before(() => env.demarrer());
+after(() => env.arreter());
+
+async function ongletsVisibles(page: Page): Promise<string[]> {
+  const onglets = page.getByRole('tab').filter({ visible: true });
+  // Icon glyphs are private-use characters of the icon font: only the titles are compared.
+  return (await onglets.allTextContents()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim());
+}
+
+/** Waits for the settings of the establishment, then for the bar to show them. */
+async function apresReglages(page: Page, action: () => Promise<void>) {
+  const reglages = page.waitForResponse(
+    (r) => r.url() === `${env.apiUrl}/scolaire/reglages/` && r.ok(),
+  );
+  await action();
+  await reglages;
+  await page.waitForTimeout(300);
+}
+
+describe('barres d’onglets', () => {
+  test('le parent perd « Échanges » quand ni circulaires ni messagerie ne sont ouvertes', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'parent@kelvane.test');
+    await attendreChemin(page, '/profils');
+
+    await apresReglages(page, () => page.getByText('Lycée de Bonamoussadi').click());
+    await attendreChemin(page, '/parent');
+    assert.deepEqual(await ongletsVisibles(page), [
+      'Accueil',
+      'Notes',
+      'Scolarité',
+      'Emploi',
+      'Échanges',
+      'Compte',
+    ]);
+
+    const akwa = await env.nouvellePage();
+    await seConnecter(akwa, env, 'parent@kelvane.test');
+    await attendreChemin(akwa, '/profils');
+    await apresReglages(akwa, () => akwa.getByText('École publique d’Akwa').click());
+    await attendreChemin(akwa, '/parent');
+    assert.deepEqual(await ongletsVisibles(akwa), [
+      'Accueil',
+      'Notes',
+      'Scolarité',
+      'Emploi',
+      'Compte',
+    ]);
+    // The route stays: opened by address it is shown inside the tab area.
+    await akwa.goto(`${env.appUrl}/parent/echanges`);
+    await visible(akwa.getByRole('heading', { name: 'Échanges' }));
+    await visible(akwa.getByRole('tab', { name: 'Accueil' }));
+  });
+
+  test('l’élève perd « Circulaires » quand l’établissement les ferme', async () => {
+    env.db
+      .prepare("UPDATE etablissements SET circulaires = 0 WHERE tenant = 'lycee-bonamoussadi'")
+      .run();
+    try {
+      const page = await env.nouvellePage();
+      await apresReglages(page, () => seConnecter(page, env, 'eleve@kelvane.test'));
+      await attendreChemin(page, '/eleve');
+      assert.deepEqual(await ongletsVisibles(page), [
+        'Accueil',
+        'Notes',
+        'Emploi du temps',
+        'Compte',
+      ]);
+      await page.goto(`${env.appUrl}/eleve/circulaires`);
+      await visible(page.getByRole('heading', { name: 'Circulaires' }));
+      await visible(page.getByRole('tab', { name: 'Notes' }));
+    } finally {
+      env.db
+        .prepare("UPDATE etablissements SET circulaires = 1 WHERE tenant = 'lycee-bonamoussadi'")
+        .run();
+    }
+  });
+
+  test('le personnel n’a pas d’onglet pour les écrans ouverts depuis ses classes', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+    assert.deepEqual(await ongletsVisibles(page), [
+      'Accueil',
+      'Mes classes',
+      'Mes cours',
+      'Présences',
+      'Compte',
+    ]);
+    await page.getByRole('tab', { name: 'Mes classes' }).click();
+    await attendreChemin(page, '/personnel/classes');
+    assert.equal(
+      await page.getByRole('tab', { name: 'Mes classes' }).getAttribute('aria-selected'),
+      'true',
+    );
+
+    for (const chemin of ['/personnel/validation-presences', '/personnel/classe/1']) {
+      await page.goto(`${env.appUrl}${chemin}`);
+      await attendreChemin(page, chemin);
+      await visible(page.getByRole('tab', { name: 'Présences' }));
+      assert.equal((await ongletsVisibles(page)).length, 5);
+    }
+  });
+});
