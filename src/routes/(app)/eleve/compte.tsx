@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function CompteEleve() {
-  return <EcranBientot titre="Mon compte" />;
-}
+export { CompteEleve as default } from '@/screens/compte/EcranCompte';

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function EmploiDuTempsEleve() {
-  return <EcranBientot titre="Emploi du temps" />;
-}
+export { EmploiDuTempsEleve as default } from '@/screens/famille/EmploisDuTemps';

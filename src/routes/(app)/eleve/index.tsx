@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function AccueilEleve() {
-  return <EcranBientot titre="Accueil" />;
-}
+export { AccueilEleve as default } from '@/screens/famille/AccueilEleve';

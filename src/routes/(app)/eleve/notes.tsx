@@ -1,5 +1,5 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
+import { EcranNotes } from '@/screens/famille/EcranNotes';
 
 export default function NotesEleve() {
-  return <EcranBientot titre="Mes notes" />;
+  return <EcranNotes titre="Mes notes" />;
 }

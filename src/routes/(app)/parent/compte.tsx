@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function CompteParent() {
-  return <EcranBientot titre="Mon compte" />;
-}
+export { CompteParent as default } from '@/screens/compte/EcranCompte';

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function EmploiDuTempsParent() {
-  return <EcranBientot titre="Emploi du temps" />;
-}
+export { EmploiDuTempsParent as default } from '@/screens/famille/EmploisDuTemps';

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function FinanceParent() {
-  return <EcranBientot titre="Scolarité" />;
-}
+export { EcranFinance as default } from '@/screens/famille/EcranFinance';

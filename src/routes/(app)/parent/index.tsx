@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function AccueilParent() {
-  return <EcranBientot titre="Accueil" />;
-}
+export { AccueilParent as default } from '@/screens/famille/AccueilParent';

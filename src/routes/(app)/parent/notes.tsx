@@ -1,5 +1,5 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
+import { EcranNotes } from '@/screens/famille/EcranNotes';
 
 export default function NotesParent() {
-  return <EcranBientot titre="Notes" />;
+  return <EcranNotes />;
 }

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function ComptePersonnel() {
-  return <EcranBientot titre="Mon compte" />;
-}
+export { ComptePersonnel as default } from '@/screens/compte/EcranCompte';

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function EmploiDuTempsPersonnel() {
-  return <EcranBientot titre="Mes cours" />;
-}
+export { EmploiDuTempsPersonnel as default } from '@/screens/famille/EmploisDuTemps';
