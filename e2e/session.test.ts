@@ -52,6 +52,26 @@ describe('session', () => {
     await attendreChemin(page, '/connexion');
   });
 
+  test('la déconnexion depuis le compte, confirmée dans le dialogue, ramène à la connexion', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'eleve@kelvane.test');
+    await attendreChemin(page, '/eleve');
+    await page.getByRole('tab', { name: 'Compte' }).click();
+    await attendreChemin(page, '/eleve/compte');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+
+    const dialogue = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await visible(dialogue.getByText('Voulez-vous vraiment vous déconnecter ?'));
+    await dialogue.getByRole('button', { name: 'Annuler' }).click();
+    await attendreChemin(page, '/eleve/compte');
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await dialogue.getByRole('button', { name: 'Se déconnecter' }).click();
+    await attendreChemin(page, '/connexion');
+    await page.goBack();
+    await attendreChemin(page, '/connexion');
+  });
+
   test('un jeton d’accès expiré est renouvelé sans que l’utilisateur le voie', async () => {
     const page = await env.nouvellePage();
     await ouvrirAkwa(page);
