@@ -21,20 +21,26 @@ function profil(role: Profil['role'], statut = 'actif'): Profil {
   };
 }
 
-const texte = (t: string) => () => <Text>{t}</Text>;
+function texte(t: string) {
+  return function EcranFactice() {
+    return <Text>{t}</Text>;
+  };
+}
 
 // The shell's own guards around stand-in screens.
 const routes = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  _layout: function Racine() {
+    return <Stack screenOptions={{ headerShown: false }} />;
+  },
   index: Index,
   connexion: texte('écran connexion'),
   profils: texte('écran profils'),
   '(app)/_layout': AppLayout,
-  '(app)/parent/_layout': () => <Slot />,
+  '(app)/parent/_layout': Slot,
   '(app)/parent/index': texte('accueil parent'),
-  '(app)/eleve/_layout': () => <Slot />,
+  '(app)/eleve/_layout': Slot,
   '(app)/eleve/index': texte('accueil élève'),
-  '(app)/personnel/_layout': () => <Slot />,
+  '(app)/personnel/_layout': Slot,
   '(app)/personnel/index': texte('accueil personnel'),
   '(app)/conversation/[id]': texte('conversation'),
   '(app)/nouvelle-conversation': texte('nouvelle conversation'),
@@ -57,12 +63,12 @@ afterEach(() => etat('chargement'));
 describe('aiguillage de l’application', () => {
   it('waits for the restore, then shows the sign-in without drawing the signed-in group', () => {
     etat('chargement');
-    renderRouter(routes, { initialUrl: '/' });
-    expect(screen).toHavePathname('/');
+    const rendu = renderRouter(routes, { initialUrl: '/' });
+    expect(rendu.getPathname()).toBe('/');
     expect(screen.queryByText(/accueil/)).toBeNull();
 
     act(() => etat('deconnecte'));
-    expect(screen).toHavePathname('/connexion');
+    expect(rendu.getPathname()).toBe('/connexion');
     expect(screen.getByText('écran connexion')).toBeTruthy();
   });
 
@@ -72,8 +78,8 @@ describe('aiguillage de l’application', () => {
     ['personnel', '/personnel', 'accueil personnel'],
   ] as const)('sends a %s to its home', (role, chemin, titre) => {
     etat('connecte', profil(role));
-    renderRouter(routes, { initialUrl: '/' });
-    expect(screen).toHavePathname(chemin);
+    const rendu = renderRouter(routes, { initialUrl: '/' });
+    expect(rendu.getPathname()).toBe(chemin);
     expect(screen.getByText(titre)).toBeTruthy();
   });
 
@@ -82,16 +88,16 @@ describe('aiguillage de l’application', () => {
     ['signing out', () => etat('deconnecte'), '/connexion'],
   ])('follows the store from inside the group: %s', (_cas, changement, chemin) => {
     etat('connecte', profil('parent'));
-    renderRouter(routes, { initialUrl: '/parent' });
+    const rendu = renderRouter(routes, { initialUrl: '/parent' });
     expect(screen.getByText('accueil parent')).toBeTruthy();
     act(changement);
-    expect(screen).toHavePathname(chemin);
+    expect(rendu.getPathname()).toBe(chemin);
   });
 
   it('keeps a suspended active profile out of the group', () => {
     etat('connecte', profil('personnel', 'suspendu'));
-    renderRouter(routes, { initialUrl: '/personnel' });
-    expect(screen).toHavePathname('/profils');
+    const rendu = renderRouter(routes, { initialUrl: '/personnel' });
+    expect(rendu.getPathname()).toBe('/profils');
     expect(screen.queryByText('accueil personnel')).toBeNull();
   });
 });
