@@ -1,0 +1,57 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { sessionRef } from '@/session/sessionRef';
+import { useAuthStore } from '@/session/useAuthStore';
+
+import { ProfilsScreen } from './ProfilsScreen';
+import { afficher, connecter, profil, reinitialiser, routeur, stockage } from './testSupport';
+
+jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
+jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+
+beforeEach(reinitialiser);
+
+describe('ProfilsScreen', () => {
+  it('offers to attach an establishment when the account has no profile', () => {
+    connecter([]);
+    afficher(<ProfilsScreen />);
+    expect(screen.getByText('Bonjour Awa')).toBeTruthy();
+    expect(screen.getByText('Aucun profil rattaché')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rattacher un établissement' }));
+    expect(routeur.push).toHaveBeenCalledWith('/rattacher');
+  });
+
+  it('makes the chosen profile active, tenant first, and opens its home', async () => {
+    const lycee = profil();
+    const college = profil({
+      id: 2,
+      tenant: 'college-b',
+      role: 'eleve',
+      etablissementNom: 'Collège La Retraite',
+      libelle: 'Terminale C',
+    });
+    connecter([lycee, college]);
+    afficher(<ProfilsScreen />);
+    expect(screen.getByText('Choisissez l’établissement à consulter.')).toBeTruthy();
+    expect(screen.getByText('Élève')).toBeTruthy();
+    fireEvent.press(screen.getByText('Collège La Retraite'));
+
+    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/eleve'));
+    expect(sessionRef.get().tenant).toBe('college-b');
+    expect(stockage.get('kel.profil_actif_id')).toBe('2');
+    expect(useAuthStore.getState().profilActif).toEqual(college);
+  });
+
+  it('shows a suspended profile that cannot be chosen, and signs out at once', async () => {
+    connecter([profil({ statut: 'suspendu' })]);
+    afficher(<ProfilsScreen />);
+    expect(screen.getByText('Votre établissement')).toBeTruthy();
+    expect(screen.getByText('Profil suspendu par l’établissement')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lycée de Bonamoussadi'));
+    expect(useAuthStore.getState().profilActif).toBeNull();
+
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    expect(await screen.findByText('redirection vers /connexion')).toBeTruthy();
+    expect(useAuthStore.getState().statut).toBe('deconnecte');
+  });
+});
