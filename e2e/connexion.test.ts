@@ -87,6 +87,14 @@ describe('connexion', () => {
     await visible(page.getByRole('button', { name: 'Masquer le mot de passe' }));
   });
 
+  test('une adresse inconnue le dit en français et ramène à l’accueil', async () => {
+    const page = await env.nouvellePage();
+    await page.goto(`${env.appUrl}/nulle-part`);
+    await visible(page.getByText('Page introuvable'));
+    await page.getByRole('button', { name: 'Revenir à l’accueil' }).click();
+    await attendreChemin(page, '/connexion');
+  });
+
   test('serveur injoignable : « Connexion impossible. Vérifiez votre réseau. »', async () => {
     const page = await env.nouvellePage();
     await page.goto(`${env.appUrl}/connexion`);

@@ -10,11 +10,16 @@ export function retenirSplash(): void {
   });
 }
 
+let restaurationLancee = false;
+
 /** Restores the session once, and lets the splash go as soon as the restore has ended. */
 export function useDemarrage(): void {
   const statut = useAuthStore((etat) => etat.statut);
 
   useEffect(() => {
+    // Once per process, even if the root is mounted again (development reloads, strict mode).
+    if (restaurationLancee) return;
+    restaurationLancee = true;
     void useAuthStore.getState().hydrater();
   }, []);
 
