@@ -1,0 +1,83 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useAuthStore } from '@/session/useAuthStore';
+
+import {
+  afficher,
+  COMPTE,
+  connecter,
+  ouvrirFixture,
+  parametres,
+  reinitialiser,
+  routeur,
+  stockage,
+  type Fixture,
+} from './testSupport';
+import { VerifierContactScreen } from './VerifierContactScreen';
+
+jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
+jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+
+let fixture: Fixture;
+beforeEach(async () => {
+  reinitialiser();
+  fixture = await ouvrirFixture();
+});
+afterEach(() => fixture.fermer());
+
+describe('VerifierContactScreen', () => {
+  it.each([
+    [undefined, 'Vérifier mon numéro', '690000001', 'Recevoir le code par SMS'],
+    ['courrier', 'Vérifier mon numéro', '690000001', 'Recevoir le code par SMS'],
+    ['email', 'Vérifier mon e-mail', 'awa@exemple.cm', 'Recevoir le code par e-mail'],
+  ])('canal %s: %s', (canal, titre, cible, bouton) => {
+    connecter();
+    parametres.valeurs = { canal };
+    afficher(<VerifierContactScreen />);
+    expect(screen.getByText(titre)).toBeTruthy();
+    expect(screen.getByText(cible)).toBeTruthy();
+    expect(screen.getByRole('button', { name: bouton })).toBeEnabled();
+  });
+
+  it('keeps the screen as it was when the first send fails', async () => {
+    connecter();
+    fixture.repondre({
+      'POST /auth/contact/code/': () => ({
+        status: 429,
+        json: { detail: 'Patientez une minute.' },
+      }),
+    });
+    afficher(<VerifierContactScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir le code par SMS' }));
+    expect(await screen.findByText('Patientez une minute.')).toBeTruthy();
+    expect(screen.getByText(/^Nous allons envoyer un code à/)).toBeTruthy();
+    expect(screen.queryByLabelText('Code de vérification')).toBeNull();
+  });
+
+  it('stores the updated account and goes back once the code is accepted', async () => {
+    connecter();
+    routeur.canGoBack.mockReturnValue(true);
+    const verifie = { ...COMPTE, telephoneVerifie: true };
+    fixture.repondre({
+      'POST /auth/contact/code/': () => ({ json: {} }),
+      'POST /auth/contact/verifier/': () => ({ json: { compte: verifie } }),
+    });
+    afficher(<VerifierContactScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir le code par SMS' }));
+
+    expect(await screen.findByText(/^Saisissez le code envoyé à/)).toBeTruthy();
+    expect(screen.getByText(/^Renvoyer le code dans (60|59) s$/)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Code de vérification'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+
+    await waitFor(() => expect(routeur.back).toHaveBeenCalled());
+    expect(fixture.corps('/auth/contact/verifier/')).toEqual({ canal: 'sms', code: '123456' });
+    expect(useAuthStore.getState().compte).toEqual(verifie);
+    expect(JSON.parse(stockage.get('kel.compte') ?? 'null')).toEqual(verifie);
+  });
+
+  it('sends a visitor without an account to sign-in', () => {
+    afficher(<VerifierContactScreen />);
+    expect(screen.getByText('redirection vers /connexion')).toBeTruthy();
+  });
+});
