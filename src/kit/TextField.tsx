@@ -38,6 +38,8 @@ const stylesFor = createThemedStyles(({ colors }) => ({
     fontSize: fontSize.md,
     color: colors.text,
     backgroundColor: colors.surface,
+    // The focus glow below replaces the browser's own focus ring.
+    outlineWidth: 0,
   },
   focus: {
     borderColor: colors.primary,

@@ -63,3 +63,6 @@ export type { SectionHeaderProps } from './SectionHeader';
 export { StatTile } from './StatTile';
 export type { StatTileProps } from './StatTile';
 export { teinte } from './teinte';
+
+export { alerte, HoteAlertes } from './alerte';
+export type { BoutonAlerte } from './alerte';
