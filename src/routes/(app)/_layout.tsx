@@ -1,1 +1,1 @@
-export { AppLayout as default } from '@/shell/AppLayout';
+export { AppLayout as default } from '@/screens/navigation/AppLayout';

@@ -20,7 +20,7 @@ import { alerte } from '@/kit/alerte';
 import { useDocuments, useEleveCourant } from '@/queries';
 import type { Canal, Compte } from '@/session/compte';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
-import { libelleRole } from '@/shell/roles';
+import { libelleRole } from '@/screens/navigation/roles';
 
 import { telechargerDocument } from './telechargerDocument';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import { ApiError, useAuthStore } from '@/session';
-import { gardeConnexion } from '@/shell/gardes';
+import { gardeConnexion } from '@/screens/navigation/gardes';
 
 import { AvecBascule, ESPACE_BASCULE, Logo, stylesEntree } from './elements';
 

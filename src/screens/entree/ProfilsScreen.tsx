@@ -15,8 +15,8 @@ import {
 } from '@/kit';
 import type { IconName } from '@/kit';
 import { useAuthStore, type Profil, type Role } from '@/session';
-import { gardeProfils } from '@/shell/gardes';
-import { accueilParRole, libelleRole } from '@/shell/roles';
+import { gardeProfils } from '@/screens/navigation/gardes';
+import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
 
 export const ICONE_ROLE: Readonly<Record<Role, IconName>> = {
   parent: 'people',

@@ -25,7 +25,7 @@ import {
   type Profil,
   type Role,
 } from '@/session';
-import { libelleRole } from '@/shell/roles';
+import { libelleRole } from '@/screens/navigation/roles';
 
 import { BoutonRetour } from './elements';
 import { useListeEtablissements } from './useListeEtablissements';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { ApiError, demanderCodeContact, useAuthStore, verifierContact } from '@/session';
-import { gardeVerifierContact } from '@/shell/gardes';
+import { gardeVerifierContact } from '@/screens/navigation/gardes';
 
 import {
   BoutonRetour,

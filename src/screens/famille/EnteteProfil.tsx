@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
-import { libelleRole } from '@/shell/roles';
+import { libelleRole } from '@/screens/navigation/roles';
 
 interface Props {
   titre?: string;

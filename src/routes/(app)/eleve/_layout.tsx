@@ -1,1 +1,1 @@
-export { EleveLayout as default } from '@/shell/OngletsRoles';
+export { EleveLayout as default } from '@/screens/navigation/OngletsRoles';

@@ -1,1 +1,1 @@
-export { ParentLayout as default } from '@/shell/OngletsRoles';
+export { ParentLayout as default } from '@/screens/navigation/OngletsRoles';

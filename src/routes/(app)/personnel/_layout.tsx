@@ -1,1 +1,1 @@
-export { PersonnelLayout as default } from '@/shell/OngletsRoles';
+export { PersonnelLayout as default } from '@/screens/navigation/OngletsRoles';

@@ -1,0 +1,47 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useColors, useIsDark } from '@/kit';
+import { HoteAlertes } from '@/kit/alerte';
+import { creerQueryClient } from '@/queries';
+import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
+import { themeNavigation } from '@/screens/navigation/themeNavigation';
+
+// Before the first screen is drawn: the splash stays up and the one query cache exists (the auth
+// store, imported through both, has registered its expiry notice).
+retenirSplash();
+const queryClient = creerQueryClient();
+
+export function RootLayout() {
+  useDemarrage();
+  const sombre = useIsDark();
+  const couleurs = useColors();
+  const theme = useMemo(() => themeNavigation(sombre, couleurs), [sombre, couleurs]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider value={theme}>
+            <StatusBar style={sombre ? 'light' : 'dark'} />
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="connexion" />
+              <Stack.Screen name="inscription" />
+              <Stack.Screen name="verification" />
+              <Stack.Screen name="verifier-contact" />
+              <Stack.Screen name="profils" />
+              <Stack.Screen name="rattacher" />
+              <Stack.Screen name="(app)" />
+            </Stack>
+            <HoteAlertes />
+          </ThemeProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
