@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { loadSettings } from '../server/config';
 import { startServer, type Running } from '../server/server';
+import { WEB_EXPORT_ENV } from '../scripts/webExport';
 
 import {
   allersRetours,
@@ -98,7 +99,7 @@ function exporter(dossier: string, sortie: string, env: Record<string, string>, 
       ['expo', 'export', '--platform', 'web', '--output-dir', sortie, ...extra],
       {
         cwd: dossier,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+        env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { ARTEFACTS, RACINE, cheminChromium } from './support';
+import { WEB_EXPORT_ENV } from '../scripts/webExport';
 
 function portLibre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,8 +37,7 @@ async function main(): Promise<number> {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
+        ...WEB_EXPORT_ENV,
         EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api/v1`,
       },
     },

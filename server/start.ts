@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { loadSettings, ROOT_DIR } from './config';
 import { printBanner, startServer } from './server';
+import { WEB_EXPORT_ENV } from '../scripts/webExport';
 
 const STAMP = '.kelvane-build.json';
 
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
       {
         cwd: ROOT_DIR,
         stdio: 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
+        env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_PUBLIC_API_URL: apiUrl },
       },
     );
     if (r.status !== 0) throw new Error('L’export web a échoué.');
