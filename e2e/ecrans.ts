@@ -33,6 +33,7 @@ function rgb(couleur: string): string {
 
 export interface LecteurApi {
   compte: Compte;
+  profils: { tenant: string; role: string; objetLocalId?: number | null }[];
   lire<T>(tenant: string, chemin: string): Promise<T>;
 }
 
@@ -44,12 +45,13 @@ export async function sessionApi(env: Environnement, identifiant: string): Promi
     body: JSON.stringify({ identifiant, motDePasse: MOT_DE_PASSE }),
   });
   assert.equal(reponse.status, 200, `connexion de ${identifiant} refusée`);
-  const { compte, tokens } = (await reponse.json()) as {
-    compte: Compte;
-    tokens: { access: string };
-  };
+  const { compte, profils, tokens } = (await reponse.json()) as Pick<
+    LecteurApi,
+    'compte' | 'profils'
+  > & { tokens: { access: string } };
   return {
     compte,
+    profils,
     async lire<T>(tenant: string, chemin: string): Promise<T> {
       const r = await fetch(`${env.apiUrl}${chemin}`, {
         headers: { Authorization: `Bearer ${tokens.access}`, 'X-Tenant': tenant },
@@ -92,6 +94,25 @@ export function moyenneAttendue(notes: readonly Note[]): number | null {
 export const nomJour = (j: number) =>
   ['', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'][j];
 
+/** The rows of the grades tab, every grade in the order received, with its class average. */
+export function lignesEvaluations(notes: readonly Note[]) {
+  return notes.map((n) => ({
+    textes: [
+      initiales(n.matiere),
+      n.matiere,
+      `${n.evaluation} · ${dateFr(n.date)}${
+        n.moyenneClasse === null ? '' : ` · classe ${moyenneFr(n.moyenneClasse)}`
+      }`,
+      note(n.valeur, n.sur),
+    ],
+    ton: n.valeur === null ? TON.textMuted : n.valeur / n.sur >= 0.5 ? TON.success : TON.danger,
+  }));
+}
+
+/** Tone of a mark on the homes: a missing mark counts as a low one. */
+export const tonAccueil = (n: Pick<Note, 'valeur' | 'sur'>) =>
+  n.valeur === null || n.valeur / n.sur < 0.5 ? TON.danger : TON.success;
+
 /** Weekday as the timetable numbers it: 1 = Monday … 7 = Sunday, in the browser's clock. */
 export async function jourDuNavigateur(page: Page): Promise<number> {
   const j = await page.evaluate(() => new Date().getDay());
@@ -103,6 +124,19 @@ export async function jourDuNavigateur(page: Page): Promise<number> {
 export interface Texte {
   t: string;
   couleur: string;
+}
+
+/** The switch "Évaluations" / "Bulletins" of the grades screen on show. */
+export function ongletsNotes(page: Page): Locator {
+  return page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Évaluations' }) })
+    .filter({ visible: true });
+}
+
+/** What the grades screen shows under its tab switch. */
+export function corpsNotes(page: Page): Locator {
+  return ongletsNotes(page).locator('xpath=following-sibling::div[1]');
 }
 
 /** The card under the visible section header of that title. */

@@ -22,6 +22,10 @@ import {
   moyenneFr,
   note,
   nomJour,
+  lignesEvaluations,
+  ongletsNotes,
+  corpsNotes,
+  tonAccueil,
   resume,
   textes,
   couleurDe,
@@ -86,7 +90,7 @@ async function accueilAttendu(enfant: Enfant) {
         `${n.evaluation} · ${dateFr(n.date)}`,
         note(n.valeur, n.sur),
       ],
-      ton: n.valeur === null || n.valeur / n.sur < 0.5 ? TON.danger : TON.success,
+      ton: tonAccueil(n),
     })),
     absences: absences.slice(0, 4).map((a) => ({
       textes: [
@@ -176,11 +180,8 @@ describe('espace parent', () => {
     await attendreChemin(page, '/parent/notes');
     await visible(texteAffiche(page, 'Notes'));
 
-    const onglets = page
-      .getByRole('tablist')
-      .filter({ has: page.getByRole('tab', { name: 'Évaluations' }) })
-      .filter({ visible: true });
-    const corps = onglets.locator('xpath=following-sibling::div[1]');
+    const onglets = ongletsNotes(page);
+    const corps = corpsNotes(page);
     const ongletChoisi = () =>
       onglets
         .getByRole('tab')
@@ -192,17 +193,7 @@ describe('espace parent', () => {
     assert.deepEqual(await ongletChoisi(), ['Évaluations']);
 
     const evaluations = async (enfant: Enfant) =>
-      (await lire<Note[]>(enfant, 'notes')).map((n) => ({
-        textes: [
-          initiales(n.matiere),
-          n.matiere,
-          `${n.evaluation} · ${dateFr(n.date)}${
-            n.moyenneClasse === null ? '' : ` · classe ${moyenneFr(n.moyenneClasse)}`
-          }`,
-          note(n.valeur, n.sur),
-        ],
-        ton: n.valeur === null ? TON.textMuted : n.valeur / n.sur >= 0.5 ? TON.success : TON.danger,
-      }));
+      lignesEvaluations(await lire<Note[]>(enfant, 'notes'));
     await attendreEgal(async () => resume(await lignes(corps)), await evaluations(premier));
 
     await page.getByRole('button', { name: `${second.prenom} ${second.nom}`, exact: true }).click();
