@@ -124,19 +124,28 @@ async function montreEnfant(page: Page, enfant: Enfant): Promise<void> {
   await attendreEgal(() => accueilAffiche(page), await accueilAttendu(enfant));
 }
 
-/** The children of the visible selector drawn as chosen (soft primary background, primary border). */
+/**
+ * The children of the visible selector shown as chosen: drawn so (soft primary background,
+ * primary border) and announced so (aria-selected); a chip with only one of the two says which
+ * is missing.
+ */
 async function puces(page: Page): Promise<string[]> {
   const choisies: string[] = [];
   for (const e of enfants) {
-    const puce = page
-      .getByRole('button', { name: `${e.prenom} ${e.nom}`, exact: true })
-      .filter({ visible: true });
-    const style = await puce.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return [s.backgroundColor, s.borderTopColor];
-    });
-    if (style[0] === TON.primarySoft && style[1] === TON.primary)
-      choisies.push(`${e.prenom} ${e.nom}`);
+    const nom = `${e.prenom} ${e.nom}`;
+    const [fond, bord, annonce] = await page
+      .getByRole('button', { name: nom, exact: true })
+      .filter({ visible: true })
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.backgroundColor, s.borderTopColor, el.getAttribute('aria-selected')];
+      });
+    const dessinee = fond === TON.primarySoft && bord === TON.primary;
+    const annoncee = annonce === 'true';
+    if (dessinee || annoncee)
+      choisies.push(
+        nom + (dessinee ? '' : ' (non dessinée)') + (annoncee ? '' : ' (non annoncée)'),
+      );
   }
   return choisies;
 }
@@ -182,15 +191,18 @@ describe('espace parent', () => {
 
     const onglets = ongletsNotes(page);
     const corps = corpsNotes(page);
+    // Drawn on the surface colour and announced as selected.
     const ongletChoisi = () =>
-      onglets
-        .getByRole('tab')
-        .evaluateAll((tabs) =>
-          tabs
-            .filter((t) => getComputedStyle(t).backgroundColor !== 'rgba(0, 0, 0, 0)')
-            .map((t) => t.textContent),
-        );
-    assert.deepEqual(await ongletChoisi(), ['Évaluations']);
+      onglets.getByRole('tab').evaluateAll((tabs) =>
+        tabs
+          .map((t) => ({
+            t: t.textContent ?? '',
+            dessine: getComputedStyle(t).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            annonce: t.getAttribute('aria-selected') === 'true',
+          }))
+          .filter((x) => x.dessine || x.annonce),
+      );
+    assert.deepEqual(await ongletChoisi(), [{ t: 'Évaluations', dessine: true, annonce: true }]);
 
     const evaluations = async (enfant: Enfant) =>
       lignesEvaluations(await lire<Note[]>(enfant, 'notes'));
@@ -204,7 +216,7 @@ describe('espace parent', () => {
     await attendreEgal(async () => resume(await lignes(corps)), await evaluations(premier));
 
     await onglets.getByRole('tab', { name: 'Bulletins' }).click();
-    await attendreEgal(ongletChoisi, ['Bulletins']);
+    await attendreEgal(ongletChoisi, [{ t: 'Bulletins', dessine: true, annonce: true }]);
     const bulletins = await lire<Bulletin[]>(premier, 'bulletins');
     assert.ok(bulletins.length > 0);
     for (const b of bulletins) {

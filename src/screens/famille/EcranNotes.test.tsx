@@ -162,6 +162,33 @@ describe('EcranNotes for a parent', () => {
     connecter(profil('parent'));
   });
 
+  it('announces the chosen child and the chosen tab as selected', async () => {
+    fixture.repondre({
+      '/scolaire/enfants/': [
+        { id: 21, prenom: 'Léa', nom: 'Mbarga', photo: null, classe: '3e B', matricule: 'M-21' },
+        { id: 22, prenom: 'Noé', nom: 'Mbarga', photo: null, classe: '6e A', matricule: 'M-22' },
+      ],
+      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/bulletins/': BULLETINS,
+      '/scolaire/eleves/22/notes/': [],
+      '/scolaire/eleves/22/bulletins/': [],
+    });
+    afficher(<EcranNotes />);
+    const choisi = (nom: string) => screen.queryByRole('button', { name: nom, selected: true });
+
+    expect(await screen.findByRole('button', { name: 'Léa Mbarga', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Évaluations', selected: true })).toBeTruthy();
+    expect(choisi('Noé Mbarga')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Noé Mbarga' }));
+    fireEvent.press(screen.getByText('Bulletins'));
+    expect(await screen.findByRole('button', { name: 'Noé Mbarga', selected: true })).toBeTruthy();
+    expect(choisi('Léa Mbarga')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Bulletins', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Évaluations', selected: true })).toBeNull();
+    expect(await screen.findByText('Aucun bulletin')).toBeTruthy();
+  });
+
   it('shows a panel instead of an endless spinner without a child', async () => {
     fixture.repondre({ '/scolaire/enfants/': [] });
     afficher(<EcranNotes />);

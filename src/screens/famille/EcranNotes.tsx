@@ -93,7 +93,8 @@ function Onglets({ onglet, onChange }: { onglet: Onglet; onChange: (o: Onglet) =
           <Pressable
             key={cle}
             accessibilityRole="tab"
-            accessibilityState={{ selected: actif }}
+            // The browser build reads only aria-selected (not accessibilityState).
+            aria-selected={actif}
             onPress={() => onChange(cle)}
             style={[styles.segment, actif && { backgroundColor: c.surface }]}
           >

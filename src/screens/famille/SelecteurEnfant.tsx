@@ -38,7 +38,8 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: actif }}
+      // The browser build reads only aria-selected (not accessibilityState).
+      aria-selected={actif}
       accessibilityLabel={`${enfant.prenom} ${enfant.nom}`}
       onPress={() => onChange(enfant.id)}
       style={[
