@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function ClassesPersonnel() {
-  return <EcranBientot titre="Mes classes" />;
-}
+export { ClassesPersonnel as default } from '@/screens/personnel/ClassesPersonnel';

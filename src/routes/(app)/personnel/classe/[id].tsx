@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function DetailClasse() {
-  return <EcranBientot titre="Appel de la classe" />;
-}
+export { DetailClasse as default } from '@/screens/personnel/DetailClasse';

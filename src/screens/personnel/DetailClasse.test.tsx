@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { EleveClasse } from '@/api';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+} from '@/screens/famille/harnaisTest';
+
+import { DetailClasse, marquer } from './DetailClasse';
+import { parametres, routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const ELEVES: EleveClasse[] = [
+  { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },
+  { id: 12, nom: 'Biya', prenom: 'Paul', matricule: 'M-12' },
+  { id: 13, nom: 'Eto', prenom: 'Sara', matricule: 'M-13' },
+];
+const CLASSES = [{ id: 4, nom: '5e C', niveau: '5e', effectif: 3, matieres: [] }];
+
+let fixture: Fixture;
+let alertes: jest.SpyInstance;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('personnel'));
+  parametres.courants = { id: '4' };
+  routeur.push.mockClear();
+  routeur.back.mockClear();
+  alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const corpsAppel = () =>
+  fixture.serveur.received
+    .filter((r) => r.method === 'POST')
+    .map((r) => JSON.parse(r.body) as unknown);
+
+function repondre(appel: () => { status?: number; json?: unknown }, eleves = ELEVES) {
+  fixture.repondre({
+    '/personnel/classes/': CLASSES,
+    '/personnel/classes/4/eleves/': eleves,
+    '/personnel/classes/4/appel/': appel,
+  });
+}
+
+describe('marquer', () => {
+  it('keeps only the pupils who are not present', () => {
+    const un = marquer({}, 1, 'absent');
+    expect(un).toEqual({ 1: 'absent' });
+    expect(marquer(un, 1, 'retard')).toEqual({ 1: 'retard' });
+    expect(marquer(un, 1, 'present')).toEqual({});
+    expect(marquer(un, 2, 'present')).toBe(un);
+  });
+});
+
+describe('DetailClasse', () => {
+  it('marks pupils, counts them and sends the whole roll call in list order', async () => {
+    repondre(() => ({ json: { enregistrees: 3, absents: 1 } }));
+    afficher(<DetailClasse />);
+    expect(await screen.findByText('Léa Abena')).toBeTruthy();
+    expect(screen.getByText('5e C')).toBeTruthy();
+    expect(screen.getByText('3 élèves · 0 absent(s) · 0 retard(s)')).toBeTruthy();
+    expect(screen.getByLabelText('Léa Abena P').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+
+    fireEvent.press(screen.getByLabelText('Léa Abena A'));
+    fireEvent.press(screen.getByLabelText('Paul Biya R'));
+    fireEvent.press(screen.getByLabelText('Sara Eto A'));
+    expect(screen.getByText('3 élèves · 2 absent(s) · 1 retard(s)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sara Eto P'));
+    expect(screen.getByText('3 élèves · 1 absent(s) · 1 retard(s)')).toBeTruthy();
+    expect(screen.getByLabelText('Léa Abena A').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    const [titre, message, boutons] = alertes.mock.calls[0] as [string, string, AlertButton[]];
+    expect([titre, message]).toEqual(['Appel enregistré', '3 élèves traités, 1 absent(s).']);
+    expect(corpsAppel()).toEqual([
+      {
+        presences: [
+          { eleveId: 11, statut: 'absent' },
+          { eleveId: 12, statut: 'retard' },
+          { eleveId: 13, statut: 'present' },
+        ],
+      },
+    ]);
+    expect(boutons.map((b) => b.text)).toEqual(['OK']);
+    act(() => boutons[0].onPress?.());
+    expect(routeur.back).toHaveBeenCalled();
+  });
+
+  it('keeps the marking after a refused save, so it can be sent again', async () => {
+    repondre(() => ({ status: 400, json: { detail: 'Appel déjà clos.' } }));
+    afficher(<DetailClasse />);
+    fireEvent.press(await screen.findByLabelText('Paul Biya A'));
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
+      'Enregistrement impossible',
+      'Appel déjà clos.',
+    ]);
+    expect(screen.getByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
+    expect(routeur.back).not.toHaveBeenCalled();
+
+    repondre(() => ({ json: { enregistrees: 3, absents: 1 } }));
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+    expect(corpsAppel()[0]).toEqual({
+      presences: [
+        { eleveId: 11, statut: 'present' },
+        { eleveId: 12, statut: 'absent' },
+        { eleveId: 13, statut: 'present' },
+      ],
+    });
+  });
+
+  it('sends an empty roll call for a class without pupils; unknown class reads "Classe"', async () => {
+    parametres.courants = { id: '9' };
+    fixture.repondre({
+      '/personnel/classes/': CLASSES,
+      '/personnel/classes/9/eleves/': [],
+      '/personnel/classes/9/appel/': () => ({ status: 500 }),
+    });
+    afficher(<DetailClasse />);
+    fireEvent.press(await screen.findByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(alertes.mock.calls[0].slice(0, 2)[0]).toBe('Enregistrement impossible');
+    expect(JSON.parse(fixture.serveur.received.find((r) => r.method === 'POST')!.body)).toEqual({
+      presences: [],
+    });
+    expect(screen.getByText('Classe')).toBeTruthy();
+    expect(screen.getByText('0 élèves · 0 absent(s) · 0 retard(s)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Notes'));
+    expect(routeur.push).toHaveBeenCalledWith('/personnel/notes/9');
+  });
+});

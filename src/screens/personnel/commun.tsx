@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Txt, roleColors, spacing, useColors } from '@/kit';
+import { ApiError } from '@/session/apiError';
+
+// Pieces shared by the staff screens.
+
+export const ACCENT = roleColors.personnel;
+
+const REESSAYER = 'Réessayez dans un instant.';
+
+/** The message of a failed write: the server's own, else a fixed hint. */
+export function messageEchec(erreur: unknown): string {
+  return erreur instanceof ApiError && erreur.message !== '' ? erreur.message : REESSAYER;
+}
+
+/** Where a screen goes back to; opened by path, it has no history and falls back to `repli`. */
+export function useRetour(repli: Href): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(repli);
+  };
+}
+
+const ZONE = { top: 8, bottom: 8, left: 8, right: 8 };
+
+interface EnteteProps {
+  titre: string;
+  sousTitre: string;
+  onRetour: () => void;
+  droite?: ReactNode;
+}
+
+/** Header row of the staff sub-screens: back arrow, title and a secondary line. */
+export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps) {
+  const c = useColors();
+  return (
+    <View style={styles.entete}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={onRetour}
+        hitSlop={ZONE}
+        style={({ pressed }) => pressed && styles.presse}
+      >
+        <Ionicons name="arrow-back" size={24} color={c.text} />
+      </Pressable>
+      <View style={styles.textes}>
+        <Txt variant="sousTitre" numberOfLines={1} accessibilityRole="header">
+          {titre}
+        </Txt>
+        <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+          {sousTitre}
+        </Txt>
+      </View>
+      {droite}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  textes: { flex: 1 },
+  presse: { opacity: 0.6 },
+});
