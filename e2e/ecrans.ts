@@ -134,6 +134,11 @@ export function ongletsNotes(page: Page): Locator {
     .filter({ visible: true });
 }
 
+/** The title of the grades screen on show: the first element of its column. */
+export function titreNotes(page: Page): Locator {
+  return ongletsNotes(page).locator('xpath=preceding-sibling::*[last()]');
+}
+
 /** What the grades screen shows under its tab switch. */
 export function corpsNotes(page: Page): Locator {
   return ongletsNotes(page).locator('xpath=following-sibling::div[1]');

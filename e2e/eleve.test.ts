@@ -23,6 +23,7 @@ import {
   sessionApi,
   textes,
   texteAffiche,
+  titreNotes,
   tonAccueil,
   type LecteurApi,
 } from './ecrans';
@@ -109,7 +110,7 @@ describe('espace élève', () => {
     const page = await eleveConnecte();
     await page.getByRole('tab', { name: 'Notes' }).click();
     await attendreChemin(page, '/eleve/notes');
-    await visible(texteAffiche(page, 'Mes notes'));
+    assert.equal(await titreNotes(page).innerText(), 'Mes notes');
     await attendreEgal(
       async () => resume(await lignes(corpsNotes(page))),
       lignesEvaluations(notes),
@@ -136,8 +137,8 @@ describe('espace élève', () => {
     );
     // A fresh load empties the cache: the grades are asked again, and fail after the retries.
     await page.goto(`${env.appUrl}/eleve/notes`);
-    await visible(texteAffiche(page, 'Mes notes'));
     await visible(texteAffiche(page, 'Chargement impossible'));
+    assert.equal(await titreNotes(page).innerText(), 'Mes notes');
     await visible(texteAffiche(page, 'Le serveur est momentanément indisponible.'));
     assert.ok(!(await corpsNotes(page).innerText()).includes(notes[0].matiere));
     await capture(page, 'notes-eleve-erreur');

@@ -24,6 +24,7 @@ import {
   nomJour,
   lignesEvaluations,
   ongletsNotes,
+  titreNotes,
   corpsNotes,
   tonAccueil,
   resume,
@@ -187,7 +188,7 @@ describe('espace parent', () => {
     await visible(texteAffiche(page, `${premier.prenom} ${premier.nom}`));
     await page.getByRole('button', { name: 'Tout voir' }).filter({ visible: true }).click();
     await attendreChemin(page, '/parent/notes');
-    await visible(texteAffiche(page, 'Notes'));
+    assert.equal(await titreNotes(page).innerText(), 'Notes');
 
     const onglets = ongletsNotes(page);
     const corps = corpsNotes(page);
