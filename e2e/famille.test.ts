@@ -352,6 +352,22 @@ describe('espace parent', () => {
     await attendreChemin(page, '/parent/finance');
     await visible(texteAffiche(page, reste));
     assert.deepEqual(requetes, []);
+
+    // A child whose fees are settled: the remaining amount in the success tone, no button.
+    const [, second] = enfants;
+    const soldee = await lire<Finance>(second, 'finance');
+    assert.ok(soldee.solde <= 0, 'le second enfant doit être à jour de ses frais');
+    await page.getByRole('button', { name: `${second.prenom} ${second.nom}`, exact: true }).click();
+    await attendreEgal(
+      async () => (await blocDe(page, 'RESTE À PAYER')).map((x) => x.t),
+      [
+        'RESTE À PAYER',
+        `${montant(soldee.solde)} ${soldee.devise}`,
+        `Payé ${montant(soldee.totalPaye)} ${soldee.devise}`,
+        `Total ${montant(soldee.totalDu)} ${soldee.devise}`,
+      ],
+    );
+    assert.equal(await couleurDe(page, `${montant(soldee.solde)} ${soldee.devise}`), TON.success);
   });
 
   test('le compte montre l’état des coordonnées et télécharge un document en PDF', async () => {
