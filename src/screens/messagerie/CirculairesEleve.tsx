@@ -1,0 +1,6 @@
+import { EcranCirculaires } from './EcranCirculaires';
+
+/** The pupil's "Circulaires" tab. */
+export function CirculairesEleve() {
+  return <EcranCirculaires />;
+}

@@ -1,0 +1,6 @@
+import { EcranEchanges } from './EcranEchanges';
+
+/** The parent's "Échanges" tab. */
+export function EchangesParent() {
+  return <EcranEchanges />;
+}

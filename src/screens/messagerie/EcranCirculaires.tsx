@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+
+import { Screen, Txt, spacing } from '@/kit';
+import { useCirculaires } from '@/queries';
+
+import { useTirerPourRelire } from './envoi';
+import { ListeCirculaires } from './ListeCirculaires';
+
+interface Props {
+  titre?: string;
+}
+
+// The pupil's circulars: the shared list under a title, with pull-to-refresh of the circulars.
+export function EcranCirculaires({ titre = 'Circulaires' }: Props) {
+  const { refetch } = useCirculaires();
+  const tirer = useTirerPourRelire(refetch);
+  return (
+    <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
+      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
+        {titre}
+      </Txt>
+      <ListeCirculaires />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { marginBottom: spacing.md },
+});

@@ -1,0 +1,178 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Message } from '@/api';
+import {
+  Button,
+  Card,
+  EmptyState,
+  ErrorState,
+  LoadingState,
+  Screen,
+  TextField,
+  Txt,
+  formatDate,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
+import { estPresent, useConversation, useRepondreConversation } from '@/queries';
+
+import { messageEnvoi, useTirerPourRelire } from './envoi';
+
+const FORMAT_MESSAGE = "d MMM 'à' HH:mm";
+
+interface Props {
+  /** Absent or not a number when the link named no conversation. */
+  conversationId: number | undefined;
+}
+
+// One conversation with the school, message by message, with the reply area while it is open.
+export function EcranConversation({ conversationId }: Props) {
+  if (!estPresent(conversationId)) return <ConversationIntrouvable />;
+  return <Fil conversationId={conversationId} />;
+}
+
+function Fil({ conversationId }: { conversationId: number }) {
+  const conversation = useConversation(conversationId);
+  const { refetch } = conversation;
+  const tirer = useTirerPourRelire(refetch);
+
+  if (conversation.data === undefined) {
+    return (
+      <Screen scroll={false}>
+        {conversation.error ? (
+          <ErrorState error={conversation.error} onRetry={() => void refetch()} />
+        ) : (
+          <LoadingState />
+        )}
+      </Screen>
+    );
+  }
+
+  const { sujet, statut, messages = [] } = conversation.data;
+  return (
+    <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
+      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
+        {sujet}
+      </Txt>
+      {messages.map((message) => (
+        <Bulle key={message.id} message={message} />
+      ))}
+      {statut === 'close' ? (
+        <Card style={styles.clos}>
+          <Txt variant="legende" color="textSecondary">
+            Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.
+          </Txt>
+        </Card>
+      ) : (
+        <Reponse conversationId={conversationId} />
+      )}
+    </Screen>
+  );
+}
+
+function Reponse({ conversationId }: { conversationId: number }) {
+  const [texte, setTexte] = useState('');
+  const envoi = useRepondreConversation(conversationId);
+  const { mutate, isPending } = envoi;
+  const pret = texte.trim() !== '';
+
+  const envoyer = useCallback(() => {
+    const corps = texte.trim();
+    if (corps === '' || isPending) return;
+    mutate(corps, {
+      // Only what was sent is cleared: words typed while the reply was on its way stay.
+      onSuccess: () => setTexte((courant) => (courant === texte ? '' : courant)),
+    });
+  }, [texte, isPending, mutate]);
+
+  return (
+    <View style={styles.reponse}>
+      <TextField
+        label="Votre réponse"
+        placeholder="Écrivez votre message…"
+        value={texte}
+        onChangeText={setTexte}
+        multiline
+        style={styles.saisie}
+      />
+      {envoi.error ? (
+        <Txt variant="legende" color="danger" style={styles.erreur}>
+          {messageEnvoi(envoi.error)}
+        </Txt>
+      ) : null}
+      <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={isPending} />
+    </View>
+  );
+}
+
+// Memoised: a re-read of the thread keeps the records it already had, so only new bubbles draw.
+export const Bulle = memo(function Bulle({ message }: { message: Message }) {
+  const c = useColors();
+  const ecole = message.expediteur === 'ecole';
+  const auteur = ecole && message.auteur ? `${message.auteur} · ` : '';
+  const teinteTexte = ecole ? c.onPrimary : c.text;
+  return (
+    <View
+      style={[
+        styles.bulle,
+        ecole
+          ? [styles.bulleEcole, { backgroundColor: c.primary }]
+          : [styles.bulleFamille, { backgroundColor: c.surface }],
+      ]}
+    >
+      <Txt tint={teinteTexte}>{message.corps}</Txt>
+      <Txt variant="micro" tint={ecole ? c.onPrimary : c.textSecondary} style={styles.pied}>
+        {`${auteur}${formatDate(message.date, FORMAT_MESSAGE)}`}
+      </Txt>
+    </View>
+  );
+});
+
+function ConversationIntrouvable() {
+  const router = useRouter();
+  const retour = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+  return (
+    <Screen scroll={false}>
+      <EmptyState
+        icone="chatbubbles-outline"
+        titre="Conversation introuvable"
+        message="Ce lien ne désigne aucun échange."
+      />
+      <Button titre="Retour" variante="contour" onPress={retour} style={styles.retour} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { marginBottom: spacing.lg },
+  bulle: {
+    maxWidth: '85%',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.sm,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  bulleEcole: {
+    alignSelf: 'flex-end',
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.sm,
+  },
+  bulleFamille: {
+    alignSelf: 'flex-start',
+    borderBottomRightRadius: radius.lg,
+    borderBottomLeftRadius: radius.sm,
+  },
+  pied: { opacity: 0.8, marginTop: spacing.xs },
+  clos: { marginTop: spacing.md },
+  reponse: { marginTop: spacing.md },
+  saisie: { minHeight: 100 },
+  erreur: { marginBottom: spacing.md },
+  retour: { alignSelf: 'center', minWidth: 160, marginBottom: spacing.xxl },
+});

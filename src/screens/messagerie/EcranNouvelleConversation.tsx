@@ -1,0 +1,200 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { DemandeConversation, Destinataire, Interlocuteur } from '@/api';
+import { Button, Card, Screen, TextField, Txt, radius, spacing, useColors } from '@/kit';
+import { useEleveCourant, useEnfants, useInterlocuteurs, useOuvrirConversation } from '@/queries';
+import { substitutSansEleve } from '@/screens/famille/AucunEleve';
+import { SelecteurEnfant } from '@/screens/famille/SelecteurEnfant';
+
+import { messageEnvoi } from './envoi';
+
+const AUCUN: readonly Interlocuteur[] = [];
+
+// A new written conversation about one child, to the office or to one of the child's teachers.
+export function EcranNouvelleConversation() {
+  const router = useRouter();
+  const eleve = useEleveCourant();
+  const { refetch: relireEnfants } = useEnfants();
+  const interlocuteurs = useInterlocuteurs(eleve.eleveId);
+  const ouverture = useOuvrirConversation();
+  const { mutate, isPending } = ouverture;
+
+  const [destinataire, setDestinataire] = useState<Destinataire>('secretariat');
+  const [enseignantChoisi, setEnseignantChoisi] = useState<number | undefined>(undefined);
+  const [sujet, setSujet] = useState('');
+  const [message, setMessage] = useState('');
+
+  const enseignants = interlocuteurs.data ?? AUCUN;
+  // A choice counts only while that teacher is among the current child's: after a change of
+  // child, a teacher of the other child is never sent.
+  const enseignant =
+    destinataire === 'enseignant' && enseignants.some((e) => e.id === enseignantChoisi)
+      ? enseignantChoisi
+      : undefined;
+  const eleveId = eleve.eleveId;
+  const pret =
+    eleveId !== undefined &&
+    sujet.trim() !== '' &&
+    message.trim() !== '' &&
+    (destinataire === 'secretariat' || enseignant !== undefined);
+
+  const envoyer = useCallback(() => {
+    if (!pret || isPending) return;
+    const demande: DemandeConversation = {
+      sujet: sujet.trim(),
+      corps: message.trim(),
+      eleve: eleveId,
+      destinataire,
+      ...(destinataire === 'enseignant' && enseignant !== undefined ? { enseignant } : {}),
+    };
+    mutate(demande, {
+      // The thread takes this form's place: going back leads to where the parent came from.
+      onSuccess: (creee) => router.replace(`/conversation/${creee.id}`),
+    });
+  }, [pret, isPending, sujet, message, eleveId, destinataire, enseignant, mutate, router]);
+
+  const choisirEnseignant = useCallback((id: number) => setEnseignantChoisi(id), []);
+
+  const sansEleve = substitutSansEleve(eleve, true, () => void relireEnfants());
+
+  return (
+    <Screen>
+      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
+        Écrire à l&apos;établissement
+      </Txt>
+      {sansEleve ?? (
+        <>
+          <SelecteurEnfant
+            enfants={eleve.enfants}
+            actifId={eleve.enfantActif?.id}
+            onChange={eleve.selectionner}
+          />
+          <Txt variant="section" style={styles.section}>
+            Destinataire
+          </Txt>
+          <View style={styles.options}>
+            <Option
+              actif={destinataire === 'secretariat'}
+              libelle="Le secrétariat"
+              onPress={() => {
+                setDestinataire('secretariat');
+                setEnseignantChoisi(undefined);
+              }}
+            />
+            <Option
+              actif={destinataire === 'enseignant'}
+              libelle="Un enseignant"
+              onPress={() => setDestinataire('enseignant')}
+              desactive={enseignants.length === 0}
+            />
+          </View>
+          {destinataire === 'enseignant'
+            ? enseignants.map((e) => (
+                <CarteEnseignant
+                  key={e.id}
+                  enseignant={e}
+                  choisi={e.id === enseignant}
+                  onChoisir={choisirEnseignant}
+                />
+              ))
+            : null}
+          <TextField
+            label="Sujet"
+            placeholder="Ex. Absence de lundi"
+            value={sujet}
+            onChangeText={setSujet}
+          />
+          <TextField
+            label="Message"
+            placeholder="Écrivez votre message…"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            style={styles.message}
+          />
+          {ouverture.error ? (
+            <Txt variant="legende" color="danger" style={styles.erreur}>
+              {messageEnvoi(ouverture.error)}
+            </Txt>
+          ) : null}
+          <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={isPending} />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+interface OptionProps {
+  actif: boolean;
+  libelle: string;
+  onPress: () => void;
+  desactive?: boolean;
+}
+
+function Option({ actif, libelle, onPress, desactive = false }: OptionProps) {
+  const c = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: actif, disabled: desactive }}
+      aria-selected={actif}
+      disabled={desactive}
+      onPress={desactive ? undefined : onPress}
+      style={[
+        styles.option,
+        { backgroundColor: actif ? c.primarySoft : c.surfaceAlt },
+        desactive && styles.desactive,
+      ]}
+    >
+      <Txt variant="legende" weight="semibold" center color={actif ? 'primary' : 'textSecondary'}>
+        {libelle}
+      </Txt>
+    </Pressable>
+  );
+}
+
+interface CarteEnseignantProps {
+  enseignant: Interlocuteur;
+  choisi: boolean;
+  onChoisir: (id: number) => void;
+}
+
+const CarteEnseignant = memo(function CarteEnseignant({
+  enseignant,
+  choisi,
+  onChoisir,
+}: CarteEnseignantProps) {
+  const c = useColors();
+  const { id } = enseignant;
+  const choisir = useCallback(() => onChoisir(id), [onChoisir, id]);
+  return (
+    <Card
+      onPress={choisir}
+      style={choisi ? [styles.choisi, { borderColor: c.primary }] : undefined}
+    >
+      <Txt weight={choisi ? 'semibold' : 'medium'}>{enseignant.nom}</Txt>
+      <Txt variant="legende" color="textSecondary">
+        {(enseignant.matieres ?? []).join(', ')}
+      </Txt>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  titre: { marginBottom: spacing.md },
+  section: { marginBottom: spacing.md },
+  options: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+  },
+  desactive: { opacity: 0.5 },
+  choisi: { borderWidth: 1.5 },
+  message: { minHeight: 120 },
+  erreur: { marginBottom: spacing.md },
+});

@@ -1,0 +1,139 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Circulaire } from '@/api';
+import {
+  Badge,
+  Card,
+  EmptyState,
+  ErrorState,
+  LoadingState,
+  Txt,
+  formatDate,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
+import { useCirculaires, useMarquerCirculaireLue, useReglages } from '@/queries';
+
+import { substitutReglages } from './ReglagesIndisponibles';
+
+// The establishment's circulars, shared by the pupil's screen and the parent's exchanges.
+export function ListeCirculaires() {
+  const reglages = useReglages();
+  const circulaires = useCirculaires();
+  const { refetch } = circulaires;
+  const relire = useCallback(() => void refetch(), [refetch]);
+
+  const attente = substitutReglages(reglages);
+  if (attente !== null) return attente;
+  if (reglages.data?.circulaires !== true) {
+    return (
+      <EmptyState
+        titre="Rubrique indisponible"
+        message="Cet établissement ne diffuse pas de circulaires dans l'application."
+      />
+    );
+  }
+  if (circulaires.data === undefined) {
+    return circulaires.error ? (
+      <ErrorState error={circulaires.error} onRetry={relire} />
+    ) : (
+      <LoadingState />
+    );
+  }
+  if (circulaires.data.length === 0) {
+    return (
+      <EmptyState
+        titre="Aucune circulaire"
+        message="Les informations diffusées par l'établissement apparaîtront ici."
+      />
+    );
+  }
+  return (
+    <>
+      {circulaires.data.map((circulaire) => (
+        <CarteCirculaire key={circulaire.id} circulaire={circulaire} />
+      ))}
+    </>
+  );
+}
+
+// Memoised: marking one circular read replaces only that element of the cached list, so the
+// other cards are not redrawn.
+export const CarteCirculaire = memo(function CarteCirculaire({
+  circulaire,
+}: {
+  circulaire: Circulaire;
+}) {
+  const c = useColors();
+  const [deplie, setDeplie] = useState(false);
+  const marque = useMarquerCirculaireLue();
+  const { mutate: marquer } = marque;
+  // Held outside the render so two quick presses never send two marks.
+  const marqueEnCours = useRef(false);
+  const { id, lue } = circulaire;
+
+  const basculer = useCallback(() => {
+    setDeplie(!deplie);
+    if (deplie || lue || marqueEnCours.current) return;
+    marqueEnCours.current = true;
+    marquer(id, {
+      onSettled: () => {
+        marqueEnCours.current = false;
+      },
+    });
+  }, [deplie, lue, id, marquer]);
+
+  const lignes = deplie ? undefined : 2;
+  return (
+    <Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: deplie }}
+        aria-expanded={deplie}
+        onPress={basculer}
+      >
+        <View style={styles.entete}>
+          {lue ? null : (
+            <View
+              testID="circulaire-non-lue"
+              style={[styles.point, { backgroundColor: c.primary }]}
+            />
+          )}
+          <Txt weight={lue ? 'medium' : 'bold'} numberOfLines={lignes} style={styles.titre}>
+            {circulaire.titre}
+          </Txt>
+        </View>
+        <View style={styles.meta}>
+          <Badge texte={circulaire.cible} />
+          <Txt variant="legende" color="textSecondary">
+            {formatDate(circulaire.date)}
+          </Txt>
+        </View>
+        <Txt color="textSecondary" numberOfLines={lignes} style={styles.texte}>
+          {circulaire.corps}
+        </Txt>
+        {deplie ? null : (
+          <Txt variant="legende" color="primary" style={styles.suite}>
+            Lire la suite
+          </Txt>
+        )}
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  entete: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  point: { width: 8, height: 8, borderRadius: radius.pill, marginTop: spacing.xs },
+  titre: { flex: 1 },
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  texte: { lineHeight: 20, marginTop: spacing.sm },
+  suite: { marginTop: spacing.sm },
+});

@@ -1,0 +1,129 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ConversationResume } from '@/api';
+import {
+  Badge,
+  Button,
+  Card,
+  EmptyState,
+  ErrorState,
+  LoadingState,
+  Txt,
+  formatDate,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
+import { useConversations, useReglages } from '@/queries';
+
+import { substitutReglages } from './ReglagesIndisponibles';
+
+// The parent's conversations with the school, with the way to start a new one.
+export function ListeConversations() {
+  const router = useRouter();
+  const reglages = useReglages();
+  const conversations = useConversations();
+  const { refetch } = conversations;
+  const relire = useCallback(() => void refetch(), [refetch]);
+  const ouvrir = useCallback((id: number) => router.push(`/conversation/${id}`), [router]);
+
+  const attente = substitutReglages(reglages);
+  if (attente !== null) return attente;
+  if (reglages.data?.messagerie !== true) {
+    return (
+      <EmptyState
+        icone="chatbubbles-outline"
+        titre="Rubrique indisponible"
+        message="Cet établissement n'a pas ouvert la messagerie dans l'application."
+      />
+    );
+  }
+  if (conversations.data === undefined) {
+    return conversations.error ? (
+      <ErrorState error={conversations.error} onRetry={relire} />
+    ) : (
+      <LoadingState />
+    );
+  }
+  return (
+    <>
+      <Button
+        titre="Écrire à l'établissement"
+        onPress={() => router.push('/nouvelle-conversation')}
+        style={styles.ecrire}
+      />
+      {conversations.data.length === 0 ? (
+        <EmptyState
+          icone="chatbubbles-outline"
+          titre="Aucun échange"
+          message="Écrivez au secrétariat ou à un enseignant de votre enfant."
+        />
+      ) : (
+        conversations.data.map((conversation) => (
+          <LigneConversation key={conversation.id} conversation={conversation} onOuvrir={ouvrir} />
+        ))
+      )}
+    </>
+  );
+}
+
+interface LigneProps {
+  conversation: ConversationResume;
+  onOuvrir: (id: number) => void;
+}
+
+// Memoised: a re-read that brings back the same records (the cache keeps their identity)
+// redraws none of the rows.
+export const LigneConversation = memo(function LigneConversation({
+  conversation,
+  onOuvrir,
+}: LigneProps) {
+  const c = useColors();
+  const { id, nonLus } = conversation;
+  const nonLu = nonLus > 0;
+  const ouvrir = useCallback(() => onOuvrir(id), [onOuvrir, id]);
+  return (
+    <Card onPress={ouvrir}>
+      <View style={styles.entete}>
+        {nonLu ? (
+          <View style={[styles.compteur, { backgroundColor: c.primary }]}>
+            <Txt variant="micro" weight="bold" color="onPrimary">
+              {String(nonLus)}
+            </Txt>
+          </View>
+        ) : null}
+        <Txt weight={nonLu ? 'bold' : 'medium'} numberOfLines={1} style={styles.sujet}>
+          {conversation.sujet}
+        </Txt>
+        <Txt variant="legende" color="textSecondary">
+          {formatDate(conversation.dateDernierMessage)}
+        </Txt>
+      </View>
+      <Txt variant="legende" color="textSecondary" style={styles.eleve}>
+        {`Au sujet de ${conversation.eleve}`}
+      </Txt>
+      <View style={styles.badges}>
+        <Badge texte={conversation.enseignant ?? conversation.destinataire} />
+        {conversation.statut === 'close' ? <Badge texte="Clos" /> : null}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  ecrire: { alignSelf: 'stretch', marginBottom: spacing.lg },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  compteur: {
+    minWidth: 20,
+    minHeight: 20,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sujet: { flex: 1 },
+  eleve: { marginTop: spacing.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+});
