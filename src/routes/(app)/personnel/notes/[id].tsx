@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function SaisieNotesClasse() {
-  return <EcranBientot titre="Saisie des notes" />;
-}
+export { SaisieNotesClasse as default } from '@/screens/personnel/EcranSaisieNotes';

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+} from '@/screens/famille/harnaisTest';
+import type { Reply } from '@/session/testServer';
+
+import { SaisieNotesClasse } from './EcranSaisieNotes';
+import { parametres, routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const ELEVES: EleveClasse[] = [
+  { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },
+  { id: 12, nom: 'Biya', prenom: 'Paul', matricule: 'M-12' },
+  { id: 13, nom: 'Eto', prenom: 'Sara', matricule: 'M-13' },
+];
+const DEVOIR: Examen = { id: 1, nom: 'Devoir 1', periode: 'Trimestre 1', noteSur: 20 };
+const COMPO: Examen = { id: 2, nom: 'Composition', periode: 'Trimestre 1', noteSur: 20 };
+const MATHS = { id: 5, nom: 'Maths' };
+const SVT = { id: 6, nom: 'SVT' };
+
+function classe(matieres = [MATHS]): Classe {
+  return { id: 4, nom: '5e C', niveau: '5e', effectif: 3, matieres };
+}
+
+interface Serveur {
+  examens?: Examen[];
+  matieres?: { id: number; nom: string }[];
+  /** Stored grades per "exam-subject". */
+  notes?: Record<string, NoteSaisie[]>;
+  enregistrer?: (corps: unknown) => Reply;
+}
+
+let fixture: Fixture;
+let alertes: jest.SpyInstance;
+let envois: unknown[];
+
+function servir({ examens = [DEVOIR], matieres, notes = {}, enregistrer }: Serveur) {
+  envois = [];
+  fixture.serveur.handle((requete) => {
+    const url = new URL(requete.url, 'http://test');
+    switch (url.pathname) {
+      case '/personnel/classes/':
+        return { json: [classe(matieres)] };
+      case '/personnel/classes/4/examens/':
+        return { json: examens };
+      case '/personnel/classes/4/eleves/':
+        return { json: ELEVES };
+      case '/personnel/classes/4/notes/':
+        if (requete.method === 'POST') {
+          const corps = JSON.parse(requete.body) as unknown;
+          envois.push(corps);
+          return enregistrer ? enregistrer(corps) : { json: { enregistrees: 0, effacees: 0 } };
+        }
+        return {
+          json: notes[`${url.searchParams.get('examen')}-${url.searchParams.get('matiere')}`] ?? [],
+        };
+      default:
+        return { status: 404, json: { detail: 'Introuvable.' } };
+    }
+  });
+}
+
+const champ = (nom: string) => screen.getByLabelText(`Note de ${nom}`);
+const bouton = () =>
+  screen.getByRole('button', { name: /^(Enregistrer \d+ note\(s\)|Aucune modification)$/ });
+const desactive = () => bouton().props.accessibilityState?.disabled === true;
+function derniereAlerte() {
+  return alertes.mock.calls[alertes.mock.calls.length - 1] as [string, string, AlertButton[]?];
+}
+
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('personnel'));
+  parametres.courants = { id: '4' };
+  routeur.back.mockClear();
+  alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('SaisieNotesClasse', () => {
+  it('with one exam and one subject shows the sheet at once and sends only the changes', async () => {
+    const stockees: NoteSaisie[] = [
+      { eleveId: 11, valeur: 12.5, absent: false },
+      { eleveId: 12, valeur: 14, absent: false },
+      { eleveId: 13, valeur: 25, absent: false },
+    ];
+    const notes = { '1-5': stockees };
+    servir({
+      notes,
+      enregistrer: () => {
+        // The server now holds the saved sheet.
+        notes['1-5'] = [
+          { eleveId: 11, valeur: null, absent: true },
+          { eleveId: 13, valeur: 18, absent: false },
+        ];
+        return { json: { enregistrees: 2, effacees: 1 } };
+      },
+    });
+    afficher(<SaisieNotesClasse />);
+
+    await waitFor(() => expect(champ('Léa Abena').props.value).toBe('12,5'));
+    expect(screen.getByText('Notes · 5e C')).toBeTruthy();
+    expect(screen.getByText('Devoir 1 · Trimestre 1 · sur 20')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Devoir 1' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByText('MATIÈRE')).toBeNull();
+    // A stored grade above the scale blocks the save at once.
+    expect(screen.getByText('0 à 20')).toBeTruthy();
+    expect(screen.getByText('1 note(s) à corriger avant d’enregistrer.')).toBeTruthy();
+    expect(desactive()).toBe(true);
+
+    fireEvent.changeText(champ('Sara Eto'), '18');
+    expect(screen.queryByText('0 à 20')).toBeNull();
+    // Typed then set back to the stored value: not a modification.
+    fireEvent.changeText(champ('Paul Biya'), '15');
+    expect(screen.getByText('Enregistrer 2 note(s)')).toBeTruthy();
+    fireEvent.changeText(champ('Paul Biya'), '14');
+    expect(screen.getByText('Enregistrer 1 note(s)')).toBeTruthy();
+    fireEvent.changeText(champ('Paul Biya'), '');
+    fireEvent.press(screen.getByLabelText('Léa Abena absent'));
+    expect(champ('Léa Abena').props.value).toBe('');
+    expect(champ('Léa Abena').props.placeholder).toBe('Abs.');
+    expect(champ('Léa Abena').props.editable).toBe(false);
+
+    fireEvent.press(screen.getByText('Enregistrer 3 note(s)'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(derniereAlerte().slice(0, 2)).toEqual([
+      'Notes enregistrées',
+      '2 note(s) enregistrée(s), 1 retirée(s).',
+    ]);
+    expect(envois).toEqual([
+      {
+        examenId: 1,
+        matiereId: 5,
+        notes: [
+          { eleveId: 11, absent: true, valeur: null },
+          { eleveId: 12, absent: false, valeur: null },
+          { eleveId: 13, absent: false, valeur: 18 },
+        ],
+      },
+    ]);
+    // The sheet falls back on the grades read again after the save.
+    expect(champ('Sara Eto').props.value).toBe('18');
+    expect(champ('Paul Biya').props.value).toBe('');
+    expect(screen.getByText('Aucune modification')).toBeTruthy();
+  });
+
+  it('keeps every edit after a failed save, and the hidden text of an absence', async () => {
+    servir({ enregistrer: () => ({ status: 400, json: { detail: 'Saisie close.' } }) });
+    afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    fireEvent.changeText(champ('Léa Abena'), '9,5');
+    fireEvent.press(screen.getByLabelText('Paul Biya absent'));
+    fireEvent.changeText(champ('Sara Eto'), '7');
+    fireEvent.press(screen.getByLabelText('Sara Eto absent'));
+    fireEvent.press(screen.getByLabelText('Sara Eto absent'));
+    expect(champ('Sara Eto').props.value).toBe('7');
+
+    fireEvent.press(screen.getByText('Enregistrer 3 note(s)'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(derniereAlerte().slice(0, 2)).toEqual(['Enregistrement impossible', 'Saisie close.']);
+    expect(champ('Léa Abena').props.value).toBe('9,5');
+    expect(screen.getByLabelText('Paul Biya absent').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByText('Enregistrer 3 note(s)')).toBeTruthy();
+  });
+
+  it('asks before dropping modified grades on a change of exam', async () => {
+    servir({
+      examens: [DEVOIR, COMPO],
+      notes: { '2-5': [{ eleveId: 11, valeur: 16, absent: false }] },
+    });
+    afficher(<SaisieNotesClasse />);
+    // Two exams and none chosen: the header and the entry area both ask for one.
+    expect(await screen.findByRole('radio', { name: 'Composition' })).toBeTruthy();
+    expect(screen.getAllByText('Choisissez un examen')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Devoir 1' }));
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    // Unreadable where nothing is stored: an error, but nothing to lose.
+    fireEvent.changeText(champ('Paul Biya'), '1 2');
+    expect(desactive()).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Composition' }));
+    expect(alertes).not.toHaveBeenCalled();
+    await waitFor(() => expect(champ('Léa Abena').props.value).toBe('16'));
+    expect(champ('Paul Biya').props.value).toBe('');
+
+    fireEvent.changeText(champ('Léa Abena'), '17');
+    fireEvent.press(screen.getByRole('radio', { name: 'Devoir 1' }));
+    const [titre, message, boutons = []] = derniereAlerte();
+    expect([titre, message]).toEqual(['Notes non enregistrées', '1 note(s) seront perdues.']);
+    expect(boutons.map((b) => [b.text, b.style])).toEqual([
+      ['Continuer la saisie', 'cancel'],
+      ['Abandonner', 'destructive'],
+    ]);
+    expect(screen.getByText('Composition · Trimestre 1 · sur 20')).toBeTruthy();
+    act(() => boutons[1].onPress?.());
+    expect(screen.getByText('Devoir 1 · Trimestre 1 · sur 20')).toBeTruthy();
+    await waitFor(() => expect(champ('Léa Abena').props.value).toBe(''));
+  });
+
+  it('offers a subject row only with several subjects; without any it keeps asking', async () => {
+    servir({ matieres: [MATHS, SVT] });
+    afficher(<SaisieNotesClasse />);
+    expect(await screen.findByText('Choisissez une matière')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'SVT' }));
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    expect(fixture.serveur.received.map((r) => r.url)).toContain(
+      '/personnel/classes/4/notes/?examen=1&matiere=6',
+    );
+    screen.unmount();
+
+    servir({ matieres: [] });
+    afficher(<SaisieNotesClasse />);
+    expect(await screen.findByText('Choisissez une matière')).toBeTruthy();
+    expect(screen.queryByText('MATIÈRE')).toBeNull();
+  });
+
+  it('warns on the back arrow only when grades would be lost', async () => {
+    servir({});
+    afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    fireEvent.changeText(champ('Léa Abena'), 'abc');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(alertes).not.toHaveBeenCalled();
+    expect(routeur.back).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(champ('Paul Biya'), '12');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    const boutons = derniereAlerte()[2] ?? [];
+    act(() => boutons[0].onPress?.());
+    expect(routeur.back).toHaveBeenCalledTimes(1);
+    act(() => boutons[1].onPress?.());
+    expect(routeur.back).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when no entry is open', async () => {
+    servir({ examens: [] });
+    afficher(<SaisieNotesClasse />);
+    expect(await screen.findByText('Aucune saisie ouverte')).toBeTruthy();
+    expect(
+      screen.getByText('L’établissement ouvre la saisie examen par examen, depuis son espace web.'),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,435 @@
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import type { EleveClasse } from '@/api';
+import {
+  Avatar,
+  Button,
+  Card,
+  EmptyState,
+  ErrorState,
+  LoadingState,
+  Screen,
+  Txt,
+  alerte,
+  fontSize,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
+import {
+  useClasses,
+  useElevesClasse,
+  useEnregistrerNotes,
+  useExamensClasse,
+  useNotesSaisies,
+} from '@/queries';
+
+import { ACCENT, EnteteEcran, messageEchec, useRetour } from './commun';
+import {
+  SAISIE_VIDE,
+  bilan,
+  courant,
+  lignesAEnvoyer,
+  messageEnregistrees,
+  saisiesStockees,
+  type SaisieEleve,
+  type Saisies,
+} from './saisieNotes';
+
+interface Option {
+  id: number;
+  nom: string;
+}
+
+interface SelecteurProps {
+  label: string;
+  options: readonly Option[];
+  courantId: number | undefined;
+  onChoix: (id: number) => void;
+}
+
+export const Selecteur = memo(function Selecteur({
+  label,
+  options,
+  courantId,
+  onChoix,
+}: SelecteurProps) {
+  const c = useColors();
+  return (
+    <View style={styles.selecteur}>
+      <Txt variant="micro" color="textSecondary">
+        {label.toUpperCase()}
+      </Txt>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.puces}
+        keyboardShouldPersistTaps="handled"
+      >
+        {options.map((option) => {
+          const choisi = option.id === courantId;
+          return (
+            <Pressable
+              key={option.id}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: choisi, selected: choisi }}
+              onPress={choisi ? undefined : () => onChoix(option.id)}
+              style={[
+                styles.puce,
+                choisi
+                  ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                  : { backgroundColor: c.surface, borderColor: c.border },
+              ]}
+            >
+              <Txt variant="legende" weight="medium" color={choisi ? 'onPrimary' : 'text'}>
+                {option.nom}
+              </Txt>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface LigneProps {
+  eleve: EleveClasse;
+  saisie: SaisieEleve;
+  erreur: string | undefined;
+  onTexte: (eleveId: number, texte: string) => void;
+  onAbsent: (eleveId: number) => void;
+}
+
+// Redrawn only when its own entry or error changes: typing in one line leaves the others alone.
+const LigneNote = memo(function LigneNote({
+  eleve,
+  saisie,
+  erreur,
+  onTexte,
+  onAbsent,
+}: LigneProps) {
+  const c = useColors();
+  const nom = `${eleve.prenom} ${eleve.nom}`;
+  return (
+    <View style={styles.ligne}>
+      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
+      <View style={styles.identite}>
+        <Txt weight="medium" numberOfLines={1}>
+          {nom}
+        </Txt>
+        {erreur ? (
+          <Txt variant="legende" color="danger" numberOfLines={1}>
+            {erreur}
+          </Txt>
+        ) : (
+          <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+            {eleve.matricule}
+          </Txt>
+        )}
+      </View>
+      <TextInput
+        accessibilityLabel={`Note de ${nom}`}
+        value={saisie.absent ? '' : saisie.texte}
+        onChangeText={(texte) => onTexte(eleve.id, texte)}
+        editable={!saisie.absent}
+        placeholder={saisie.absent ? 'Abs.' : '–'}
+        placeholderTextColor={c.textMuted}
+        keyboardType="decimal-pad"
+        maxLength={5}
+        style={[
+          styles.champ,
+          {
+            color: c.text,
+            borderColor: erreur ? c.danger : c.border,
+            backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
+          },
+        ]}
+      />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`${nom} absent`}
+        accessibilityState={{ checked: saisie.absent }}
+        onPress={() => onAbsent(eleve.id)}
+        style={[
+          styles.absent,
+          saisie.absent
+            ? { backgroundColor: c.danger, borderColor: c.danger }
+            : { backgroundColor: c.surfaceAlt, borderColor: c.border },
+        ]}
+      >
+        <Txt weight="semibold" color={saisie.absent ? 'onPrimary' : 'textSecondary'}>
+          A
+        </Txt>
+      </Pressable>
+    </View>
+  );
+});
+
+function Separateur() {
+  const c = useColors();
+  return <View style={[styles.separateur, { backgroundColor: c.border }]} />;
+}
+
+/** Route screen: a new class id builds a new sheet, so nothing typed passes to another class. */
+export function SaisieNotesClasse() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const classeId = Number(id);
+  return <EcranSaisieNotes key={String(classeId)} classeId={classeId} />;
+}
+
+export function EcranSaisieNotes({ classeId }: { classeId: number }) {
+  const retour = useRetour(`/personnel/classe/${classeId}`);
+  const classes = useClasses();
+  const examens = useExamensClasse(classeId);
+  const eleves = useElevesClasse(classeId);
+  const [examenId, setExamenId] = useState<number | null>(null);
+  const [matiereId, setMatiereId] = useState<number | null>(null);
+  const [saisies, setSaisies] = useState<Saisies>({});
+
+  const classe = classes.data?.find((k) => k.id === classeId);
+  const matieres = useMemo(() => classe?.matieres ?? [], [classe]);
+  const listeExamens = useMemo(() => examens.data ?? [], [examens.data]);
+  const examen = courant(listeExamens, examenId);
+  const matiere = courant(matieres, matiereId);
+  const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
+  const ecriture = useEnregistrerNotes(classeId);
+
+  const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
+  const stockees = useMemo(() => saisiesStockees(notes.data), [notes.data]);
+  const etat = useMemo(
+    () => bilan(liste, saisies, stockees, examen),
+    [liste, saisies, stockees, examen],
+  );
+  const nbModifies = etat.modifies.length;
+
+  const onTexte = useCallback(
+    (eleveId: number, texte: string) => {
+      setSaisies((avant) => ({
+        ...avant,
+        [eleveId]: { ...(avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE), texte },
+      }));
+    },
+    [stockees],
+  );
+  const onAbsent = useCallback(
+    (eleveId: number) => {
+      setSaisies((avant) => {
+        const affichee = avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE;
+        return { ...avant, [eleveId]: { ...affichee, absent: !affichee.absent } };
+      });
+    },
+    [stockees],
+  );
+
+  /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
+  const apresConfirmation = useCallback(
+    (action: () => void) => {
+      if (nbModifies === 0) {
+        action();
+        return;
+      }
+      alerte('Notes non enregistrées', `${nbModifies} note(s) seront perdues.`, [
+        { text: 'Continuer la saisie', style: 'cancel' },
+        { text: 'Abandonner', style: 'destructive', onPress: action },
+      ]);
+    },
+    [nbModifies],
+  );
+
+  const choisirExamen = useCallback(
+    (id: number) =>
+      apresConfirmation(() => {
+        setSaisies({});
+        setExamenId(id);
+      }),
+    [apresConfirmation],
+  );
+  const choisirMatiere = useCallback(
+    (id: number) =>
+      apresConfirmation(() => {
+        setSaisies({});
+        setMatiereId(id);
+      }),
+    [apresConfirmation],
+  );
+  const quitter = () =>
+    apresConfirmation(() => {
+      setSaisies({});
+      retour();
+    });
+
+  const enregistrer = async () => {
+    if (!examen || !matiere) return;
+    const envoyees = saisies;
+    try {
+      const resultat = await ecriture.mutateAsync({
+        examenId: examen.id,
+        matiereId: matiere.id,
+        notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
+      });
+      // What was sent is now stored; a line typed while the save ran stays as typed.
+      setSaisies((avant) => {
+        const restantes: Record<number, SaisieEleve> = {};
+        for (const [id, saisie] of Object.entries(avant)) {
+          if (saisie !== envoyees[Number(id)]) restantes[Number(id)] = saisie;
+        }
+        return restantes;
+      });
+      alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
+    } catch (erreur) {
+      alerte('Enregistrement impossible', messageEchec(erreur));
+    }
+  };
+
+  const relireTout = () => {
+    void examens.refetch();
+    void classes.refetch();
+    void eleves.refetch();
+  };
+  const erreurLecture = examens.error ?? classes.error ?? eleves.error;
+  const nbErreurs = etat.erreurs.size;
+  const nbAEnvoyer = etat.aEnvoyer.length;
+
+  let corps;
+  if (examens.isPending || classes.isPending || eleves.isPending) {
+    corps = <LoadingState />;
+  } else if (erreurLecture) {
+    corps = <ErrorState error={erreurLecture} onRetry={relireTout} />;
+  } else if (listeExamens.length === 0) {
+    corps = (
+      <EmptyState
+        icone="lock-closed-outline"
+        titre="Aucune saisie ouverte"
+        message="L’établissement ouvre la saisie examen par examen, depuis son espace web."
+      />
+    );
+  } else {
+    let zone;
+    if (!examen || !matiere) {
+      zone = (
+        <EmptyState
+          icone="hand-left-outline"
+          titre={examen ? 'Choisissez une matière' : 'Choisissez un examen'}
+        />
+      );
+    } else if (notes.isPending) {
+      zone = <LoadingState label="Chargement des notes…" />;
+    } else if (notes.error) {
+      zone = <ErrorState error={notes.error} onRetry={() => void notes.refetch()} />;
+    } else {
+      zone = (
+        <>
+          <Card padded={false} style={styles.carte}>
+            <FlatList
+              data={liste}
+              keyExtractor={(eleve) => String(eleve.id)}
+              renderItem={({ item }) => (
+                <LigneNote
+                  eleve={item}
+                  saisie={etat.affichees.get(item.id) ?? SAISIE_VIDE}
+                  erreur={etat.erreurs.get(item.id)}
+                  onTexte={onTexte}
+                  onAbsent={onAbsent}
+                />
+              )}
+              extraData={etat}
+              ItemSeparatorComponent={Separateur}
+              keyboardShouldPersistTaps="handled"
+              automaticallyAdjustKeyboardInsets
+            />
+          </Card>
+          {nbErreurs > 0 ? (
+            <Txt variant="legende" color="danger" center style={styles.ligneErreur}>
+              {`${nbErreurs} note(s) à corriger avant d’enregistrer.`}
+            </Txt>
+          ) : null}
+          <Button
+            titre={nbAEnvoyer > 0 ? `Enregistrer ${nbAEnvoyer} note(s)` : 'Aucune modification'}
+            accent={ACCENT}
+            disabled={nbAEnvoyer === 0 || nbErreurs > 0}
+            loading={ecriture.isPending}
+            onPress={() => void enregistrer()}
+            style={styles.bouton}
+          />
+        </>
+      );
+    }
+    corps = (
+      <>
+        <Selecteur
+          label="Examen"
+          options={listeExamens}
+          courantId={examen?.id}
+          onChoix={choisirExamen}
+        />
+        {matieres.length > 1 ? (
+          <Selecteur
+            label="Matière"
+            options={matieres}
+            courantId={matiere?.id}
+            onChoix={choisirMatiere}
+          />
+        ) : null}
+        {zone}
+      </>
+    );
+  }
+
+  return (
+    <Screen scroll={false}>
+      <EnteteEcran
+        titre={`Notes · ${classe?.nom ?? 'Classe'}`}
+        sousTitre={
+          examen
+            ? `${examen.nom} · ${examen.periode} · sur ${String(examen.noteSur)}`
+            : 'Choisissez un examen'
+        }
+        onRetour={quitter}
+      />
+      {corps}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  selecteur: { gap: spacing.xs, marginBottom: spacing.md },
+  puces: { gap: spacing.sm },
+  puce: {
+    borderWidth: 1.5,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+  },
+  carte: { flex: 1, overflow: 'hidden' },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  identite: { flex: 1 },
+  champ: {
+    width: 64,
+    height: 40,
+    borderWidth: 1.5,
+    borderRadius: radius.sm,
+    textAlign: 'center',
+    fontSize: fontSize.md,
+    paddingHorizontal: spacing.xs,
+    outlineWidth: 0,
+  },
+  absent: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  separateur: { height: StyleSheet.hairlineWidth },
+  ligneErreur: { marginBottom: spacing.sm },
+  bouton: { marginBottom: spacing.lg },
+});
