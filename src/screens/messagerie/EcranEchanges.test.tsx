@@ -1,0 +1,184 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Circulaire, ConversationResume } from '@/api';
+
+import { EchangesParent } from './EchangesParent';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  requetes,
+  servir,
+  type Fixture,
+} from './harnaisTest';
+import { routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const REGLAGES = 'GET /scolaire/reglages/';
+const CIRCULAIRES = 'GET /scolaire/circulaires/';
+const CONVERSATIONS = 'GET /scolaire/conversations/';
+
+const UNE_CIRCULAIRE: Circulaire[] = [
+  { id: 1, titre: 'Réunion des parents', corps: 'Samedi.', cible: 'Tous', date: null, lue: true },
+];
+
+function conversation(id: number, autres: Partial<ConversationResume> = {}): ConversationResume {
+  return {
+    id,
+    sujet: `Sujet ${id}`,
+    nonLus: 0,
+    dateDernierMessage: '2025-03-04T10:00:00',
+    eleve: 'Léa Mbarga',
+    destinataire: 'Secrétariat',
+    statut: 'ouverte',
+    ...autres,
+  };
+}
+
+const segment = (nom: string) => screen.getByRole('tab', { name: nom });
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('parent'));
+  routeur.push.mockClear();
+});
+
+describe('EcranEchanges', () => {
+  it('with messaging turned off shows the circulars alone and never asks for conversations', async () => {
+    servir(fixture, {
+      [REGLAGES]: { circulaires: true, messagerie: false },
+      [CIRCULAIRES]: UNE_CIRCULAIRE,
+      [CONVERSATIONS]: [],
+    });
+    afficher(<EchangesParent />);
+
+    expect(await screen.findByText('Réunion des parents')).toBeTruthy();
+    expect(screen.getByText('Échanges')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(requetes(fixture)).not.toContain(CONVERSATIONS);
+  });
+
+  it('without a messaging setting offers the switch, whose messages are unavailable', async () => {
+    servir(fixture, { [REGLAGES]: { circulaires: false }, [CONVERSATIONS]: [] });
+    afficher(<EchangesParent />);
+
+    expect(await screen.findByText('Rubrique indisponible')).toBeTruthy();
+    fireEvent.press(segment('Messages'));
+    expect(segment('Messages').props.accessibilityState).toEqual({ selected: true });
+    expect(
+      screen.getByText("Cet établissement n'a pas ouvert la messagerie dans l'application."),
+    ).toBeTruthy();
+    expect(requetes(fixture)).toEqual([REGLAGES]);
+  });
+
+  it.each([
+    [[2, 3], 'Messages (5)'],
+    [[0, 0], 'Messages'],
+  ])('with unread counts %j labels the segment "%s" on either side', async (nonLus, libelle) => {
+    servir(fixture, {
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: UNE_CIRCULAIRE,
+      [CONVERSATIONS]: nonLus.map((n, i) => conversation(i + 1, { nonLus: n })),
+    });
+    afficher(<EchangesParent />);
+
+    expect(await screen.findByText('Réunion des parents')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: /^Messages/ }));
+    expect(await screen.findByText('Sujet 1')).toBeTruthy();
+    expect(segment(libelle)).toBeTruthy();
+    fireEvent.press(segment('Circulaires'));
+    expect(screen.getByText('Réunion des parents')).toBeTruthy();
+    expect(segment(libelle)).toBeTruthy();
+  });
+
+  it('lists each conversation with its counter, pupil, addressee and state', async () => {
+    servir(fixture, {
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: [],
+      [CONVERSATIONS]: [
+        conversation(7, { nonLus: 2, enseignant: 'M. Ekotto', sujet: 'Devoir de maths' }),
+        conversation(8, {
+          sujet: 'Certificat',
+          enseignant: null,
+          statut: 'close',
+          dateDernierMessage: null,
+          eleve: 'Noé Mbarga',
+        }),
+      ],
+    });
+    afficher(<EchangesParent />);
+    fireEvent.press(await screen.findByText('Messages (2)'));
+
+    const premiere = within(await screen.findByRole('button', { name: /Devoir de maths/ }));
+    expect(premiere.getByText('2')).toBeTruthy();
+    expect(premiere.getByText('4 mars 2025')).toBeTruthy();
+    expect(premiere.getByText('Au sujet de Léa Mbarga')).toBeTruthy();
+    expect(premiere.getByText('M. EKOTTO')).toBeTruthy();
+    expect(premiere.queryByText('CLOS')).toBeNull();
+    expect(StyleSheet.flatten(premiere.getByText('Devoir de maths').props.style).fontWeight).toBe(
+      '700',
+    );
+
+    const seconde = within(screen.getByRole('button', { name: /Certificat/ }));
+    expect(seconde.getByText('—')).toBeTruthy();
+    expect(seconde.getByText('Au sujet de Noé Mbarga')).toBeTruthy();
+    expect(seconde.getByText('SECRÉTARIAT')).toBeTruthy();
+    expect(seconde.getByText('CLOS')).toBeTruthy();
+    expect(StyleSheet.flatten(seconde.getByText('Certificat').props.style).fontWeight).toBe('500');
+
+    // A closed conversation still opens.
+    fireEvent.press(screen.getByText('Certificat'));
+    fireEvent.press(screen.getByText('Devoir de maths'));
+    expect(routeur.push.mock.calls).toEqual([['/conversation/8'], ['/conversation/7']]);
+  });
+
+  it('with no conversation still offers to write, above the empty panel', async () => {
+    servir(fixture, {
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: [],
+      [CONVERSATIONS]: [],
+    });
+    afficher(<EchangesParent />);
+    fireEvent.press(segment('Messages'));
+
+    expect(await screen.findByText('Aucun échange')).toBeTruthy();
+    expect(
+      screen.getByText('Écrivez au secrétariat ou à un enseignant de votre enfant.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: "Écrire à l'établissement" }));
+    expect(routeur.push).toHaveBeenCalledWith('/nouvelle-conversation');
+  });
+
+  it.each([
+    ['conversations', CONVERSATIONS],
+    ['settings', REGLAGES],
+  ])('shows a failed read of the %s under the switch, and recovers on retry', async (_cas, cle) => {
+    const routes: Record<string, unknown> = {
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: [],
+      [CONVERSATIONS]: [conversation(3)],
+    };
+    let echecs = 0;
+    servir(fixture, {
+      ...routes,
+      [cle]: () => (echecs++ < 3 ? { status: 503, json: {} } : { json: routes[cle] }),
+    });
+    afficher(<EchangesParent />);
+    fireEvent.press(segment('Messages'));
+
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.getByText('Échanges')).toBeTruthy();
+    expect(segment('Circulaires')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Sujet 3')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Chargement impossible')).toBeNull());
+  });
+});
