@@ -116,6 +116,7 @@ export const Bulle = memo(function Bulle({ message }: { message: Message }) {
   const teinteTexte = ecole ? c.onPrimary : c.text;
   return (
     <View
+      testID={`bulle-${message.id}`}
       style={[
         styles.bulle,
         ecole

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Conversation, Message } from '@/api';
+import { useConversations } from '@/queries';
+import { ApiError } from '@/session/apiError';
+
+import { ConversationParent, identifiantConversation } from './ConversationParent';
+import { messageEnvoi } from './envoi';
+import {
+  afficher,
+  connecter,
+  corps,
+  ouvrirFixture,
+  profil,
+  requetes,
+  servir,
+  type Fixture,
+} from './harnaisTest';
+import { parametres, routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const FIL = 'GET /scolaire/conversations/7/';
+const REPONDRE = 'POST /scolaire/conversations/7/';
+const LISTE = 'GET /scolaire/conversations/';
+const REGLAGES = 'GET /scolaire/reglages/';
+
+function message(id: number, autres: Partial<Message>): Message {
+  return {
+    id,
+    expediteur: 'parent',
+    auteur: null,
+    corps: `Message ${id}`,
+    date: '2025-03-03T14:05:00',
+    ...autres,
+  };
+}
+
+const OUVERTE: Conversation = {
+  sujet: 'Absence de lundi',
+  statut: 'ouverte',
+  messages: [
+    message(1, { expediteur: 'parent', auteur: 'Awa Mbarga' }),
+    message(2, { expediteur: 'ecole', auteur: 'Mme Ngo' }),
+    message(3, { expediteur: 'ecole', auteur: '' }),
+    message(4, { expediteur: 'parent', date: null }),
+  ],
+};
+
+const champ = () => screen.getByLabelText('Votre réponse');
+const envoyer = () => screen.getByRole('button', { name: 'Envoyer' });
+const style = (id: number) => StyleSheet.flatten(screen.getByTestId(`bulle-${id}`).props.style);
+
+// The list of the parent's conversations, observed behind the thread as the exchanges tab does.
+function ListeObservee() {
+  useConversations();
+  return null;
+}
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('parent'));
+  parametres.valeurs = { id: '7' };
+  routeur.back.mockClear();
+  routeur.replace.mockClear();
+});
+
+describe('the thread', () => {
+  it('draws school messages on the right with their author, family messages on the left', async () => {
+    servir(fixture, { [FIL]: OUVERTE });
+    afficher(<ConversationParent />);
+
+    expect(await screen.findByText('Absence de lundi')).toBeTruthy();
+    // The family's author is never shown; a school message without author shows the date alone.
+    expect(screen.getByText('Mme Ngo · 3 mars à 14:05')).toBeTruthy();
+    expect(screen.getAllByText('3 mars à 14:05')).toHaveLength(2);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText(/Awa Mbarga/)).toBeNull();
+
+    expect(style(2)).toMatchObject({
+      alignSelf: 'flex-end',
+      backgroundColor: '#1487C9',
+      borderBottomRightRadius: 8,
+      maxWidth: '85%',
+    });
+    expect(style(1)).toMatchObject({
+      alignSelf: 'flex-start',
+      backgroundColor: '#FFFFFF',
+      borderBottomLeftRadius: 8,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Message 2').props.style).color).toBe('#FFFFFF');
+  });
+
+  it.each<[string, Conversation, boolean]>([
+    ['closed', { ...OUVERTE, statut: 'close' }, false],
+    ['without messages', { sujet: 'Absence de lundi', statut: 'ouverte' }, true],
+  ])('%s, shows what it holds and the reply area only while open', async (_cas, fil, ouverte) => {
+    servir(fixture, { [FIL]: fil });
+    afficher(<ConversationParent />);
+
+    expect(await screen.findByText('Absence de lundi')).toBeTruthy();
+    expect(screen.queryAllByText(/^Message \d$/)).toHaveLength(fil.messages?.length ?? 0);
+    const notice = 'Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.';
+    expect(screen.queryByText(notice) === null).toBe(ouverte);
+    expect(screen.queryByLabelText('Votre réponse') !== null).toBe(ouverte);
+    expect(screen.queryByRole('button', { name: 'Envoyer' }) !== null).toBe(ouverte);
+  });
+
+  it('shows a failed load in place of the thread, and recovers on retry', async () => {
+    let echecs = 0;
+    servir(fixture, {
+      [FIL]: () =>
+        echecs++ === 0
+          ? { status: 404, json: { detail: 'Échange introuvable.' } }
+          : { json: OUVERTE },
+    });
+    afficher(<ConversationParent />);
+
+    expect(await screen.findByText('Échange introuvable.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Absence de lundi')).toBeTruthy();
+  });
+
+  it.each([['abc'], ['0'], ['7x'], ['']])(
+    'for the link id "%s" says the conversation does not exist and asks nothing',
+    async (id) => {
+      servir(fixture, { [FIL]: OUVERTE });
+      parametres.valeurs = { id };
+      afficher(<ConversationParent />);
+
+      expect(screen.getByText('Conversation introuvable')).toBeTruthy();
+      await act(async () => {});
+      expect(requetes(fixture)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ] as const)('from the missing panel goes back (history %s: %s)', (historique, action) => {
+    parametres.valeurs = { id: 'abc' };
+    routeur.canGoBack.mockReturnValueOnce(historique);
+    afficher(<ConversationParent />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(routeur[action]).toHaveBeenCalledTimes(1);
+    if (action === 'replace') expect(routeur.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('reads route ids made of digits only', () => {
+    expect(identifiantConversation('12')).toBe(12);
+    expect(identifiantConversation(['5', '6'])).toBe(5);
+    expect(identifiantConversation(undefined)).toBeUndefined();
+    expect(identifiantConversation('1.5')).toBeUndefined();
+  });
+});
+
+describe('a reply', () => {
+  it('stays disabled for blank text, is sent trimmed, then re-reads the thread and the list', async () => {
+    let lectures = 0;
+    servir(fixture, {
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [LISTE]: [],
+      [FIL]: () =>
+        lectures++ === 0
+          ? { json: OUVERTE }
+          : {
+              json: {
+                ...OUVERTE,
+                messages: [...(OUVERTE.messages ?? []), message(5, { corps: 'Merci' })],
+              },
+            },
+      [REPONDRE]: { status: 204 },
+    });
+    afficher(
+      <>
+        <ConversationParent />
+        <ListeObservee />
+      </>,
+    );
+    await screen.findByText('Absence de lundi');
+    await waitFor(() => expect(requetes(fixture)).toContain(LISTE));
+
+    expect(envoyer()).toBeDisabled();
+    fireEvent.changeText(champ(), '  \n  ');
+    expect(envoyer()).toBeDisabled();
+    fireEvent.changeText(champ(), '  Merci  \n');
+    expect(envoyer()).toBeEnabled();
+
+    const avant = requetes(fixture).length;
+    fireEvent.press(envoyer());
+    expect(await screen.findByText('Merci')).toBeTruthy();
+    expect(champ().props.value).toBe('');
+    expect(corps(fixture, REPONDRE)).toEqual([{ corps: 'Merci' }]);
+    await waitFor(() =>
+      expect(requetes(fixture).slice(avant).sort()).toEqual([FIL, LISTE, REPONDRE].sort()),
+    );
+  });
+
+  it.each([
+    [{ status: 400, json: { detail: 'Cet échange est clos.' } }, 'Cet échange est clos.'],
+    [{ status: 503, json: {} }, 'Le serveur est momentanément indisponible.'],
+  ])(
+    'that fails keeps the text and shows why, until the next try succeeds',
+    async (refus, texte) => {
+      let essais = 0;
+      servir(fixture, {
+        [FIL]: OUVERTE,
+        [REPONDRE]: () => (essais++ === 0 ? refus : { status: 204 }),
+      });
+      afficher(<ConversationParent />);
+      await screen.findByText('Absence de lundi');
+
+      fireEvent.changeText(champ(), 'Bien reçu');
+      fireEvent.press(envoyer());
+      expect(await screen.findByText(texte)).toBeTruthy();
+      expect(champ().props.value).toBe('Bien reçu');
+      expect(envoyer()).toBeEnabled();
+
+      fireEvent.press(envoyer());
+      await waitFor(() => expect(champ().props.value).toBe(''));
+      expect(screen.queryByText(texte)).toBeNull();
+    },
+  );
+
+  it('falls back on a fixed wording for a failure that is not the server’s', () => {
+    expect(messageEnvoi(new ApiError('Hors ligne.', 0))).toBe('Hors ligne.');
+    expect(messageEnvoi(new TypeError('x'))).toBe("L'envoi a échoué. Réessayez.");
+  });
+});
