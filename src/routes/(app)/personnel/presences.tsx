@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function PresencesPersonnel() {
-  return <EcranBientot titre="Présences" />;
-}
+export { PresencesPersonnel as default } from '@/screens/personnel/EcranPresences';

@@ -1,0 +1,216 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { Alert, StyleSheet } from 'react-native';
+
+import type { EtatPresences, JourneePointee } from '@/api';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+} from '@/screens/famille/harnaisTest';
+import { ApiError } from '@/session/apiError';
+import type { Reply } from '@/session/testServer';
+
+import { messageEchec } from './commun';
+import { EcranPresences, enAttente, sousTitreJournee, tonStatut } from './EcranPresences';
+import { routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+function journee(id: number, autres: Partial<JourneePointee> = {}): JourneePointee {
+  return {
+    id,
+    date: '2025-03-03',
+    heureArrivee: '07:55',
+    heureDepart: '16:05',
+    dureeAffichee: '8 h 10',
+    statut: 'a_valider',
+    statutLibelle: 'À valider',
+    heuresCorrigees: false,
+    motifRejet: null,
+    validePar: null,
+    ...autres,
+  };
+}
+
+const VIDE: EtatPresences = { aujourdhui: null, journal: [], peutValider: false, nbAValider: 0 };
+const MUET = '#94A3B8';
+
+let fixture: Fixture;
+let alertes: jest.SpyInstance;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('personnel'));
+  routeur.push.mockClear();
+  alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function servir(
+  etat: () => EtatPresences,
+  pointer: (corps: unknown) => Reply = () => ({ status: 201 }),
+) {
+  fixture.serveur.handle((requete) => {
+    if (requete.url !== '/personnel/presences/') return { status: 404 };
+    if (requete.method === 'POST') return pointer(JSON.parse(requete.body));
+    return { json: etat() };
+  });
+}
+
+const inactif = (titre: string) =>
+  screen.getByRole('button', { name: titre }).props.accessibilityState?.disabled === true;
+
+describe('clock screen texts', () => {
+  it.each([
+    [0, 'Aucune journée en attente'],
+    [1, '1 journée en attente'],
+    [2, '2 journées en attente'],
+  ])('%p days waiting: "%s"', (n, texte) => {
+    expect(enAttente(n)).toBe(texte);
+  });
+
+  it.each([
+    [{}, '07:55 → 16:05'],
+    [{ heureDepart: null }, '07:55 → —'],
+    [{ heuresCorrigees: true }, '07:55 → 16:05 · heures corrigées'],
+  ])('a day %j reads "%s"', (autres, texte) => {
+    expect(sousTitreJournee(journee(1, autres))).toBe(texte);
+  });
+
+  it.each([
+    ['en_cours', 'alerte'],
+    ['a_valider', 'info'],
+    ['valide', 'succes'],
+    ['rejete', 'danger'],
+    ['suspendu', 'neutre'],
+  ])('state %s takes the tone %s', (statut, ton) => {
+    expect(tonStatut(statut)).toBe(ton);
+  });
+
+  it.each([
+    [new ApiError('Déjà pointé.', 409), 'Déjà pointé.'],
+    [new Error('boom'), 'Réessayez dans un instant.'],
+    [undefined, 'Réessayez dans un instant.'],
+  ])('a failure %p is told as "%s"', (erreur, texte) => {
+    expect(messageEchec(erreur)).toBe(texte);
+  });
+});
+
+describe('EcranPresences', () => {
+  it('clocks the arrival with a bare action, then offers the departure', async () => {
+    let etat: EtatPresences = VIDE;
+    const corps: unknown[] = [];
+    servir(
+      () => etat,
+      (recu) => {
+        corps.push(recu);
+        etat = {
+          ...VIDE,
+          aujourdhui: journee(9, {
+            heureDepart: null,
+            dureeAffichee: '',
+            statut: 'en_cours',
+            statutLibelle: 'En cours',
+          }),
+        };
+        return { status: 201, json: {} };
+      },
+    );
+    afficher(<EcranPresences />);
+
+    expect(await screen.findByText('Pointez votre arrivée en prenant votre service.')).toBeTruthy();
+    expect(screen.getByText(format(new Date(), 'EEEE d MMMM yyyy', { locale: fr }))).toBeTruthy();
+    const vides = screen.getAllByText('--:--');
+    expect(vides).toHaveLength(3);
+    for (const t of vides) expect(StyleSheet.flatten(t.props.style).color).toBe(MUET);
+    expect(inactif('Pointer l’arrivée')).toBe(false);
+    expect(inactif('Pointer le départ')).toBe(true);
+    expect(screen.getByText('Aucun pointage')).toBeTruthy();
+    expect(screen.queryByText('Valider les heures du personnel')).toBeNull();
+
+    fireEvent.press(screen.getByText('Pointer l’arrivée'));
+    expect(
+      await screen.findByText(
+        'Pointez votre départ en fin de service : la journée partira en validation.',
+      ),
+    ).toBeTruthy();
+    expect(corps).toEqual([{ action: 'arrivee' }]);
+    expect(screen.getByText('07:55')).toBeTruthy();
+    expect(screen.getByText('EN COURS')).toBeTruthy();
+    expect(screen.getByText('lundi 3 mars 2025')).toBeTruthy();
+    expect(inactif('Pointer l’arrivée')).toBe(true);
+    expect(inactif('Pointer le départ')).toBe(false);
+  });
+
+  it('keeps the card as it was when clocking fails', async () => {
+    servir(
+      () => ({ ...VIDE, aujourdhui: journee(9, { heureDepart: null, statut: 'en_cours' }) }),
+      () => ({ status: 409, json: { detail: 'Départ déjà pointé.' } }),
+    );
+    afficher(<EcranPresences />);
+    fireEvent.press(await screen.findByText('Pointer le départ'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
+      'Pointage impossible',
+      'Départ déjà pointé.',
+    ]);
+    expect(inactif('Pointer le départ')).toBe(false);
+  });
+
+  it('shows a closed day, the journal and the validation card', async () => {
+    servir(() => ({
+      aujourdhui: journee(1, { statut: 'valide', statutLibelle: 'Validée', validePar: 'M. Ngo' }),
+      journal: [
+        journee(2, {
+          date: '2025-03-04',
+          heuresCorrigees: true,
+          statut: 'rejete',
+          statutLibelle: 'Rejetée',
+          motifRejet: '',
+        }),
+        journee(3, { date: '2025-03-01' }),
+      ],
+      peutValider: true,
+      nbAValider: 2,
+    }));
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('Validée par M. Ngo')).toBeTruthy();
+    expect(
+      screen.getByText('Journée close. Un responsable valide les heures retenues.'),
+    ).toBeTruthy();
+    expect(inactif('Pointer l’arrivée')).toBe(true);
+    expect(inactif('Pointer le départ')).toBe(true);
+    expect(screen.getAllByText(/^(mardi|samedi) /).map((t) => t.props.children)).toEqual([
+      'mardi 4 mars',
+      'samedi 1 mars',
+    ]);
+    expect(screen.getByText('07:55 → 16:05 · heures corrigées')).toBeTruthy();
+    expect(screen.getByText('REJETÉE')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('2 journées en attente'));
+    expect(routeur.push).toHaveBeenCalledWith('/personnel/validation-presences');
+  });
+
+  it('hides the validation card from staff who may not validate; a rejection shows its reason', async () => {
+    const rejetee = { statut: 'rejete' as const, statutLibelle: 'Rejetée', motifRejet: 'Absent.' };
+    servir(() => ({ ...VIDE, aujourdhui: journee(1, rejetee), peutValider: false, nbAValider: 4 }));
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('Aucun pointage')).toBeTruthy();
+    expect(screen.queryByText('Valider les heures du personnel')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('Absent.').props.style).color).toBe('#EF4444');
+  });
+
+  it('shows the error panel without the clock buttons when the overview fails', async () => {
+    fixture.serveur.handle(() => ({ status: 403, json: { detail: 'Accès refusé.' } }));
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('Accès refusé.')).toBeTruthy();
+    expect(screen.queryByText('Pointer l’arrivée')).toBeNull();
+  });
+});
