@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function NouvelleConversationParent() {
-  return <EcranBientot titre="Nouveau message" />;
-}
+export { NouvelleConversationParent as default } from '@/screens/messagerie/NouvelleConversationParent';

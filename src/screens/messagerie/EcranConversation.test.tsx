@@ -176,7 +176,7 @@ describe('a reply', () => {
                 messages: [...(OUVERTE.messages ?? []), message(5, { corps: 'Merci' })],
               },
             },
-      [REPONDRE]: { status: 204 },
+      [REPONDRE]: () => ({ status: 204 }),
     });
     afficher(
       <>

@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DemandeConversation, Destinataire, Interlocuteur } from '@/api';
 import { Button, Card, Screen, TextField, Txt, radius, spacing, useColors } from '@/kit';
-import { useEleveCourant, useEnfants, useInterlocuteurs, useOuvrirConversation } from '@/queries';
+import {
+  estPresent,
+  useEleveCourant,
+  useEnfants,
+  useInterlocuteurs,
+  useOuvrirConversation,
+} from '@/queries';
 import { substitutSansEleve } from '@/screens/famille/AucunEleve';
 import { SelecteurEnfant } from '@/screens/famille/SelecteurEnfant';
 
@@ -51,7 +57,11 @@ export function EcranNouvelleConversation() {
     };
     mutate(demande, {
       // The thread takes this form's place: going back leads to where the parent came from.
-      onSuccess: (creee) => router.replace(`/conversation/${creee.id}`),
+      // A reply without an id still created the conversation: the refreshed list shows it.
+      onSuccess: (creee) => {
+        if (estPresent(creee?.id)) router.replace(`/conversation/${creee.id}`);
+        else router.back();
+      },
     });
   }, [pret, isPending, sujet, message, eleveId, destinataire, enseignant, mutate, router]);
 

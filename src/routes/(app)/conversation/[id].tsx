@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function ConversationParent() {
-  return <EcranBientot titre="Conversation" />;
-}
+export { ConversationParent as default } from '@/screens/messagerie/ConversationParent';

@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function CirculairesEleve() {
-  return <EcranBientot titre="Circulaires" />;
-}
+export { CirculairesEleve as default } from '@/screens/messagerie/CirculairesEleve';

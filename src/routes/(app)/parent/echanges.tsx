@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function EchangesParent() {
-  return <EcranBientot titre="Échanges" />;
-}
+export { EchangesParent as default } from '@/screens/messagerie/EchangesParent';

@@ -1,0 +1,203 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Enfant, Interlocuteur } from '@/api';
+import { useEnfantStore } from '@/queries';
+
+import {
+  afficher,
+  connecter,
+  corps,
+  ouvrirFixture,
+  profil,
+  requetes,
+  servir,
+  type Fixture,
+  type Route,
+} from './harnaisTest';
+import type { Reply } from '@/session/testServer';
+
+import { NouvelleConversationParent } from './NouvelleConversationParent';
+import { routeur } from './routeurTest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('./routeurTest'));
+
+const ENFANTS = 'GET /scolaire/enfants/';
+const OUVRIR = 'POST /scolaire/conversations/';
+const enseignantsDe = (id: number) => `GET /scolaire/eleves/${id}/interlocuteurs/`;
+
+const LEA: Enfant = {
+  id: 11,
+  prenom: 'Léa',
+  nom: 'Mbarga',
+  photo: null,
+  classe: '3e B',
+  matricule: 'M-11',
+};
+const NOE: Enfant = { ...LEA, id: 12, prenom: 'Noé', classe: '6e A', matricule: 'M-12' };
+
+const PROFS_LEA: Interlocuteur[] = [
+  { id: 5, nom: 'M. Ekotto', matieres: ['Maths', 'Physique'] },
+  { id: 6, nom: 'Mme Ngo', matieres: ['Anglais'] },
+];
+const PROFS_NOE: Interlocuteur[] = [{ id: 9, nom: 'M. Fouda', matieres: ['Histoire'] }];
+
+const envoyer = () => screen.getByRole('button', { name: 'Envoyer' });
+const option = (nom: string) => screen.getByRole('button', { name: nom });
+
+function remplir(sujet: string, message: string) {
+  fireEvent.changeText(screen.getByLabelText('Sujet'), sujet);
+  fireEvent.changeText(screen.getByLabelText('Message'), message);
+}
+
+function ouvrir(routes: Record<string, Route>) {
+  servir(fixture, { [ENFANTS]: [LEA], [enseignantsDe(11)]: PROFS_LEA, ...routes });
+  afficher(<NouvelleConversationParent />);
+}
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await ouvrirFixture();
+});
+afterAll(() => fixture.fermer());
+beforeEach(() => {
+  connecter(profil('parent'));
+  useEnfantStore.setState({ parTenant: {} });
+  routeur.replace.mockClear();
+});
+
+describe('EcranNouvelleConversation', () => {
+  it('writes to the office about the only child, trimmed and without a teacher, then shows the thread', async () => {
+    ouvrir({ [OUVRIR]: () => ({ status: 201, json: { id: 42 } }) });
+
+    expect(screen.getByText("Écrire à l'établissement")).toBeTruthy();
+    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    expect(screen.queryByText('Léa')).toBeNull();
+    expect(option('Le secrétariat').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('M. Ekotto')).toBeNull();
+    expect(envoyer()).toBeDisabled();
+
+    remplir('  Absence de lundi ', '\n Léa était malade.  ');
+    fireEvent.press(envoyer());
+
+    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/42'));
+    expect(corps(fixture, OUVRIR)).toEqual([
+      {
+        sujet: 'Absence de lundi',
+        corps: 'Léa était malade.',
+        eleve: 11,
+        destinataire: 'secretariat',
+      },
+    ]);
+  });
+
+  it.each([
+    ['blank subject', ' ', 'Bonjour'],
+    ['blank message', 'Absence', ' \n '],
+  ])('keeps "Envoyer" disabled with a %s', async (_cas, sujet, message) => {
+    ouvrir({});
+    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    remplir(sujet, message);
+    expect(envoyer()).toBeDisabled();
+  });
+
+  it('to a teacher, needs a teacher chosen, and a new choice after going back to the office', async () => {
+    ouvrir({ [OUVRIR]: () => ({ status: 201, json: { id: 43 } }) });
+    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+    remplir('Devoir', 'Une question.');
+
+    fireEvent.press(option('Un enseignant'));
+    expect(screen.getByText('Maths, Physique')).toBeTruthy();
+    expect(screen.getByText('Mme Ngo')).toBeTruthy();
+    expect(envoyer()).toBeDisabled();
+
+    fireEvent.press(screen.getByText('M. Ekotto'));
+    expect(envoyer()).toBeEnabled();
+
+    fireEvent.press(option('Le secrétariat'));
+    expect(screen.queryByText('M. Ekotto')).toBeNull();
+    fireEvent.press(option('Un enseignant'));
+    expect(envoyer()).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Mme Ngo'));
+    fireEvent.press(envoyer());
+    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/43'));
+    expect(corps(fixture, OUVRIR)).toEqual([
+      {
+        sujet: 'Devoir',
+        corps: 'Une question.',
+        eleve: 11,
+        destinataire: 'enseignant',
+        enseignant: 6,
+      },
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['no teacher', { json: [] }],
+    ['a failed teacher list', { status: 403, json: { detail: 'Refusé.' } }],
+  ])('with %s leaves "Un enseignant" disabled and the office open', async (_cas, liste) => {
+    ouvrir({ [enseignantsDe(11)]: () => liste });
+    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    remplir('Absence', 'Bonjour');
+
+    fireEvent.press(option('Un enseignant'));
+    expect(option('Un enseignant')).toBeDisabled();
+    expect(option('Le secrétariat').props.accessibilityState).toMatchObject({ selected: true });
+    expect(envoyer()).toBeEnabled();
+  });
+
+  it('after a refused send keeps every field, shows why, and lets the parent try again', async () => {
+    let essais = 0;
+    ouvrir({
+      [OUVRIR]: () =>
+        essais++ === 0
+          ? { status: 400, json: { detail: 'Sujet trop long.' } }
+          : { status: 201, json: { id: 44 } },
+    });
+    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+    fireEvent.press(option('Un enseignant'));
+    fireEvent.press(screen.getByText('M. Ekotto'));
+    remplir('Devoir', 'Une question.');
+    fireEvent.press(envoyer());
+
+    expect(await screen.findByText('Sujet trop long.')).toBeTruthy();
+    expect(screen.getByLabelText('Sujet').props.value).toBe('Devoir');
+    expect(screen.getByLabelText('Message').props.value).toBe('Une question.');
+    expect(option('Un enseignant').props.accessibilityState).toMatchObject({ selected: true });
+    expect(routeur.replace).not.toHaveBeenCalled();
+
+    fireEvent.press(envoyer());
+    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
+    expect(corps(fixture, OUVRIR)).toHaveLength(2);
+  });
+
+  it('with two children offers the chips, and a teacher of one child is never sent for the other', async () => {
+    servir(fixture, {
+      [ENFANTS]: [LEA, NOE],
+      [enseignantsDe(11)]: PROFS_LEA,
+      [enseignantsDe(12)]: PROFS_NOE,
+    });
+    afficher(<NouvelleConversationParent />);
+    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+    remplir('Devoir', 'Une question.');
+    fireEvent.press(option('Un enseignant'));
+    fireEvent.press(screen.getByText('M. Ekotto'));
+    expect(envoyer()).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Noé Mbarga'));
+    expect(await screen.findByText('M. Fouda')).toBeTruthy();
+    expect(screen.queryByText('M. Ekotto')).toBeNull();
+    expect(envoyer()).toBeDisabled();
+    fireEvent.press(screen.getByText('M. Fouda'));
+    expect(envoyer()).toBeEnabled();
+  });
+
+  it('for a parent without children says so instead of the form', async () => {
+    servir(fixture, { [ENFANTS]: [] });
+    afficher(<NouvelleConversationParent />);
+
+    expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+  });
+});
