@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function AccueilPersonnel() {
-  return <EcranBientot titre="Accueil" />;
-}
+export { AccueilPersonnel as default } from '@/screens/personnel/AccueilPersonnel';

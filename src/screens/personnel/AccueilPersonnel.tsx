@@ -1,0 +1,174 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Classe, Cours } from '@/api';
+import {
+  Card,
+  ErrorState,
+  LoadingState,
+  Row,
+  Screen,
+  SectionHeader,
+  StatTile,
+  Txt,
+  nomJour,
+  spacing,
+  useColors,
+} from '@/kit';
+import { useClasses, useEmploiDuTempsPersonnel } from '@/queries';
+import { EnteteProfil } from '@/screens/famille/EnteteProfil';
+import { jourSemaine } from '@/screens/famille/jourSemaine';
+
+import { ACCENT } from './commun';
+
+const DEBORD = 36;
+
+export function sousTitreClasseAccueil(classe: Classe): string {
+  const base = `${classe.effectif} élèves`;
+  return classe.matiere ? `${base} · ${classe.matiere}` : base;
+}
+
+/** Today's lessons, earliest first. */
+export function coursDuJour(cours: readonly Cours[], jour: number): Cours[] {
+  return cours
+    .filter((c) => c.jour === jour)
+    .sort((a, b) => (a.heureDebut < b.heureDebut ? -1 : a.heureDebut > b.heureDebut ? 1 : 0));
+}
+
+const LigneClasse = memo(function LigneClasse({
+  classe,
+  dernier,
+  ouvrir,
+}: {
+  classe: Classe;
+  dernier: boolean;
+  ouvrir: (id: number) => void;
+}) {
+  return (
+    <Row
+      titre={classe.nom}
+      sousTitre={sousTitreClasseAccueil(classe)}
+      onPress={() => ouvrir(classe.id)}
+      dernier={dernier}
+    />
+  );
+});
+
+const LigneCours = memo(function LigneCours({
+  cours,
+  dernier,
+}: {
+  cours: Cours;
+  dernier: boolean;
+}) {
+  return (
+    <Row
+      titre={cours.matiere}
+      sousTitre={cours.salle ?? ''}
+      valeur={cours.heureDebut}
+      dernier={dernier}
+    />
+  );
+});
+
+export function AccueilPersonnel() {
+  const router = useRouter();
+  const c = useColors();
+  const classes = useClasses();
+  const edt = useEmploiDuTempsPersonnel();
+  // Taken once: the home does not turn over at midnight while it stays open.
+  const [aujourdhui] = useState(() => jourSemaine());
+  const { refetch: relireClasses } = classes;
+  const { refetch: relireEdt } = edt;
+
+  const listeClasses = useMemo(() => classes.data ?? [], [classes.data]);
+  const duJour = useMemo(() => coursDuJour(edt.data ?? [], aujourdhui), [edt.data, aujourdhui]);
+  const eleves = listeClasses.reduce((total, k) => total + k.effectif, 0);
+  const ouvrir = useCallback((id: number) => router.push(`/personnel/classe/${id}`), [router]);
+
+  return (
+    <Screen
+      hero={<EnteteProfil debord={DEBORD} />}
+      onRefresh={() => {
+        void relireClasses();
+        void relireEdt();
+      }}
+      refreshing={classes.isRefetching}
+    >
+      <View style={styles.tuiles}>
+        <StatTile
+          label="Élèves suivis"
+          valeur={String(eleves)}
+          icone="people-outline"
+          ton={ACCENT}
+          grande
+        />
+        <View style={styles.colonne}>
+          <StatTile
+            label="Classes"
+            valeur={String(listeClasses.length)}
+            icone="school-outline"
+            ton={c.primary}
+          />
+          <StatTile
+            label="Cours aujourd'hui"
+            valeur={String(duJour.length)}
+            icone="time-outline"
+            ton={duJour.length > 0 ? c.warning : c.textSecondary}
+          />
+        </View>
+      </View>
+
+      <SectionHeader
+        titre="Mes classes"
+        action="Tout voir"
+        onAction={() => router.push('/personnel/classes')}
+      />
+      {classes.isPending ? (
+        <LoadingState />
+      ) : classes.error ? (
+        <ErrorState error={classes.error} onRetry={() => void relireClasses()} />
+      ) : (
+        <Card>
+          {listeClasses.length === 0 ? (
+            <Txt variant="legende" color="textSecondary">
+              Aucune classe ne vous est affectée.
+            </Txt>
+          ) : (
+            listeClasses.map((classe, i) => (
+              <LigneClasse
+                key={classe.id}
+                classe={classe}
+                dernier={i === listeClasses.length - 1}
+                ouvrir={ouvrir}
+              />
+            ))
+          )}
+        </Card>
+      )}
+
+      <SectionHeader
+        titre={`Mes cours — ${nomJour(aujourdhui)}`}
+        action="Semaine"
+        onAction={() => router.push('/personnel/emploi-du-temps')}
+      />
+      <Card>
+        {duJour.length === 0 ? (
+          <Txt variant="legende" color="textSecondary">
+            Aucun cours programmé aujourd’hui.
+          </Txt>
+        ) : (
+          duJour.map((cours, i) => (
+            <LigneCours key={cours.id} cours={cours} dernier={i === duJour.length - 1} />
+          ))
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  tuiles: { flexDirection: 'row', gap: spacing.md, marginTop: -DEBORD },
+  colonne: { flex: 1, gap: spacing.md },
+});
