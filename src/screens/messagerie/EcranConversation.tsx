@@ -139,12 +139,15 @@ function ConversationIntrouvable() {
     else router.replace('/');
   }, [router]);
   return (
-    <Screen scroll={false}>
-      <EmptyState
-        icone="chatbubbles-outline"
-        titre="Conversation introuvable"
-        message="Ce lien ne désigne aucun échange."
-      />
+    <Screen scroll={false} style={styles.centre}>
+      {/* Sized to its content so the button sits right under the panel. */}
+      <View>
+        <EmptyState
+          icone="chatbubbles-outline"
+          titre="Conversation introuvable"
+          message="Ce lien ne désigne aucun échange."
+        />
+      </View>
       <Button titre="Retour" variante="contour" onPress={retour} style={styles.retour} />
     </Screen>
   );
@@ -175,5 +178,6 @@ const styles = StyleSheet.create({
   reponse: { marginTop: spacing.md },
   saisie: { minHeight: 100 },
   erreur: { marginBottom: spacing.md },
-  retour: { alignSelf: 'center', minWidth: 160, marginBottom: spacing.xxl },
+  centre: { justifyContent: 'center' },
+  retour: { alignSelf: 'center', minWidth: 160 },
 });
