@@ -1,5 +1,1 @@
-import { EcranBientot } from '@/screens/commun/EcranBientot';
-
-export default function ValidationPresences() {
-  return <EcranBientot titre="Validation des présences" />;
-}
+export { ValidationPresences as default } from '@/screens/personnel/EcranValidationPresences';
