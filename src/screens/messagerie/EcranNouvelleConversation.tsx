@@ -11,6 +11,7 @@ import {
   useInterlocuteurs,
   useOuvrirConversation,
 } from '@/queries';
+import { useProfilActif } from '@/session/useAuthStore';
 import { substitutSansEleve } from '@/screens/famille/AucunEleve';
 import { SelecteurEnfant } from '@/screens/famille/SelecteurEnfant';
 
@@ -21,6 +22,7 @@ const AUCUN: readonly Interlocuteur[] = [];
 // A new written conversation about one child, to the office or to one of the child's teachers.
 export function EcranNouvelleConversation() {
   const router = useRouter();
+  const parent = useProfilActif()?.role === 'parent';
   const eleve = useEleveCourant();
   const { refetch: relireEnfants } = useEnfants();
   const interlocuteurs = useInterlocuteurs(eleve.eleveId);
@@ -67,7 +69,7 @@ export function EcranNouvelleConversation() {
 
   const choisirEnseignant = useCallback((id: number) => setEnseignantChoisi(id), []);
 
-  const sansEleve = substitutSansEleve(eleve, true, () => void relireEnfants());
+  const sansEleve = substitutSansEleve(eleve, parent, () => void relireEnfants());
 
   return (
     <Screen>
