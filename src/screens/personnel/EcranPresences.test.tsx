@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { Alert, StyleSheet } from 'react-native';
@@ -16,7 +16,7 @@ import type { Reply } from '@/session/testServer';
 
 import { messageEchec } from './commun';
 import { EcranPresences, enAttente, sousTitreJournee, tonStatut } from './EcranPresences';
-import { routeur } from './routeurTest';
+import { revenirSurEcran, routeur } from './routeurTest';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('./routeurTest'));
@@ -196,6 +196,16 @@ describe('EcranPresences', () => {
 
     fireEvent.press(screen.getByText('2 journées en attente'));
     expect(routeur.push).toHaveBeenCalledWith('/personnel/validation-presences');
+  });
+
+  it('reads the overview again when the tab comes back into view', async () => {
+    let etat: EtatPresences = VIDE;
+    servir(() => etat);
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('Aucun pointage')).toBeTruthy();
+    etat = { ...VIDE, journal: [journee(4, { date: '2025-03-05' })] };
+    act(() => revenirSurEcran());
+    expect(await screen.findByText('mercredi 5 mars')).toBeTruthy();
   });
 
   it('hides the validation card from staff who may not validate; a rejection shows its reason', async () => {

@@ -26,7 +26,7 @@ import {
 } from '@/kit';
 import { usePointer, usePresences } from '@/queries';
 
-import { ACCENT, messageEchec } from './commun';
+import { ACCENT, messageEchec, useRelireAuRetour } from './commun';
 
 export const TON_STATUT: Readonly<Record<StatutJournee, TonBadge>> = {
   en_cours: 'alerte',
@@ -119,6 +119,7 @@ export function EcranPresences() {
   const presences = usePresences();
   const pointage = usePointer();
   const { refetch } = presences;
+  useRelireAuRetour(refetch);
 
   const aujourdhui = presences.data?.aujourdhui ?? null;
   const etat = etatDuJour(aujourdhui);

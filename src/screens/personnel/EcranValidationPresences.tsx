@@ -23,7 +23,7 @@ import {
 } from '@/kit';
 import { usePresencesAValider, useTrancherPointage } from '@/queries';
 
-import { ACCENT, EnteteEcran, messageEchec, useRetour } from './commun';
+import { ACCENT, EnteteEcran, messageEchec, useRelireAuRetour, useRetour } from './commun';
 import { tonStatut } from './EcranPresences';
 
 export const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -157,6 +157,7 @@ export function EcranValidationPresences() {
   const [depart, setDepart] = useState('');
   const [motif, setMotif] = useState('');
   const { refetch } = liste;
+  useRelireAuRetour(refetch);
   const pointages = liste.data ?? [];
 
   const choisir = useCallback((p: PointageAValider) => {

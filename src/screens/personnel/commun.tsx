@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Txt, roleColors, spacing, useColors } from '@/kit';
@@ -24,6 +24,23 @@ export function useRetour(repli: Href): () => void {
     if (router.canGoBack()) router.back();
     else router.replace(repli);
   };
+}
+
+/**
+ * Reads again each time the screen comes back into view: the tab area keeps its screens mounted,
+ * so the read made when the screen was created would otherwise be the only one.
+ */
+export function useRelireAuRetour(relire: () => unknown): void {
+  const premier = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (premier.current) {
+        premier.current = false;
+        return;
+      }
+      void relire();
+    }, [relire]),
+  );
 }
 
 const ZONE = { top: 8, bottom: 8, left: 8, right: 8 };
