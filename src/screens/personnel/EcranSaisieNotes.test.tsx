@@ -84,7 +84,7 @@ afterAll(() => fixture.fermer());
 beforeEach(() => {
   connecter(profil('personnel'));
   parametres.courants = { id: '4' };
-  routeur.back.mockClear();
+  routeur.navigate.mockClear();
   alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -237,15 +237,15 @@ describe('SaisieNotesClasse', () => {
     fireEvent.changeText(champ('Léa Abena'), 'abc');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(alertes).not.toHaveBeenCalled();
-    expect(routeur.back).toHaveBeenCalledTimes(1);
+    expect(routeur.navigate).toHaveBeenCalledWith('/personnel/classe/4');
 
     fireEvent.changeText(champ('Paul Biya'), '12');
     fireEvent.press(screen.getByLabelText('Retour'));
     const boutons = derniereAlerte()[2] ?? [];
     act(() => boutons[0].onPress?.());
-    expect(routeur.back).toHaveBeenCalledTimes(1);
+    expect(routeur.navigate).toHaveBeenCalledTimes(1);
     act(() => boutons[1].onPress?.());
-    expect(routeur.back).toHaveBeenCalledTimes(2);
+    expect(routeur.navigate).toHaveBeenCalledTimes(2);
   });
 
   it('says so when no entry is open', async () => {

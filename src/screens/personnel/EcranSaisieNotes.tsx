@@ -26,7 +26,7 @@ import {
   useNotesSaisies,
 } from '@/queries';
 
-import { ACCENT, EnteteEcran, messageEchec, useRetour } from './commun';
+import { ACCENT, EnteteEcran, messageEchec, useRetourVers } from './commun';
 import {
   SAISIE_VIDE,
   bilan,
@@ -180,7 +180,7 @@ export function SaisieNotesClasse() {
 }
 
 export function EcranSaisieNotes({ classeId }: { classeId: number }) {
-  const retour = useRetour(`/personnel/classe/${classeId}`);
+  const retour = useRetourVers(`/personnel/classe/${classeId}`);
   const classes = useClasses();
   const examens = useExamensClasse(classeId);
   const eleves = useElevesClasse(classeId);

@@ -23,7 +23,7 @@ import {
 } from '@/kit';
 import { usePresencesAValider, useTrancherPointage } from '@/queries';
 
-import { ACCENT, EnteteEcran, messageEchec, useRelireAuRetour, useRetour } from './commun';
+import { ACCENT, EnteteEcran, messageEchec, useRelireAuRetour, useRetourVers } from './commun';
 import { tonStatut } from './EcranPresences';
 
 export const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -149,7 +149,7 @@ function Feuille({
 
 export function EcranValidationPresences() {
   const c = useColors();
-  const retour = useRetour('/personnel/presences');
+  const retour = useRetourVers('/personnel/presences');
   const liste = usePresencesAValider(true);
   const trancher = useTrancherPointage();
   const [selection, setSelection] = useState<PointageAValider | null>(null);

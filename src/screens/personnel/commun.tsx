@@ -17,13 +17,22 @@ export function messageEchec(erreur: unknown): string {
   return erreur instanceof ApiError && erreur.message !== '' ? erreur.message : REESSAYER;
 }
 
-/** Where a screen goes back to; opened by path, it has no history and falls back to `repli`. */
+/** Back to the previous screen; opened by path, a screen has no history and goes to `repli`. */
 export function useRetour(repli: Href): () => void {
   const router = useRouter();
   return () => {
     if (router.canGoBack()) router.back();
     else router.replace(repli);
   };
+}
+
+/**
+ * Back to the one screen that leads here. The tab area's own back action returns to its first
+ * tab rather than to the screen the user came from, so the way back is named.
+ */
+export function useRetourVers(parent: Href): () => void {
+  const router = useRouter();
+  return () => router.navigate(parent);
 }
 
 /**
