@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Classe } from '@/api';
-import { Card, EmptyState, ErrorState, LoadingState, Row, Screen, Txt } from '@/kit';
+import { Card, EmptyState, ErrorState, LoadingState, Row, Screen, Txt, spacing } from '@/kit';
 import { useClasses } from '@/queries';
 
 export function sousTitreClasse(classe: Classe): string {
@@ -38,7 +39,7 @@ export function ClassesPersonnel() {
 
   return (
     <Screen onRefresh={() => void refetch()} refreshing={classes.isRefetching}>
-      <Txt variant="titre" accessibilityRole="header">
+      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
         Mes classes
       </Txt>
       {classes.isPending ? (
@@ -66,3 +67,5 @@ export function ClassesPersonnel() {
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({ titre: { marginBottom: spacing.md } });

@@ -260,7 +260,7 @@ export function PresencesPersonnel() {
 }
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.lg },
+  titre: { marginBottom: spacing.md },
   creneaux: { flexDirection: 'row', alignItems: 'stretch', marginVertical: spacing.lg },
   creneau: { flex: 1, alignItems: 'center', gap: spacing.xs },
   trait: { width: StyleSheet.hairlineWidth },
