@@ -66,10 +66,12 @@ export function EleveLayout() {
   );
 }
 
+// The class detail, grade entry and day validation have no tab of their own: going back from
+// them returns to the screen that opened them, not to the home tab.
 export function PersonnelLayout() {
   const options = useOptions('personnel');
   return (
-    <Tabs screenOptions={options}>
+    <Tabs screenOptions={options} backBehavior="history">
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="classes" options={{ title: 'Mes classes', tabBarIcon: icone('people') }} />
       <Tabs.Screen
