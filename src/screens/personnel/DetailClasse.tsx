@@ -73,7 +73,8 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
               key={b.statut}
               accessibilityRole="radio"
               accessibilityLabel={`${nom} ${b.lettre}`}
-              accessibilityState={{ checked: choisi, selected: choisi }}
+              aria-checked={choisi}
+              aria-selected={choisi}
               onPress={choisi ? undefined : () => onMarquer(eleve.id, b.statut)}
               style={[
                 styles.bascule,

@@ -74,7 +74,8 @@ export const Selecteur = memo(function Selecteur({
             <Pressable
               key={option.id}
               accessibilityRole="radio"
-              accessibilityState={{ checked: choisi, selected: choisi }}
+              aria-checked={choisi}
+              aria-selected={choisi}
               onPress={choisi ? undefined : () => onChoix(option.id)}
               style={[
                 styles.puce,
@@ -150,7 +151,7 @@ const LigneNote = memo(function LigneNote({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={`${nom} absent`}
-        accessibilityState={{ checked: saisie.absent }}
+        aria-checked={saisie.absent}
         onPress={() => onAbsent(eleve.id)}
         style={[
           styles.absent,
