@@ -1,10 +1,14 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screens render against a real HTTP fixture server; on a cold transform cache the first test
+  // of a file also pays for compiling the app, which can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
