@@ -90,6 +90,9 @@ function ButtonBase({
       accessibilityRole="button"
       accessibilityLabel={titre}
       accessibilityState={{ disabled: inactif, busy: loading }}
+      // The browser build drops accessibilityState.
+      aria-busy={loading}
+      aria-disabled={inactif}
       disabled={inactif}
       onPress={inactif ? undefined : onPress}
       style={({ pressed }) => [

@@ -41,6 +41,10 @@ export function ProgressBar({ ratio, ton }: ProgressBarProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(p) }}
+      // The browser build drops accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(p)}
     >
       <View style={[styles.remplissage, couleurFond(ton ?? primary), largeur]} />
     </View>

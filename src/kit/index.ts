@@ -57,6 +57,8 @@ export type { BadgeProps, TonBadge } from './Badge';
 export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
 export { Row } from './Row';
+export { Selectable, etatSelectable } from './Selectable';
+export type { RoleSelectable, SelectableProps } from './Selectable';
 export type { RowProps } from './Row';
 export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';

@@ -2,3 +2,5 @@ export * from './queryKeys';
 export * from './queryClient';
 export * from './bindings';
 export * from './eleveCourant';
+export * from './useEcritureUnique';
+export * from './useAujourdhui';
