@@ -13,6 +13,8 @@ declare module 'axios' {
     skipAuth?: boolean;
     /** Set by the client on a request already replayed after a renewal. */
     _retried?: boolean;
+    /** Session generation the request was sent under (see `sessionRef.generation`). */
+    _generation?: number;
     /**
      * Establishment the request belongs to. A text is sent as `X-Tenant` instead of the active
      * profile's; null sends no `X-Tenant`; absent uses the active profile's tenant. Kept on the
@@ -88,6 +90,7 @@ export function toApiError(error: unknown): ApiError {
 }
 
 export async function refreshAccessToken(): Promise<string> {
+  const generation = sessionRef.generation();
   const refresh = sessionRef.get().refreshToken;
   if (!refresh) throw new ApiError('Session expirée', 401);
   const { data } = await renewalClient.post<{ access: string; refresh?: string }>(
@@ -96,15 +99,31 @@ export async function refreshAccessToken(): Promise<string> {
     { baseURL: apiClient.defaults.baseURL, timeout: apiClient.defaults.timeout },
   );
   if (!data || !texteNonVide(data.access)) throw new ApiError('Session expirée', 401);
+  // Signed out meanwhile: the renewed tokens belong to a closed session.
+  if (sessionRef.generation() !== generation) throw new ApiError('Session expirée', 401);
   sessionRef.setTokens(data.access, texteNonVide(data.refresh) ? data.refresh : refresh);
   return data.access;
 }
 
-// One renewal for every request refused while it is pending.
-let renewalInFlight: Promise<string> | null = null;
+// One renewal for every request of the same session refused while it is pending.
+let renewalInFlight: { generation: number; promise: Promise<string> } | null = null;
+
+function renewal(generation: number): Promise<string> {
+  if (renewalInFlight?.generation !== generation) {
+    const enCours = { generation, promise: refreshAccessToken() };
+    renewalInFlight = enCours;
+    // A renewal started after this one belongs to other requests: leave it.
+    const liberer = () => {
+      if (renewalInFlight === enCours) renewalInFlight = null;
+    };
+    enCours.promise.then(liberer, liberer);
+  }
+  return renewalInFlight.promise;
+}
 
 apiClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const { accessToken, tenant } = sessionRef.get();
+  config._generation ??= sessionRef.generation();
   if (accessToken && !config.skipAuth) {
     config.headers.set('Authorization', `Bearer ${accessToken}`);
   }
@@ -127,16 +146,24 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
     !config.skipAuth
   ) {
     config._retried = true;
-    const renewal = renewalInFlight ?? (renewalInFlight = refreshAccessToken());
+    const generation = config._generation ?? sessionRef.generation();
+    // Refused for a session already closed: neither renewed nor sent again.
+    if (sessionRef.generation() !== generation) throw toApiError(error);
+    let access: string | null = null;
     try {
-      const access = await renewal;
-      config.headers.set('Authorization', `Bearer ${access}`);
-      return await apiClient.request(config);
+      access = await renewal(generation);
     } catch {
-      sessionRef.notifyExpired();
-    } finally {
-      // A renewal started after this one was emptied belongs to other requests: leave it.
-      if (renewalInFlight === renewal) renewalInFlight = null;
+      // After a sign-out the refusal concerns a session already closed: no notice for it.
+      if (sessionRef.generation() === generation) sessionRef.notifyExpired();
+    }
+    // Nothing of a closed session is sent again.
+    if (access !== null && sessionRef.generation() === generation) {
+      config.headers.set('Authorization', `Bearer ${access}`);
+      try {
+        return await apiClient.request(config);
+      } catch {
+        if (sessionRef.generation() === generation) sessionRef.notifyExpired();
+      }
     }
   }
   throw toApiError(error);

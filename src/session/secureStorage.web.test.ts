@@ -136,4 +136,18 @@ describe('web secure storage', () => {
     expect(await storage.getItem('kel.jamais_ecrit')).toBeNull();
     expect(local.values.size).toBe(0);
   });
+
+  it('runs the operations on one key in the order asked: a removal is not overtaken by a write', async () => {
+    // Neither is awaited before the next is asked, as when a sign-out meets a pending write.
+    const ecriture = storage.setItem('kel.compte', '{"nom":"Ndongo"}');
+    const retrait = storage.removeItem('kel.compte');
+    const lecture = storage.getItem('kel.compte');
+    await Promise.all([ecriture, retrait]);
+    expect(await lecture).toBeNull();
+    expect(local.values.has('kel.compte')).toBe(false);
+
+    const reecriture = storage.setItem('kel.compte', '{"nom":"Awa"}');
+    expect(await storage.getItem('kel.compte')).toBe('{"nom":"Awa"}');
+    await reecriture;
+  });
 });

@@ -84,7 +84,37 @@ function donneesAssociees(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(key);
 }
 
-export async function getItem(key: string): Promise<string | null> {
+// Operations on one key run one after the other in the order they were asked: a removal asked
+// while a write still encrypts must not be overtaken by that write.
+const fileParCle = new Map<string, Promise<unknown>>();
+
+function enOrdre<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  const precedente = fileParCle.get(key) ?? Promise.resolve();
+  const resultat = precedente.then(operation, operation);
+  const fin = resultat.then(
+    () => undefined,
+    () => undefined,
+  );
+  fileParCle.set(key, fin);
+  void fin.then(() => {
+    if (fileParCle.get(key) === fin) fileParCle.delete(key);
+  });
+  return resultat;
+}
+
+export function getItem(key: string): Promise<string | null> {
+  return enOrdre(key, () => lire(key));
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return enOrdre(key, () => ecrire(key, value));
+}
+
+export function removeItem(key: string): Promise<void> {
+  return enOrdre(key, async () => localStorage.removeItem(key));
+}
+
+async function lire(key: string): Promise<string | null> {
   const stocke = localStorage.getItem(key);
   if (stocke === null) return null;
   const cryptoKey = await cle();
@@ -105,7 +135,7 @@ export async function getItem(key: string): Promise<string | null> {
   }
 }
 
-export async function setItem(key: string, value: string): Promise<void> {
+async function ecrire(key: string, value: string): Promise<void> {
   const cryptoKey = await cle();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const chiffre = await crypto.subtle.encrypt(
@@ -114,8 +144,4 @@ export async function setItem(key: string, value: string): Promise<void> {
     new TextEncoder().encode(value),
   );
   localStorage.setItem(key, `${FORMAT}:${versBase64(iv)}:${versBase64(new Uint8Array(chiffre))}`);
-}
-
-export async function removeItem(key: string): Promise<void> {
-  localStorage.removeItem(key);
 }

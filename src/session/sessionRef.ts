@@ -9,6 +9,8 @@ export interface SessionHolder {
 
 const holder: SessionHolder = { accessToken: null, refreshToken: null, tenant: null };
 let expired: (() => void) | null = null;
+// Counts the sessions ended: a step started under one generation drops its result under another.
+let generation = 0;
 
 export const sessionRef = {
   get(): SessionHolder {
@@ -21,7 +23,12 @@ export const sessionRef = {
   setTenant(tenant: string | null): void {
     holder.tenant = tenant;
   },
+  /** Changes at every sign-out (`clear`), never otherwise. */
+  generation(): number {
+    return generation;
+  },
   clear(): void {
+    generation += 1;
     holder.accessToken = null;
     holder.refreshToken = null;
     holder.tenant = null;

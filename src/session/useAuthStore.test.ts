@@ -7,16 +7,20 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 // The device's secure storage is the one part doubled: a map that outlives app "restarts".
 const mockDisque = new Map<string, string>();
-const mockPanne = { lecture: false };
+const mockPanne = { lecture: false, retrait: false };
+// While set, writes wait for it before landing, as a slow encryption would.
+const mockRetenue: { ecritures: Promise<void> | null } = { ecritures: null };
 jest.mock('./secureStorage', () => ({
   getItem: async (key: string) => {
     if (mockPanne.lecture) throw new Error('stockage indisponible');
     return mockDisque.get(key) ?? null;
   },
   setItem: async (key: string, value: string) => {
+    if (mockRetenue.ecritures) await mockRetenue.ecritures;
     mockDisque.set(key, value);
   },
   removeItem: async (key: string) => {
+    if (mockPanne.retrait && key === 'kel.refresh_token') throw new Error('retrait impossible');
     mockDisque.delete(key);
   },
 }));
@@ -47,6 +51,7 @@ function demarrer(): Modules {
 }
 
 const store = () => app.useAuthStore.getState();
+const DECONNECTE_ATTENDU = { statut: 'deconnecte', compte: null, profils: [], profilActif: null };
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function profil(id: number, tenant: string, extra: Record<string, unknown> = {}): Profil {
@@ -108,6 +113,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   mockDisque.clear();
   mockPanne.lecture = false;
+  mockPanne.retrait = false;
+  mockRetenue.ecritures = null;
   server.handle(() => ({ status: 404 }));
   app = demarrer();
 });
@@ -385,5 +392,78 @@ describe('changing the session', () => {
     await flush();
     expect(store()).toEqual(apres);
     expect(mockDisque.size).toBe(0);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['majCompte', () => store().majCompte({ ...COMPTE, prenom: 'Awa-Marie' })],
+    ['choisirProfil', () => store().choisirProfil(P2)],
+    ['ajouterProfil', () => store().ajouterProfil(profil(7, 'lycee-z'))],
+  ])(
+    'a %s write still pending at sign-out leaves nothing stored or published',
+    async (_cas, op) => {
+      let liberer!: () => void;
+      mockRetenue.ecritures = new Promise((resolve) => (liberer = resolve));
+      const ecriture = op();
+
+      await store().seDeconnecter();
+      liberer();
+      await ecriture;
+      await flush();
+
+      expect(store()).toMatchObject({ ...DECONNECTE_ATTENDU });
+      expect([...mockDisque.keys()]).toEqual([]);
+      expect(app.sessionRef.get()).toEqual({ accessToken: null, refreshToken: null, tenant: null });
+      app = demarrer();
+      await store().hydrater();
+      expect(store().statut).toBe('deconnecte');
+    },
+  );
+
+  it('signs out on the device even when a key cannot be removed, and tells the caller', async () => {
+    mockPanne.retrait = true;
+
+    await expect(store().seDeconnecter()).rejects.toThrow('retrait impossible');
+
+    expect(store()).toMatchObject({ ...DECONNECTE_ATTENDU });
+    expect(app.sessionRef.get()).toEqual({ accessToken: null, refreshToken: null, tenant: null });
+    // The other keys went all the same.
+    expect([...mockDisque.keys()]).toEqual(['kel.refresh_token']);
+  });
+
+  it('drops a renewal still in flight at sign-out: no token put back, no replay, the next sign-in sends no old bearer', async () => {
+    let libererRenouvellement!: () => void;
+    const renouvellementRetenu = new Promise<void>((resolve) => (libererRenouvellement = resolve));
+    let renouvellementRecu!: () => void;
+    const renouvellementArrive = new Promise<void>((resolve) => (renouvellementRecu = resolve));
+    server.handle(async (req) => {
+      if (req.url.endsWith('/refresh/')) {
+        renouvellementRecu();
+        await renouvellementRetenu;
+        return { json: { access: 'a2', refresh: 'r2' } };
+      }
+      if (req.url.endsWith('/auth/login/')) {
+        return { json: { ...session([P1]), tokens: { access: 'b1', refresh: 'rb' } } };
+      }
+      return req.headers.authorization === 'Bearer a1'
+        ? { status: 401, json: { detail: 'Expiré' } }
+        : { json: { ok: true } };
+    });
+
+    const lecture = app.apiClient.get('/auth/me/');
+    await renouvellementArrive;
+    await store().seDeconnecter();
+    libererRenouvellement();
+    await expect(lecture).rejects.toMatchObject({ status: 401 });
+    await flush();
+
+    expect(app.sessionRef.get()).toEqual({ accessToken: null, refreshToken: null, tenant: null });
+    expect(store().statut).toBe('deconnecte');
+    const envoisApres = server.received.filter((r) => r.headers.authorization === 'Bearer a2');
+    expect(envoisApres).toEqual([]);
+
+    await store().seConnecter('binta@b.cm', 'y');
+    const connexion = server.received.find((r) => r.url.endsWith('/auth/login/'))!;
+    expect(connexion.headers.authorization).toBeUndefined();
+    expect(app.sessionRef.get()).toMatchObject({ accessToken: 'b1', refreshToken: 'rb' });
   });
 });

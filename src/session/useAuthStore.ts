@@ -9,6 +9,7 @@ import type {
   SessionOuverte,
 } from './compte';
 import * as secureStorage from './secureStorage';
+import { surFermetureAilleurs } from './autresOnglets';
 import { sessionRef } from './sessionRef';
 import { STORAGE_KEYS } from './settings';
 
@@ -55,8 +56,23 @@ async function persisterSession(
   ]);
 }
 
+// Every key is tried even when one removal fails; the first failure is raised afterwards.
 async function effacerSession(): Promise<void> {
-  await Promise.all(Object.values(STORAGE_KEYS).map((key) => secureStorage.removeItem(key)));
+  const resultats = await Promise.allSettled(
+    Object.values(STORAGE_KEYS).map((key) => secureStorage.removeItem(key)),
+  );
+  const echec = resultats.find((r) => r.status === 'rejected');
+  if (echec) throw echec.reason;
+}
+
+/** True while no sign-out happened since `generation` was read. */
+function enCours(generation: number): boolean {
+  return sessionRef.generation() === generation;
+}
+
+// A write that finishes after a sign-out lands after the removal: take it out again.
+async function retirerApresFermeture(keys: string[]): Promise<void> {
+  await Promise.allSettled(keys.map((key) => secureStorage.removeItem(key)));
 }
 
 function estObjet(value: unknown): value is Record<string, unknown> {
@@ -83,18 +99,35 @@ function decoder(
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => {
-  async function ouvrirSession(reponse: SessionOuverte): Promise<void> {
+  async function ouvrirSession(reponse: SessionOuverte, generation: number): Promise<void> {
+    // Signed out while the server answered: the reply opens nothing.
+    if (!enCours(generation)) return;
     const { compte, profils, tokens } = reponse;
     sessionRef.setTokens(tokens.access, tokens.refresh);
     sessionRef.setTenant(null);
-    await persisterSession(compte, profils, tokens.access, tokens.refresh);
+    try {
+      await persisterSession(compte, profils, tokens.access, tokens.refresh);
+    } finally {
+      if (!enCours(generation)) await retirerApresFermeture(Object.values(STORAGE_KEYS));
+    }
+    if (!enCours(generation)) return;
     let profilActif: Profil | null = null;
     if (profils.length === 1) {
       profilActif = profils[0];
       sessionRef.setTenant(profilActif.tenant);
-      await secureStorage.setItem(STORAGE_KEYS.profilActifId, String(profilActif.id));
+      if (!(await ecrire(STORAGE_KEYS.profilActifId, String(profilActif.id), generation))) return;
     }
     set({ statut: 'connecte', compte, profils, profilActif });
+  }
+
+  /** Writes one key; false (and the key removed again) when a sign-out came meanwhile. */
+  async function ecrire(key: string, value: string, generation: number): Promise<boolean> {
+    try {
+      await secureStorage.setItem(key, value);
+    } finally {
+      if (!enCours(generation)) await retirerApresFermeture([key]);
+    }
+    return enCours(generation);
   }
 
   return {
@@ -104,6 +137,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     profilActif: null,
 
     async hydrater() {
+      const generation = sessionRef.generation();
       let lus: (string | null)[];
       try {
         lus = await Promise.all([
@@ -135,55 +169,68 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         set(DECONNECTE);
         return;
       }
+      // Signed out from another tab while the storage was read: stay signed out.
+      if (!enCours(generation)) return;
       sessionRef.setTokens(access, refresh);
       sessionRef.setTenant(session.profilActif?.tenant ?? null);
       set({ statut: 'connecte', ...session });
     },
 
     async seConnecter(identifiant, motDePasse) {
-      await ouvrirSession(await compteApi.login(identifiant, motDePasse));
+      const generation = sessionRef.generation();
+      await ouvrirSession(await compteApi.login(identifiant, motDePasse), generation);
     },
 
     async inscrire(demande) {
+      const generation = sessionRef.generation();
       const reponse = await compteApi.inscrire(demande);
       if (compteApi.estInscriptionEnAttente(reponse)) return reponse;
-      await ouvrirSession(reponse);
+      await ouvrirSession(reponse, generation);
       return null;
     },
 
     async verifier(identifiant, code) {
-      await ouvrirSession(await compteApi.verifierCompte(identifiant, code));
+      const generation = sessionRef.generation();
+      await ouvrirSession(await compteApi.verifierCompte(identifiant, code), generation);
     },
 
     async majCompte(compte) {
-      await secureStorage.setItem(STORAGE_KEYS.compte, JSON.stringify(compte));
-      set({ compte });
+      const generation = sessionRef.generation();
+      if (!get().compte) return;
+      if (await ecrire(STORAGE_KEYS.compte, JSON.stringify(compte), generation)) set({ compte });
     },
 
     async ajouterProfil(profil) {
+      const generation = sessionRef.generation();
       if (!get().compte) return;
       const profils = [...get().profils, profil];
-      await secureStorage.setItem(STORAGE_KEYS.profils, JSON.stringify(profils));
-      // A sign-out during the write wins: no profile is put back on a closed session.
-      if (get().compte) set({ profils });
+      if (await ecrire(STORAGE_KEYS.profils, JSON.stringify(profils), generation)) set({ profils });
     },
 
     async choisirProfil(profil) {
+      const generation = sessionRef.generation();
+      if (!get().compte) return;
       sessionRef.setTenant(profil.tenant);
-      await secureStorage.setItem(STORAGE_KEYS.profilActifId, String(profil.id));
-      set({ profilActif: profil });
+      if (await ecrire(STORAGE_KEYS.profilActifId, String(profil.id), generation)) {
+        set({ profilActif: profil });
+      }
     },
 
     async quitterProfil() {
+      const generation = sessionRef.generation();
       sessionRef.setTenant(null);
       await secureStorage.removeItem(STORAGE_KEYS.profilActifId);
-      set({ profilActif: null });
+      if (enCours(generation)) set({ profilActif: null });
     },
 
     async seDeconnecter() {
       sessionRef.clear();
-      await effacerSession();
-      set(DECONNECTE);
+      try {
+        await effacerSession();
+      } finally {
+        // Signed out on the device even when a key could not be removed; the caller hears of it.
+        set(DECONNECTE);
+      }
     },
   };
 });
@@ -195,6 +242,14 @@ sessionRef.onExpired(() => {
     .getState()
     .seDeconnecter()
     .catch(() => undefined);
+});
+
+// A sign-out in another tab of the same origin removed the stored session: end this tab's too.
+// Storage is left alone here, as the other tab may already have opened a new session in it.
+surFermetureAilleurs(() => {
+  if (useAuthStore.getState().statut === 'deconnecte') return;
+  sessionRef.clear();
+  useAuthStore.setState(DECONNECTE);
 });
 
 export const useProfilActif = (): Profil | null => useAuthStore((state) => state.profilActif);

@@ -23,6 +23,7 @@ import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore'
 import { libelleRole } from '@/screens/navigation/roles';
 
 import { telechargerDocument } from './telechargerDocument';
+import { deconnecter } from '@/session/deconnecter';
 
 interface LigneContact {
   canal: Canal;
@@ -104,7 +105,7 @@ export function EcranCompte() {
   const confirmerDeconnexion = () => {
     alerte('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', [
       { text: 'Annuler', style: 'cancel' },
-      { text: 'Se déconnecter', style: 'destructive', onPress: () => void seDeconnecter() },
+      { text: 'Se déconnecter', style: 'destructive', onPress: () => deconnecter(seDeconnecter) },
     ]);
   };
 

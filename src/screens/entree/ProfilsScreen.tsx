@@ -17,6 +17,7 @@ import type { IconName } from '@/kit';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
+import { deconnecter } from '@/session/deconnecter';
 
 export const ICONE_ROLE: Readonly<Record<Role, IconName>> = {
   parent: 'people',
@@ -99,7 +100,7 @@ export function ProfilsScreen() {
         ))
       )}
 
-      <Card onPress={() => void seDeconnecter()} style={styles.deconnexion}>
+      <Card onPress={() => deconnecter(seDeconnecter)} style={styles.deconnexion}>
         <View style={styles.ligne}>
           <Ionicons name="log-out-outline" size={20} color={c.danger} />
           <Txt color="danger" weight="medium">

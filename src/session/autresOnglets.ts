@@ -1,0 +1,2 @@
+// On a device the app runs once: no other tab can end the session.
+export function surFermetureAilleurs(_fermer: () => void): void {}
