@@ -45,7 +45,8 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
     '/api/*',
     bodyLimit({
       maxSize: 256 * 1024,
-      onError: (c) => c.json({ detail: 'Requête trop volumineuse.' }, 413),
+      // The rest of the upload is not read: the connection ends with the reply.
+      onError: (c) => c.json({ detail: 'Requête trop volumineuse.' }, 413, { Connection: 'close' }),
     }),
   );
 

@@ -6,13 +6,10 @@ import * as etablissements from '../data/etablissements';
 import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
 import { idParam, readBody, refus } from '../http/errors';
+import { texteSaisi } from '../http/texte';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
 
-const corpsMessage = z
-  .string({ error: 'Écrivez votre message.' })
-  .trim()
-  .min(1, 'Écrivez votre message.')
-  .max(4000, '4000 caractères au plus.');
+const corpsMessage = texteSaisi('Écrivez votre message.', 4000);
 
 function eleveDuChemin(c: Ctx): number {
   const { db } = deps(c);
@@ -152,11 +149,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
       c,
       z
         .object({
-          sujet: z
-            .string({ error: 'Indiquez un sujet.' })
-            .trim()
-            .min(1, 'Indiquez un sujet.')
-            .max(200, '200 caractères au plus.'),
+          sujet: texteSaisi('Indiquez un sujet.', 200),
           corps: corpsMessage,
           eleve: z.number({ error: 'Choisissez l’enfant concerné.' }).int().positive(),
           destinataire: z.enum(['secretariat', 'enseignant'], { error: 'Destinataire inconnu.' }),

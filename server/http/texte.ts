@@ -1,0 +1,17 @@
+import { z } from 'zod';
+
+// Only white space, control and format characters: nothing a reader would see.
+const INVISIBLE = /^[\s\p{Cc}\p{Cf}\p{Z}]*$/u;
+
+/**
+ * A text typed by a person. Lone surrogates become U+FFFD before anything else, as the
+ * database would store them, so the reply to a write is what later reads return.
+ */
+export function texteSaisi(vide: string, max: number) {
+  return z
+    .string({ error: vide })
+    .overwrite((t) => t.toWellFormed())
+    .trim()
+    .max(max, `${max} caractères au plus.`)
+    .refine((t) => !INVISIBLE.test(t), vide);
+}
