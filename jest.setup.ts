@@ -8,3 +8,7 @@ jest.mock('expo-font', () => ({
 // Under the React Native preset axios loads its browser build, whose only transport in jest is
 // Expo's fetch stub; Node's build of the same version sends real HTTP to the fixture servers.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// Screens are rendered outside a navigator, where the navigator's removal guard has no context;
+// the browser scenarios exercise it.
+jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));

@@ -347,8 +347,9 @@ export function usePointer(): Ecriture<void, DemandePointage> {
   return useMutation({
     mutationFn: ({ action, commentaire }: DemandePointage) =>
       pointer(action, commentaire, ecriture(tenant)),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
+    // Done once the day has been read again: the screen's next state depends on it.
+    onSuccess: async () => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
     },
   });
 }
@@ -364,9 +365,12 @@ export function useTrancherPointage(): Ecriture<void, DemandeVerdict> {
   return useMutation({
     mutationFn: ({ pointageId, verdict }: DemandeVerdict) =>
       trancherPointage(pointageId, verdict, ecriture(tenant)),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.presencesAValider(tenant) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
+    // Done once the list has been read again, so a decided day is never offered twice.
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.presencesAValider(tenant) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) }),
+      ]);
     },
   });
 }

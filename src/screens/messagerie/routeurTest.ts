@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 // Test double of expo-router for screens rendered outside a navigator: records where they go and
 // serves the route parameters a test sets.
 export const routeur = {
@@ -16,4 +18,28 @@ export function useRouter() {
 
 export function useLocalSearchParams() {
   return parametres.valeurs;
+}
+
+export const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+
+export function useNavigation() {
+  return navigation;
+}
+
+const effetsFocus = new Set<() => unknown>();
+
+/** The screen is in view from its mount; `revenirSurEcran` brings it back into view. */
+export function useFocusEffect(effet: () => void | (() => void)) {
+  useEffect(() => {
+    effetsFocus.add(effet);
+    const fin = effet();
+    return () => {
+      effetsFocus.delete(effet);
+      if (typeof fin === 'function') fin();
+    };
+  }, [effet]);
+}
+
+export function revenirSurEcran() {
+  for (const effet of effetsFocus) effet();
 }

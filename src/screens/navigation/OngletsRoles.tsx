@@ -4,11 +4,30 @@ import { useMemo } from 'react';
 import { roleColors, useColors } from '@/kit';
 import { useReglages } from '@/queries';
 
+import { gardeCourante } from '@/screens/commun/useGardeSortie';
+
 import { icone, optionsOnglets } from './onglets';
 import { circulairesVisible, echangesVisible } from './visibilite';
 
 // The three role tab bars. A tab that is not shown keeps its route (href null): it still opens
 // by path, inside the tab area.
+
+interface EcouteOnglet {
+  navigation: { navigate: (nom: string, params?: object) => void };
+  route: { name: string; params?: object };
+}
+
+/** A tab press leaves the screen in view: it asks first when that screen holds typed work. */
+function ecouteursOnglets({ navigation, route }: EcouteOnglet) {
+  return {
+    tabPress: (evenement: { preventDefault: () => void }) => {
+      const garde = gardeCourante();
+      if (garde === null) return;
+      evenement.preventDefault();
+      garde(() => navigation.navigate(route.name, route.params));
+    },
+  };
+}
 
 function useOptions(role: keyof typeof roleColors) {
   const couleurs = useColors();
@@ -20,7 +39,7 @@ export function ParentLayout() {
   const { data: reglages } = useReglages();
   const echanges = echangesVisible(reglages);
   return (
-    <Tabs screenOptions={options}>
+    <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
       <Tabs.Screen name="finance" options={{ title: 'Scolarité', tabBarIcon: icone('wallet') }} />
@@ -46,7 +65,7 @@ export function EleveLayout() {
   const { data: reglages } = useReglages();
   const circulaires = circulairesVisible(reglages);
   return (
-    <Tabs screenOptions={options}>
+    <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
       <Tabs.Screen
@@ -71,7 +90,7 @@ export function EleveLayout() {
 export function PersonnelLayout() {
   const options = useOptions('personnel');
   return (
-    <Tabs screenOptions={options} backBehavior="history">
+    <Tabs screenOptions={options} screenListeners={ecouteursOnglets} backBehavior="history">
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="classes" options={{ title: 'Mes classes', tabBarIcon: icone('people') }} />
       <Tabs.Screen

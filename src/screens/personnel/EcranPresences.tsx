@@ -24,7 +24,7 @@ import {
   type IconName,
   type TonBadge,
 } from '@/kit';
-import { usePointer, usePresences } from '@/queries';
+import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
 
 import { ACCENT, messageEchec, useRelireAuRetour } from './commun';
 
@@ -118,6 +118,8 @@ export function EcranPresences() {
   const c = useColors();
   const presences = usePresences();
   const pointage = usePointer();
+  const garde = useEcritureUnique();
+  const jour = useAujourdhui();
   const { refetch } = presences;
   useRelireAuRetour(refetch);
 
@@ -125,13 +127,15 @@ export function EcranPresences() {
   const etat = etatDuJour(aujourdhui);
   const journal = presences.data?.journal ?? [];
 
-  const pointer = async (action: ActionPointage) => {
-    try {
-      await pointage.mutateAsync({ action });
-    } catch (erreur) {
-      alerte('Pointage impossible', messageEchec(erreur));
-    }
-  };
+  // Busy until the day has been read again, so the button of the old state never comes back.
+  const pointer = (action: ActionPointage) =>
+    garde.lancer(async () => {
+      try {
+        await pointage.mutateAsync({ action });
+      } catch (erreur) {
+        alerte('Pointage impossible', messageEchec(erreur));
+      }
+    });
 
   let contenu;
   if (presences.isPending) {
@@ -144,7 +148,7 @@ export function EcranPresences() {
       <>
         <Card>
           <Txt variant="legende" color="textSecondary" center>
-            {formatDateLongue(aujourdhui?.date ?? new Date().toISOString())}
+            {formatDateLongue(aujourdhui?.date ?? jour.toISOString())}
           </Txt>
           <View style={styles.creneaux}>
             <Creneau
@@ -189,8 +193,8 @@ export function EcranPresences() {
             <Button
               titre="Pointer l’arrivée"
               accent={c.success}
-              disabled={etat !== 'non_pointe'}
-              loading={pointage.isPending && etat === 'non_pointe'}
+              disabled={etat !== 'non_pointe' || garde.occupe}
+              loading={garde.occupe && etat === 'non_pointe'}
               onPress={() => void pointer('arrivee')}
               style={styles.bouton}
             />
@@ -198,8 +202,8 @@ export function EcranPresences() {
               titre="Pointer le départ"
               accent={ACCENT}
               variante={etat === 'arrive' ? 'plein' : 'contour'}
-              disabled={etat !== 'arrive'}
-              loading={pointage.isPending && etat === 'arrive'}
+              disabled={etat !== 'arrive' || garde.occupe}
+              loading={garde.occupe && etat === 'arrive'}
               onPress={() => void pointer('depart')}
               style={styles.bouton}
             />

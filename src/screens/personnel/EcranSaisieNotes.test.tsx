@@ -213,6 +213,35 @@ describe('SaisieNotesClasse', () => {
     await waitFor(() => expect(champ('Léa Abena').props.value).toBe(''));
   });
 
+  it('keeps the exam it chose by itself and the typed grades when a second open exam arrives', async () => {
+    const examens = [DEVOIR];
+    servir({ examens });
+    const { client } = afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    fireEvent.changeText(champ('Léa Abena'), '15');
+
+    examens.push(COMPO);
+    await act(() => client.invalidateQueries());
+    expect(await screen.findByRole('radio', { name: 'Composition', checked: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Devoir 1', checked: true })).toBeTruthy();
+    expect(champ('Léa Abena').props.value).toBe('15');
+    expect(screen.getByText('Enregistrer 1 note(s)')).toBeTruthy();
+    expect(alertes).not.toHaveBeenCalled();
+  });
+
+  it('sends a double-pressed save once, with one outcome', async () => {
+    servir({ enregistrer: () => ({ json: { enregistrees: 1, effacees: 0 } }) });
+    afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+    fireEvent.changeText(champ('Léa Abena'), '11');
+    const enregistrer = bouton();
+    fireEvent.press(enregistrer);
+    fireEvent.press(enregistrer);
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(envois).toHaveLength(1);
+    expect(alertes).toHaveBeenCalledTimes(1);
+  });
+
   it('offers a subject row only with several subjects; without any it keeps asking', async () => {
     servir({ matieres: [MATHS, SVT] });
     afficher(<SaisieNotesClasse />);

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { EleveClasse } from '@/api';
 import {
@@ -11,6 +11,7 @@ import {
   ErrorState,
   LoadingState,
   Screen,
+  Selectable,
   Txt,
   alerte,
   fontSize,
@@ -23,8 +24,10 @@ import {
   useElevesClasse,
   useEnregistrerNotes,
   useExamensClasse,
+  useEcritureUnique,
   useNotesSaisies,
 } from '@/queries';
+import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
 import { ACCENT, EnteteEcran, messageEchec, useRetourVers } from './commun';
 import {
@@ -67,15 +70,16 @@ export const Selecteur = memo(function Selecteur({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.puces}
         keyboardShouldPersistTaps="handled"
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
       >
         {options.map((option) => {
           const choisi = option.id === courantId;
           return (
-            <Pressable
+            <Selectable
               key={option.id}
-              accessibilityRole="radio"
-              aria-checked={choisi}
-              aria-selected={choisi}
+              role="radio"
+              selectionne={choisi}
               onPress={choisi ? undefined : () => onChoix(option.id)}
               style={[
                 styles.puce,
@@ -87,7 +91,7 @@ export const Selecteur = memo(function Selecteur({
               <Txt variant="legende" weight="medium" color={choisi ? 'onPrimary' : 'text'}>
                 {option.nom}
               </Txt>
-            </Pressable>
+            </Selectable>
           );
         })}
       </ScrollView>
@@ -117,7 +121,7 @@ const LigneNote = memo(function LigneNote({
     <View style={styles.ligne}>
       <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
       <View style={styles.identite}>
-        <Txt weight="medium" numberOfLines={1}>
+        <Txt weight="medium" numberOfLines={2}>
           {nom}
         </Txt>
         {erreur ? (
@@ -148,10 +152,10 @@ const LigneNote = memo(function LigneNote({
           },
         ]}
       />
-      <Pressable
-        accessibilityRole="checkbox"
+      <Selectable
+        role="checkbox"
         accessibilityLabel={`${nom} absent`}
-        aria-checked={saisie.absent}
+        selectionne={saisie.absent}
         onPress={() => onAbsent(eleve.id)}
         style={[
           styles.absent,
@@ -163,7 +167,7 @@ const LigneNote = memo(function LigneNote({
         <Txt weight="semibold" color={saisie.absent ? 'onPrimary' : 'textSecondary'}>
           A
         </Txt>
-      </Pressable>
+      </Selectable>
     </View>
   );
 });
@@ -194,8 +198,13 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const listeExamens = useMemo(() => examens.data ?? [], [examens.data]);
   const examen = courant(listeExamens, examenId);
   const matiere = courant(matieres, matiereId);
+  // A choice the sheet made by itself (the only exam, the only subject) is kept as made: a re-read
+  // that brings a second one must not hide what is being typed.
+  if (examenId === null && examen) setExamenId(examen.id);
+  if (matiereId === null && matiere) setMatiereId(matiere.id);
   const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
   const ecriture = useEnregistrerNotes(classeId);
+  const garde = useEcritureUnique();
 
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
   const stockees = useMemo(() => saisiesStockees(notes.data), [notes.data]);
@@ -224,20 +233,24 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
     [stockees],
   );
 
-  /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
-  const apresConfirmation = useCallback(
-    (action: () => void) => {
-      if (nbModifies === 0) {
-        action();
-        return;
-      }
+  const demanderAbandon = useCallback(
+    (continuer: () => void) => {
       alerte('Notes non enregistrées', `${nbModifies} note(s) seront perdues.`, [
         { text: 'Continuer la saisie', style: 'cancel' },
-        { text: 'Abandonner', style: 'destructive', onPress: action },
+        {
+          text: 'Abandonner',
+          style: 'destructive',
+          onPress: () => {
+            setSaisies({});
+            continuer();
+          },
+        },
       ]);
     },
     [nbModifies],
   );
+  /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
+  const apresConfirmation = useGardeSortie(nbModifies > 0, demanderAbandon);
 
   const choisirExamen = useCallback(
     (id: number) =>
@@ -264,24 +277,26 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const enregistrer = async () => {
     if (!examen || !matiere) return;
     const envoyees = saisies;
-    try {
-      const resultat = await ecriture.mutateAsync({
-        examenId: examen.id,
-        matiereId: matiere.id,
-        notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
-      });
-      // What was sent is now stored; a line typed while the save ran stays as typed.
-      setSaisies((avant) => {
-        const restantes: Record<number, SaisieEleve> = {};
-        for (const [id, saisie] of Object.entries(avant)) {
-          if (saisie !== envoyees[Number(id)]) restantes[Number(id)] = saisie;
-        }
-        return restantes;
-      });
-      alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
-    } catch (erreur) {
-      alerte('Enregistrement impossible', messageEchec(erreur));
-    }
+    await garde.lancer(async () => {
+      try {
+        const resultat = await ecriture.mutateAsync({
+          examenId: examen.id,
+          matiereId: matiere.id,
+          notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
+        });
+        // What was sent is now stored; a line typed while the save ran stays as typed.
+        setSaisies((avant) => {
+          const restantes: Record<number, SaisieEleve> = {};
+          for (const [id, saisie] of Object.entries(avant)) {
+            if (saisie !== envoyees[Number(id)]) restantes[Number(id)] = saisie;
+          }
+          return restantes;
+        });
+        alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
+      } catch (erreur) {
+        alerte('Enregistrement impossible', messageEchec(erreur));
+      }
+    });
   };
 
   const relireTout = () => {
@@ -350,7 +365,7 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
             titre={nbAEnvoyer > 0 ? `Enregistrer ${nbAEnvoyer} note(s)` : 'Aucune modification'}
             accent={ACCENT}
             disabled={nbAEnvoyer === 0 || nbErreurs > 0}
-            loading={ecriture.isPending}
+            loading={garde.occupe}
             onPress={() => void enregistrer()}
             style={styles.bouton}
           />

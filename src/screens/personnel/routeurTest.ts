@@ -38,3 +38,9 @@ export function useFocusEffect(effet: () => void | (() => void)) {
 export function revenirSurEcran() {
   for (const effet of effetsFocus) effet();
 }
+
+export const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+
+export function useNavigation() {
+  return navigation;
+}
