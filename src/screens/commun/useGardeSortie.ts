@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /** Asks before leaving; calls `continuer` once the user agreed to drop what was typed. */
@@ -29,15 +29,15 @@ export function useGardeSortie(
 ): (action: () => void) => void {
   const navigation = useNavigation();
   const demanderRef = useRef(demander);
-  demanderRef.current = demander;
   // Set once the user agreed: the navigation that follows must not ask again.
   const libere = useRef(false);
   const actifRef = useRef(actif);
-  actifRef.current = actif;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    demanderRef.current = demander;
+    actifRef.current = actif;
     if (!actif) libere.current = false;
-  }, [actif]);
+  }, [actif, demander]);
 
   const sortir = useCallback((action: () => void) => {
     if (!actifRef.current || libere.current) {
