@@ -4,6 +4,20 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared on first use and kept for the life of the connection.
+ * Every SQL text here is a constant (or one of a few), so the cache stays small.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 export function openDatabase(file: string): Db {

@@ -1,7 +1,23 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  randomInt,
+  type KeyObject,
+} from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { Settings } from '../config';
+
+const keys = new WeakMap<Uint8Array, KeyObject>();
+
+/** The signing key, imported once per secret rather than on every token. */
+function tokenKey(settings: Settings): KeyObject {
+  let key = keys.get(settings.jwtSecret);
+  if (!key) keys.set(settings.jwtSecret, (key = createSecretKey(settings.jwtSecret)));
+  return key;
+}
 
 export async function signAccessToken(settings: Settings, compteId: number): Promise<string> {
   const now = Math.floor(settings.now().getTime() / 1000);
@@ -11,13 +27,13 @@ export async function signAccessToken(settings: Settings, compteId: number): Pro
     .setIssuedAt(now)
     .setExpirationTime(now + settings.accessTokenTtl)
     .setIssuer('kelvane')
-    .sign(settings.jwtSecret);
+    .sign(tokenKey(settings));
 }
 
 /** The account id of a valid token, or null for an expired, forged or malformed one. */
 export async function verifyAccessToken(settings: Settings, token: string): Promise<number | null> {
   try {
-    const { payload } = await jwtVerify(token, settings.jwtSecret, {
+    const { payload } = await jwtVerify(token, tokenKey(settings), {
       algorithms: ['HS256'],
       issuer: 'kelvane',
       currentDate: settings.now(),

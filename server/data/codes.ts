@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export type Objet = 'inscription' | 'contact' | 'rattachement';
 
@@ -19,15 +19,15 @@ export type CodeRow = {
 
 export function creerCode(db: Db, c: Omit<CodeRow, 'id' | 'essais' | 'utilise'>): number {
   // A new code replaces every earlier live code for the same purpose and destination.
-  db.prepare(
+  statement(
+    db,
     'UPDATE codes SET utilise = 1 WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND utilise = 0',
   ).run(c.objet, c.destinataire, c.compte_id);
-  const r = db
-    .prepare(
-      `INSERT INTO codes (objet, destinataire, canal, compte_id, empreinte, challenge, donnees, expire_le, cree_le)
+  const r = statement(
+    db,
+    `INSERT INTO codes (objet, destinataire, canal, compte_id, empreinte, challenge, donnees, expire_le, cree_le)
        VALUES (@objet, @destinataire, @canal, @compte_id, @empreinte, @challenge, @donnees, @expire_le, @cree_le)`,
-    )
-    .run(c);
+  ).run(c);
   return Number(r.lastInsertRowid);
 }
 
@@ -40,12 +40,11 @@ export function codesEnvoyesDepuis(
   depuis: number,
 ): number[] {
   return (
-    db
-      .prepare(
-        `SELECT cree_le FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND cree_le > ?
+    statement(
+      db,
+      `SELECT cree_le FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND cree_le > ?
          ORDER BY cree_le DESC`,
-      )
-      .all(objet, destinataire, compteId, depuis) as { cree_le: number }[]
+    ).all(objet, destinataire, compteId, depuis) as { cree_le: number }[]
   ).map((r) => r.cree_le);
 }
 
@@ -55,28 +54,28 @@ export function dernierCode(
   destinataire: string,
   compteId: number | null,
 ): CodeRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(objet, destinataire, compteId) as CodeRow | undefined;
+  return statement(
+    db,
+    'SELECT * FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? ORDER BY id DESC LIMIT 1',
+  ).get(objet, destinataire, compteId) as CodeRow | undefined;
 }
 
 export function codeParChallenge(db: Db, challenge: string): CodeRow | undefined {
-  return db
-    .prepare("SELECT * FROM codes WHERE challenge = ? AND objet = 'rattachement'")
-    .get(challenge) as CodeRow | undefined;
+  return statement(db, "SELECT * FROM codes WHERE challenge = ? AND objet = 'rattachement'").get(
+    challenge,
+  ) as CodeRow | undefined;
 }
 
 export function compterEssai(db: Db, id: number): number {
-  db.prepare('UPDATE codes SET essais = essais + 1 WHERE id = ?').run(id);
-  return (db.prepare('SELECT essais FROM codes WHERE id = ?').get(id) as { essais: number }).essais;
+  statement(db, 'UPDATE codes SET essais = essais + 1 WHERE id = ?').run(id);
+  return (statement(db, 'SELECT essais FROM codes WHERE id = ?').get(id) as { essais: number })
+    .essais;
 }
 
 /** Marks a code used; false when it was already used (two requests racing on one code). */
 export function consommerCode(db: Db, id: number): boolean {
   return (
-    db.prepare('UPDATE codes SET utilise = 1 WHERE id = ? AND utilise = 0').run(id).changes === 1
+    statement(db, 'UPDATE codes SET utilise = 1 WHERE id = ? AND utilise = 0').run(id).changes === 1
   );
 }
 
@@ -93,17 +92,17 @@ export function deposer(
     creeLe: number;
   },
 ): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO outbox (destinataire, canal, objet, code, texte, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(m.destinataire, m.canal, m.objet, m.code, m.texte, m.creeLe);
 }
 
 export function dernierMessage(db: Db, destinataire: string) {
-  return db
-    .prepare(
-      'SELECT destinataire, canal, objet, code, texte, cree_le FROM outbox WHERE destinataire = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(destinataire) as
+  return statement(
+    db,
+    'SELECT destinataire, canal, objet, code, texte, cree_le FROM outbox WHERE destinataire = ? ORDER BY id DESC LIMIT 1',
+  ).get(destinataire) as
     | {
         destinataire: string;
         canal: string;
@@ -118,24 +117,25 @@ export function dernierMessage(db: Db, destinataire: string) {
 // --- failure counters (sign-in, attachment codes) -------------------------------------------
 
 export function noterEchec(db: Db, cles: string[], moment: number): void {
-  const stmt = db.prepare('INSERT INTO echecs (cle, moment) VALUES (?, ?)');
+  const stmt = statement(db, 'INSERT INTO echecs (cle, moment) VALUES (?, ?)');
   for (const cle of cles) stmt.run(cle, moment);
 }
 
 export function echecsDepuis(db: Db, cle: string, depuis: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM echecs WHERE cle = ? AND moment > ?')
-      .get(cle, depuis) as {
+    statement(db, 'SELECT COUNT(*) AS n FROM echecs WHERE cle = ? AND moment > ?').get(
+      cle,
+      depuis,
+    ) as {
       n: number;
     }
   ).n;
 }
 
 export function oublierEchecs(db: Db, cle: string): void {
-  db.prepare('DELETE FROM echecs WHERE cle = ?').run(cle);
+  statement(db, 'DELETE FROM echecs WHERE cle = ?').run(cle);
 }
 
 export function purgerEchecs(db: Db, avant: number): void {
-  db.prepare('DELETE FROM echecs WHERE moment <= ?').run(avant);
+  statement(db, 'DELETE FROM echecs WHERE moment <= ?').run(avant);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export type Role = 'parent' | 'eleve' | 'personnel';
 
@@ -37,16 +37,16 @@ export function compteVersJson(c: CompteRow) {
 }
 
 export function compteParId(db: Db, id: number): CompteRow | undefined {
-  return db.prepare('SELECT * FROM comptes WHERE id = ?').get(id) as CompteRow | undefined;
+  return statement(db, 'SELECT * FROM comptes WHERE id = ?').get(id) as CompteRow | undefined;
 }
 
 export function compteParEmail(db: Db, email: string): CompteRow | undefined {
-  return db.prepare('SELECT * FROM comptes WHERE email = ? COLLATE NOCASE').get(email) as
+  return statement(db, 'SELECT * FROM comptes WHERE email = ? COLLATE NOCASE').get(email) as
     CompteRow | undefined;
 }
 
 export function compteParTelephone(db: Db, telephone: string): CompteRow | undefined {
-  return db.prepare('SELECT * FROM comptes WHERE telephone = ?').get(telephone) as
+  return statement(db, 'SELECT * FROM comptes WHERE telephone = ?').get(telephone) as
     CompteRow | undefined;
 }
 
@@ -64,22 +64,21 @@ export function creerCompte(
     creeLe: string;
   },
 ): number {
-  const r = db
-    .prepare(
-      `INSERT INTO comptes (nom, prenom, email, telephone, email_verifie, telephone_verifie, mot_de_passe, statut, cree_le)
+  const r = statement(
+    db,
+    `INSERT INTO comptes (nom, prenom, email, telephone, email_verifie, telephone_verifie, mot_de_passe, statut, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.nom,
-      c.prenom,
-      c.email,
-      c.telephone,
-      c.emailVerifie ? 1 : 0,
-      c.telephoneVerifie ? 1 : 0,
-      c.motDePasse,
-      c.statut,
-      c.creeLe,
-    );
+  ).run(
+    c.nom,
+    c.prenom,
+    c.email,
+    c.telephone,
+    c.emailVerifie ? 1 : 0,
+    c.telephoneVerifie ? 1 : 0,
+    c.motDePasse,
+    c.statut,
+    c.creeLe,
+  );
   return Number(r.lastInsertRowid);
 }
 
@@ -89,19 +88,20 @@ export function reprendreInscription(
   id: number,
   c: { nom: string; prenom: string; motDePasse: string },
 ): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE comptes SET nom = ?, prenom = ?, mot_de_passe = ? WHERE id = ? AND statut = 'en_attente'",
   ).run(c.nom, c.prenom, c.motDePasse, id);
 }
 
 export function activerCompte(db: Db, id: number, canal: 'sms' | 'email'): void {
   const col = canal === 'sms' ? 'telephone_verifie' : 'email_verifie';
-  db.prepare(`UPDATE comptes SET statut = 'actif', ${col} = 1 WHERE id = ?`).run(id);
+  statement(db, `UPDATE comptes SET statut = 'actif', ${col} = 1 WHERE id = ?`).run(id);
 }
 
 export function marquerContactVerifie(db: Db, id: number, canal: 'sms' | 'email'): void {
   const col = canal === 'sms' ? 'telephone_verifie' : 'email_verifie';
-  db.prepare(`UPDATE comptes SET ${col} = 1 WHERE id = ?`).run(id);
+  statement(db, `UPDATE comptes SET ${col} = 1 WHERE id = ?`).run(id);
 }
 
 // --- refresh tokens -------------------------------------------------------------------------
@@ -113,23 +113,23 @@ export function enregistrerJeton(
   maintenant: number,
   expireLe: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO jetons_renouvellement (compte_id, empreinte, expire_le, cree_le) VALUES (?, ?, ?, ?)',
   ).run(compteId, empreinte, expireLe, maintenant);
 }
 
 export function compteDuJeton(db: Db, empreinte: string, maintenant: number): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT j.compte_id FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
+  const row = statement(
+    db,
+    `SELECT j.compte_id FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
        WHERE j.empreinte = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
-    )
-    .get(empreinte, maintenant) as { compte_id: number } | undefined;
+  ).get(empreinte, maintenant) as { compte_id: number } | undefined;
   return row?.compte_id;
 }
 
 export function revoquerJeton(db: Db, empreinte: string): void {
-  db.prepare('UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?').run(empreinte);
+  statement(db, 'UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?').run(empreinte);
 }
 
 // --- profiles -------------------------------------------------------------------------------
@@ -138,13 +138,13 @@ const PROFIL_SELECT = `SELECT p.*, e.nom AS etablissement_nom FROM profils p
   JOIN etablissements e ON e.tenant = p.tenant`;
 
 export function profilsDuCompte(db: Db, compteId: number): ProfilRow[] {
-  return db
-    .prepare(`${PROFIL_SELECT} WHERE p.compte_id = ? ORDER BY p.id`)
-    .all(compteId) as ProfilRow[];
+  return statement(db, `${PROFIL_SELECT} WHERE p.compte_id = ? ORDER BY p.id`).all(
+    compteId,
+  ) as ProfilRow[];
 }
 
 export function profilParId(db: Db, id: number): ProfilRow | undefined {
-  return db.prepare(`${PROFIL_SELECT} WHERE p.id = ?`).get(id) as ProfilRow | undefined;
+  return statement(db, `${PROFIL_SELECT} WHERE p.id = ?`).get(id) as ProfilRow | undefined;
 }
 
 /** The usable profile of this account, establishment and role, if any. */
@@ -154,11 +154,10 @@ export function profilActif(
   tenant: string,
   roles: readonly Role[],
 ): ProfilRow | undefined {
-  const rows = db
-    .prepare(
-      `${PROFIL_SELECT} WHERE p.compte_id = ? AND p.tenant = ? AND p.statut = 'actif' ORDER BY p.id`,
-    )
-    .all(compteId, tenant) as ProfilRow[];
+  const rows = statement(
+    db,
+    `${PROFIL_SELECT} WHERE p.compte_id = ? AND p.tenant = ? AND p.statut = 'actif' ORDER BY p.id`,
+  ).all(compteId, tenant) as ProfilRow[];
   return rows.find((p) => roles.includes(p.role));
 }
 
@@ -169,11 +168,10 @@ export function profilExiste(
   role: Role,
   objetLocalId: number,
 ): boolean {
-  return !!db
-    .prepare(
-      'SELECT 1 FROM profils WHERE compte_id = ? AND tenant = ? AND role = ? AND objet_local_id = ?',
-    )
-    .get(compteId, tenant, role, objetLocalId);
+  return !!statement(
+    db,
+    'SELECT 1 FROM profils WHERE compte_id = ? AND tenant = ? AND role = ? AND objet_local_id = ?',
+  ).get(compteId, tenant, role, objetLocalId);
 }
 
 /** Whether another account already holds the person this profile stands for. */
@@ -184,11 +182,10 @@ export function objetDejaRattache(
   role: Role,
   objetLocalId: number,
 ): boolean {
-  return !!db
-    .prepare(
-      'SELECT 1 FROM profils WHERE compte_id <> ? AND tenant = ? AND role = ? AND objet_local_id = ?',
-    )
-    .get(compteId, tenant, role, objetLocalId);
+  return !!statement(
+    db,
+    'SELECT 1 FROM profils WHERE compte_id <> ? AND tenant = ? AND role = ? AND objet_local_id = ?',
+  ).get(compteId, tenant, role, objetLocalId);
 }
 
 export function creerProfil(
@@ -202,11 +199,10 @@ export function creerProfil(
     creeLe: string;
   },
 ): number {
-  const r = db
-    .prepare(
-      'INSERT INTO profils (compte_id, tenant, role, objet_local_id, statut, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(p.compteId, p.tenant, p.role, p.objetLocalId, p.statut ?? 'actif', p.creeLe);
+  const r = statement(
+    db,
+    'INSERT INTO profils (compte_id, tenant, role, objet_local_id, statut, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(p.compteId, p.tenant, p.role, p.objetLocalId, p.statut ?? 'actif', p.creeLe);
   return Number(r.lastInsertRowid);
 }
 
@@ -219,25 +215,24 @@ function listeFrancaise(items: string[]): string {
 function libelleProfil(db: Db, p: ProfilRow): string {
   if (p.role === 'parent') {
     const prenoms = (
-      db
-        .prepare(
-          `SELECT e.prenom FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
+      statement(
+        db,
+        `SELECT e.prenom FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
            WHERE re.responsable_id = ? ORDER BY e.id`,
-        )
-        .all(p.objet_local_id) as { prenom: string }[]
+      ).all(p.objet_local_id) as { prenom: string }[]
     ).map((r) => r.prenom);
     return prenoms.length > 0 ? `Parent de ${listeFrancaise(prenoms)}` : 'Aucun enfant rattaché';
   }
   if (p.role === 'eleve') {
-    const row = db
-      .prepare(
-        'SELECT c.nom FROM eleves e LEFT JOIN classes c ON c.id = e.classe_id WHERE e.id = ?',
-      )
-      .get(p.objet_local_id) as { nom: string | null } | undefined;
+    const row = statement(
+      db,
+      'SELECT c.nom FROM eleves e LEFT JOIN classes c ON c.id = e.classe_id WHERE e.id = ?',
+    ).get(p.objet_local_id) as { nom: string | null } | undefined;
     return row?.nom ? `Élève en ${row.nom}` : 'Élève';
   }
-  const row = db.prepare('SELECT fonction FROM personnels WHERE id = ?').get(p.objet_local_id) as
-    { fonction: string } | undefined;
+  const row = statement(db, 'SELECT fonction FROM personnels WHERE id = ?').get(
+    p.objet_local_id,
+  ) as { fonction: string } | undefined;
   return row?.fonction ?? 'Personnel';
 }
 

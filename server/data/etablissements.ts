@@ -1,8 +1,8 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export function lister(db: Db, recherche?: string) {
   const rows = (
-    db.prepare('SELECT tenant, nom, ville FROM etablissements').all() as {
+    statement(db, 'SELECT tenant, nom, ville FROM etablissements').all() as {
       tenant: string;
       nom: string;
       ville: string;
@@ -22,12 +22,13 @@ export function sansAccents(text: string): string {
 }
 
 export function existe(db: Db, tenant: string): boolean {
-  return !!db.prepare('SELECT 1 FROM etablissements WHERE tenant = ?').get(tenant);
+  return !!statement(db, 'SELECT 1 FROM etablissements WHERE tenant = ?').get(tenant);
 }
 
 export function reglages(db: Db, tenant: string) {
-  const r = db
-    .prepare('SELECT circulaires, messagerie FROM etablissements WHERE tenant = ?')
-    .get(tenant) as { circulaires: number; messagerie: number } | undefined;
+  const r = statement(
+    db,
+    'SELECT circulaires, messagerie FROM etablissements WHERE tenant = ?',
+  ).get(tenant) as { circulaires: number; messagerie: number } | undefined;
   return { circulaires: r?.circulaires === 1, messagerie: r?.messagerie === 1 };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import type { Role } from './comptes';
 
 const CIBLES: Record<string, string> = {
@@ -10,13 +10,12 @@ const CIBLES: Record<string, string> = {
 
 export function circulaires(db: Db, tenant: string, role: Role, compteId: number) {
   return (
-    db
-      .prepare(
-        `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
+    statement(
+      db,
+      `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
          FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = ?
          WHERE c.tenant = ? AND c.audience IN ('tous', ?) ORDER BY c.date DESC, c.id DESC`,
-      )
-      .all(compteId, tenant, role) as {
+    ).all(compteId, tenant, role) as {
       id: number;
       titre: string;
       corps: string;
@@ -32,14 +31,16 @@ export function circulaires(db: Db, tenant: string, role: Role, compteId: number
 }
 
 export function circulaireVisible(db: Db, id: number, tenant: string, role: Role): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM circulaires WHERE id = ? AND tenant = ? AND audience IN ('tous', ?)")
-    .get(id, tenant, role);
+  return !!statement(
+    db,
+    "SELECT 1 FROM circulaires WHERE id = ? AND tenant = ? AND audience IN ('tous', ?)",
+  ).get(id, tenant, role);
 }
 
 /** Idempotent: the first reading is the one kept. */
 export function marquerLue(db: Db, id: number, compteId: number, quand: string): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO circulaire_lectures (circulaire_id, compte_id, lue_le) VALUES (?, ?, ?)',
   ).run(id, compteId, quand);
 }
@@ -73,29 +74,32 @@ const DU_COMPTE = `cv.tenant = @tenant AND cv.responsable_id IN (SELECT objet_lo
 /** The conversations of every parent profile of the account here, latest activity first. */
 export function conversations(db: Db, tenant: string, compteId: number) {
   return (
-    db
-      .prepare(`${RESUME} WHERE ${DU_COMPTE} ORDER BY dateDernierMessage DESC, cv.id DESC`)
-      .all({ tenant, compte: compteId }) as ResumeRow[]
+    statement(db, `${RESUME} WHERE ${DU_COMPTE} ORDER BY dateDernierMessage DESC, cv.id DESC`).all({
+      tenant,
+      compte: compteId,
+    }) as ResumeRow[]
   ).map(resume);
 }
 
 export function conversationDe(db: Db, id: number, tenant: string, compteId: number) {
-  const r = db
-    .prepare(`${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`)
-    .get({ id, tenant, compte: compteId }) as ResumeRow | undefined;
+  const r = statement(db, `${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`).get({
+    id,
+    tenant,
+    compte: compteId,
+  }) as ResumeRow | undefined;
   return r && resume(r);
 }
 
 export function messages(db: Db, conversationId: number) {
-  return db
-    .prepare(
-      'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY date, id',
-    )
-    .all(conversationId);
+  return statement(
+    db,
+    'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY date, id',
+  ).all(conversationId);
 }
 
 export function marquerLuParFamille(db: Db, conversationId: number): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE messages SET lu_famille = 1 WHERE conversation_id = ? AND expediteur = 'ecole'",
   ).run(conversationId);
 }
@@ -111,18 +115,17 @@ export function ajouterMessage(
   },
 ): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        m.conversationId,
-        m.expediteur,
-        m.auteur,
-        m.corps,
-        m.date,
-        m.expediteur === 'famille' ? 1 : 0,
-      ).lastInsertRowid,
+    statement(
+      db,
+      'INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      m.conversationId,
+      m.expediteur,
+      m.auteur,
+      m.corps,
+      m.date,
+      m.expediteur === 'famille' ? 1 : 0,
+    ).lastInsertRowid,
   );
 }
 
@@ -139,12 +142,11 @@ export function ouvrir(
   },
 ): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, personnel_id, statut, cree_le)
+    statement(
+      db,
+      `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, personnel_id, statut, cree_le)
          VALUES (?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-      )
-      .run(c.tenant, c.responsableId, c.eleveId, c.sujet, c.destinataire, c.personnelId, c.date)
+    ).run(c.tenant, c.responsableId, c.eleveId, c.sujet, c.destinataire, c.personnelId, c.date)
       .lastInsertRowid,
   );
 }

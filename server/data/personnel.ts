@@ -1,10 +1,11 @@
 import { minutes } from '../clock';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export function personnel(db: Db, id: number) {
-  return db
-    .prepare('SELECT id, tenant, nom, prenom, matricule, peut_valider FROM personnels WHERE id = ?')
-    .get(id) as
+  return statement(
+    db,
+    'SELECT id, tenant, nom, prenom, matricule, peut_valider FROM personnels WHERE id = ?',
+  ).get(id) as
     | {
         id: number;
         tenant: string;
@@ -17,27 +18,26 @@ export function personnel(db: Db, id: number) {
 }
 
 export function emploiDuTemps(db: Db, personnelId: number) {
-  return db
-    .prepare(
-      `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
+  return statement(
+    db,
+    `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
               p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle, c.nom AS classe
        FROM cours co JOIN enseignements en ON en.id = co.enseignement_id
        JOIN matieres m ON m.id = en.matiere_id JOIN personnels p ON p.id = en.personnel_id
        JOIN classes c ON c.id = en.classe_id
        WHERE en.personnel_id = ? ORDER BY co.jour, co.heure_debut, co.id`,
-    )
-    .all(personnelId);
+  ).all(personnelId);
 }
 
 export function classes(db: Db, personnelId: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.nom, c.niveau, (SELECT COUNT(*) FROM eleves e WHERE e.classe_id = c.id) AS effectif
+  const rows = statement(
+    db,
+    `SELECT c.id, c.nom, c.niveau, (SELECT COUNT(*) FROM eleves e WHERE e.classe_id = c.id) AS effectif
        FROM classes c WHERE c.id IN (SELECT classe_id FROM enseignements WHERE personnel_id = ?)
        ORDER BY c.id`,
-    )
-    .all(personnelId) as { id: number; nom: string; niveau: string; effectif: number }[];
-  const mats = db.prepare(
+  ).all(personnelId) as { id: number; nom: string; niveau: string; effectif: number }[];
+  const mats = statement(
+    db,
     `SELECT m.id, m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
      WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom`,
   );
@@ -48,9 +48,10 @@ export function classes(db: Db, personnelId: number) {
 }
 
 export function enseigne(db: Db, personnelId: number, classeId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ?')
-    .get(personnelId, classeId);
+  return !!statement(
+    db,
+    'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ?',
+  ).get(personnelId, classeId);
 }
 
 export function enseigneMatiere(
@@ -59,19 +60,17 @@ export function enseigneMatiere(
   classeId: number,
   matiereId: number,
 ): boolean {
-  return !!db
-    .prepare(
-      'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ? AND matiere_id = ?',
-    )
-    .get(personnelId, classeId, matiereId);
+  return !!statement(
+    db,
+    'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ? AND matiere_id = ?',
+  ).get(personnelId, classeId, matiereId);
 }
 
 export function eleves(db: Db, classeId: number) {
-  return db
-    .prepare(
-      'SELECT id, nom, prenom, matricule FROM eleves WHERE classe_id = ? ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id',
-    )
-    .all(classeId) as { id: number; nom: string; prenom: string; matricule: string }[];
+  return statement(
+    db,
+    'SELECT id, nom, prenom, matricule FROM eleves WHERE classe_id = ? ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id',
+  ).all(classeId) as { id: number; nom: string; prenom: string; matricule: string }[];
 }
 
 /**
@@ -90,24 +89,25 @@ export function enregistrerAppel(
 ) {
   return db.transaction(() => {
     const matiere = (
-      db
-        .prepare(
-          `SELECT m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
+      statement(
+        db,
+        `SELECT m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
            WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
-        )
-        .get(a.classeId, a.personnelId) as { nom: string } | undefined
+      ).get(a.classeId, a.personnelId) as { nom: string } | undefined
     )?.nom;
-    db.prepare('DELETE FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?').run(
+    statement(db, 'DELETE FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?').run(
       a.classeId,
       a.personnelId,
       a.date,
     );
     const appelId = Number(
-      db
-        .prepare('INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)')
-        .run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
+      statement(
+        db,
+        'INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)',
+      ).run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
     );
-    const ins = db.prepare(
+    const ins = statement(
+      db,
       `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee, appel_id) VALUES (?, ?, ?, ?, ?, 0, ?)`,
     );
     let absents = 0;
@@ -126,27 +126,26 @@ export function enregistrerAppel(
 }
 
 export function examensOuverts(db: Db, classeId: number) {
-  return db
-    .prepare(
-      'SELECT id, nom, periode, note_sur AS noteSur FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
-    )
-    .all(classeId);
+  return statement(
+    db,
+    'SELECT id, nom, periode, note_sur AS noteSur FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
+  ).all(classeId);
 }
 
 export function examenOuvert(db: Db, classeId: number, examenId: number) {
-  return db
-    .prepare('SELECT id, note_sur FROM examens WHERE id = ? AND classe_id = ? AND ouvert = 1')
-    .get(examenId, classeId) as { id: number; note_sur: number } | undefined;
+  return statement(
+    db,
+    'SELECT id, note_sur FROM examens WHERE id = ? AND classe_id = ? AND ouvert = 1',
+  ).get(examenId, classeId) as { id: number; note_sur: number } | undefined;
 }
 
 export function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
   return (
-    db
-      .prepare(
-        `SELECT n.eleve_id AS eleveId, n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
+    statement(
+      db,
+      `SELECT n.eleve_id AS eleveId, n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
          WHERE n.examen_id = ? AND n.matiere_id = ? AND e.classe_id = ? ORDER BY e.nom, e.prenom, e.id`,
-      )
-      .all(examenId, matiereId, classeId) as {
+    ).all(examenId, matiereId, classeId) as {
       eleveId: number;
       valeur: number | null;
       absent: number;
@@ -164,12 +163,14 @@ export function enregistrerNotes(
   },
 ) {
   return db.transaction(() => {
-    const upsert = db.prepare(
+    const upsert = statement(
+      db,
       `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET valeur = excluded.valeur, absent = excluded.absent,
        saisie_par = excluded.saisie_par`,
     );
-    const del = db.prepare(
+    const del = statement(
+      db,
       'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?',
     );
     let enregistrees = 0;
@@ -249,9 +250,10 @@ const POINTAGE_SELECT = `SELECT pt.*, CASE WHEN d.id IS NULL THEN NULL ELSE d.pr
   FROM pointages pt LEFT JOIN personnels d ON d.id = pt.decide_par`;
 
 export function pointageDuJour(db: Db, personnelId: number, date: string): PointageRow | undefined {
-  return db
-    .prepare(`${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date = ?`)
-    .get(personnelId, date) as PointageRow | undefined;
+  return statement(db, `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date = ?`).get(
+    personnelId,
+    date,
+  ) as PointageRow | undefined;
 }
 
 export function etatPresences(
@@ -263,11 +265,10 @@ export function etatPresences(
   depuis: string,
 ) {
   const today = pointageDuJour(db, personnelId, aujourdhui);
-  const journal = db
-    .prepare(
-      `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? ORDER BY pt.date DESC`,
-    )
-    .all(personnelId, aujourdhui, depuis) as PointageRow[];
+  const journal = statement(
+    db,
+    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? ORDER BY pt.date DESC`,
+  ).all(personnelId, aujourdhui, depuis) as PointageRow[];
   return {
     aujourdhui: today ? journee(today, aujourdhui) : null,
     journal: journal.map((p) => journee(p, aujourdhui)),
@@ -283,31 +284,33 @@ export function arriver(
   heure: string,
   commentaire: string | null,
 ): void {
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO pointages (personnel_id, date, heure_arrivee, commentaire, statut) VALUES (?, ?, ?, ?, 'en_cours')",
   ).run(personnelId, date, heure, commentaire);
 }
 
 export function partir(db: Db, id: number, heure: string, commentaire: string | null): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE pointages SET heure_depart = ?, statut = 'a_valider', commentaire = COALESCE(?, commentaire) WHERE id = ? AND statut = 'en_cours'",
   ).run(heure, commentaire, id);
 }
 
 /** Days of other staff of the establishment waiting for a decision, oldest first. */
 function aValiderRows(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
-  return db
-    .prepare(
-      `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
+  return statement(
+    db,
+    `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
        WHERE s.tenant = ? AND pt.personnel_id <> ?
        AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours' AND pt.date < ?))
        ORDER BY pt.date, pt.id`,
-    )
-    .all(tenant, validateurId, aujourdhui) as PointageRow[];
+  ).all(tenant, validateurId, aujourdhui) as PointageRow[];
 }
 
 export function aValider(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
-  const who = db.prepare(
+  const who = statement(
+    db,
     "SELECT prenom || ' ' || nom AS nomComplet, matricule FROM personnels WHERE id = ?",
   );
   return aValiderRows(db, validateurId, tenant, aujourdhui).map((p) => {
@@ -327,18 +330,18 @@ export function aValider(db: Db, validateurId: number, tenant: string, aujourdhu
 }
 
 export function pointage(db: Db, id: number) {
-  return db
-    .prepare(`${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?`)
-    .get(id) as (PointageRow & { tenant?: string }) | undefined;
+  return statement(
+    db,
+    `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?`,
+  ).get(id) as (PointageRow & { tenant?: string }) | undefined;
 }
 
 export function tenantDuPointage(db: Db, id: number): string | undefined {
   return (
-    db
-      .prepare(
-        'SELECT s.tenant FROM pointages pt JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?',
-      )
-      .get(id) as { tenant: string } | undefined
+    statement(
+      db,
+      'SELECT s.tenant FROM pointages pt JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?',
+    ).get(id) as { tenant: string } | undefined
   )?.tenant;
 }
 
@@ -355,11 +358,10 @@ export function trancher(
   },
 ): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE pointages SET statut = ?, arrivee_retenue = ?, depart_retenue = ?, motif = ?, decide_par = ?, decide_le = ?
+    statement(
+      db,
+      `UPDATE pointages SET statut = ?, arrivee_retenue = ?, depart_retenue = ?, motif = ?, decide_par = ?, decide_le = ?
          WHERE id = ? AND statut IN ('a_valider', 'en_cours')`,
-      )
-      .run(d.decision, d.arrivee, d.depart, d.motif, d.decidePar, d.quand, d.id).changes === 1
+    ).run(d.decision, d.arrivee, d.depart, d.motif, d.decidePar, d.quand, d.id).changes === 1
   );
 }

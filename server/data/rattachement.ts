@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { normaliserTelephone } from '../auth/identifiants';
 import type { Role } from './comptes';
 import { existe, sansAccents } from './etablissements';
@@ -8,22 +8,20 @@ export type Cible = { tenant: string; role: Role; objetLocalId: number };
 export const etablissementExiste = existe;
 
 export function cibleDuCode(db: Db, code: string): Cible | undefined {
-  const r = db
-    .prepare(
-      'SELECT tenant, role, objet_local_id FROM codes_rattachement WHERE code = ? AND utilise_par IS NULL',
-    )
-    .get(code) as { tenant: string; role: Role; objet_local_id: number } | undefined;
+  const r = statement(
+    db,
+    'SELECT tenant, role, objet_local_id FROM codes_rattachement WHERE code = ? AND utilise_par IS NULL',
+  ).get(code) as { tenant: string; role: Role; objet_local_id: number } | undefined;
   return r && { tenant: r.tenant, role: r.role, objetLocalId: r.objet_local_id };
 }
 
 /** An attachment code serves once. */
 export function utiliserCode(db: Db, code: string, compteId: number): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE codes_rattachement SET utilise_par = ? WHERE code = ? AND utilise_par IS NULL',
-      )
-      .run(compteId, code).changes === 1
+    statement(
+      db,
+      'UPDATE codes_rattachement SET utilise_par = ? WHERE code = ? AND utilise_par IS NULL',
+    ).run(compteId, code).changes === 1
   );
 }
 
@@ -36,9 +34,10 @@ export function rechercher(
 ): Trouve | undefined {
   if (q.role === 'parent') {
     const tel = normaliserTelephone(q.valeur);
-    const rows = db
-      .prepare('SELECT id, nom, telephone FROM responsables WHERE tenant = ? AND telephone = ?')
-      .all(q.tenant, tel) as { id: number; nom: string; telephone: string }[];
+    const rows = statement(
+      db,
+      'SELECT id, nom, telephone FROM responsables WHERE tenant = ? AND telephone = ?',
+    ).all(q.tenant, tel) as { id: number; nom: string; telephone: string }[];
     const r = rows.find((x) => !q.nom || sansAccents(x.nom) === sansAccents(q.nom));
     return (
       r && {
@@ -49,14 +48,13 @@ export function rechercher(
     );
   }
   if (q.role === 'eleve') {
-    const r = db
-      .prepare(
-        `SELECT e.id, COALESCE(e.telephone, (
+    const r = statement(
+      db,
+      `SELECT e.id, COALESCE(e.telephone, (
            SELECT rs.telephone FROM responsable_eleves re JOIN responsables rs ON rs.id = re.responsable_id
            WHERE re.eleve_id = e.id AND rs.telephone IS NOT NULL ORDER BY rs.id LIMIT 1)) AS telephone
          FROM eleves e WHERE e.tenant = ? AND e.matricule = ? COLLATE NOCASE`,
-      )
-      .get(q.tenant, q.valeur.trim()) as { id: number; telephone: string | null } | undefined;
+    ).get(q.tenant, q.valeur.trim()) as { id: number; telephone: string | null } | undefined;
     return (
       r && {
         cible: { tenant: q.tenant, role: 'eleve', objetLocalId: r.id },
@@ -65,12 +63,11 @@ export function rechercher(
       }
     );
   }
-  const r = db
-    .prepare(
-      `SELECT id, email_pro FROM personnels WHERE tenant = ?
+  const r = statement(
+    db,
+    `SELECT id, email_pro FROM personnels WHERE tenant = ?
        AND (email_pro = ? COLLATE NOCASE OR matricule = ? COLLATE NOCASE)`,
-    )
-    .get(q.tenant, q.valeur.trim(), q.valeur.trim()) as
+  ).get(q.tenant, q.valeur.trim(), q.valeur.trim()) as
     { id: number; email_pro: string | null } | undefined;
   return (
     r && {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 /** Whether the account may read this pupil in this establishment: its own child, or itself. */
 export function eleveAccessible(
@@ -7,15 +7,14 @@ export function eleveAccessible(
   tenant: string,
   eleveId: number,
 ): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM profils p WHERE p.compte_id = ? AND p.tenant = ? AND p.statut = 'actif' AND (
+  return !!statement(
+    db,
+    `SELECT 1 FROM profils p WHERE p.compte_id = ? AND p.tenant = ? AND p.statut = 'actif' AND (
          (p.role = 'eleve' AND p.objet_local_id = @e) OR
          (p.role = 'parent' AND EXISTS (
             SELECT 1 FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
             WHERE re.responsable_id = p.objet_local_id AND re.eleve_id = @e AND e.tenant = p.tenant)))`,
-    )
-    .get(compteId, tenant, { e: eleveId });
+  ).get(compteId, tenant, { e: eleveId });
 }
 
 const RESPONSABLES_DU_COMPTE = `SELECT objet_local_id FROM profils
@@ -23,14 +22,13 @@ const RESPONSABLES_DU_COMPTE = `SELECT objet_local_id FROM profils
 
 /** The children of every parent profile the account holds in this establishment. */
 export function enfants(db: Db, compteId: number, tenant: string) {
-  return db
-    .prepare(
-      `SELECT DISTINCT e.id, e.prenom, e.nom, e.photo, COALESCE(c.nom, '') AS classe, e.matricule
+  return statement(
+    db,
+    `SELECT DISTINCT e.id, e.prenom, e.nom, e.photo, COALESCE(c.nom, '') AS classe, e.matricule
        FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
        LEFT JOIN classes c ON c.id = e.classe_id
        WHERE re.responsable_id IN (${RESPONSABLES_DU_COMPTE}) AND e.tenant = ? ORDER BY e.id`,
-    )
-    .all(compteId, tenant, tenant);
+  ).all(compteId, tenant, tenant);
 }
 
 /** The account's parent record that holds this child, for new conversations. */
@@ -41,33 +39,31 @@ export function responsableDe(
   eleveId: number,
 ): number | undefined {
   return (
-    db
-      .prepare(
-        `SELECT re.responsable_id AS id FROM responsable_eleves re
+    statement(
+      db,
+      `SELECT re.responsable_id AS id FROM responsable_eleves re
          WHERE re.eleve_id = ? AND re.responsable_id IN (${RESPONSABLES_DU_COMPTE}) ORDER BY re.responsable_id LIMIT 1`,
-      )
-      .get(eleveId, compteId, tenant) as { id: number } | undefined
+    ).get(eleveId, compteId, tenant) as { id: number } | undefined
   )?.id;
 }
 
 /** Latest first: the screens take the first ones as the most recent. */
 export function notes(db: Db, eleveId: number) {
-  return db
-    .prepare(
-      `SELECT id, matiere, evaluation, date, valeur, sur, coefficient, moyenne_classe AS moyenneClasse
+  return statement(
+    db,
+    `SELECT id, matiere, evaluation, date, valeur, sur, coefficient, moyenne_classe AS moyenneClasse
        FROM notes WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
-    )
-    .all(eleveId);
+  ).all(eleveId);
 }
 
 export function bulletins(db: Db, eleveId: number) {
-  const rows = db
-    .prepare(
-      `SELECT id, periode, moyenne_generale AS moyenneGenerale, rang, effectif, COALESCE(mention, '') AS mention
+  const rows = statement(
+    db,
+    `SELECT id, periode, moyenne_generale AS moyenneGenerale, rang, effectif, COALESCE(mention, '') AS mention
        FROM bulletins WHERE eleve_id = ? ORDER BY ordre DESC`,
-    )
-    .all(eleveId) as { id: number }[];
-  const lignes = db.prepare(
+  ).all(eleveId) as { id: number }[];
+  const lignes = statement(
+    db,
     'SELECT matiere, coefficient, rang, moyenne FROM bulletin_matieres WHERE bulletin_id = ? ORDER BY id',
   );
   return rows.map((b) => ({ ...b, matieres: lignes.all(b.id) }));
@@ -75,35 +71,32 @@ export function bulletins(db: Db, eleveId: number) {
 
 export function absences(db: Db, eleveId: number) {
   return (
-    db
-      .prepare(
-        `SELECT id, type, date, duree, COALESCE(matiere, '') AS matiere, justifiee
+    statement(
+      db,
+      `SELECT id, type, date, duree, COALESCE(matiere, '') AS matiere, justifiee
          FROM absences WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
-      )
-      .all(eleveId) as { justifiee: number }[]
+    ).all(eleveId) as { justifiee: number }[]
   ).map((a) => ({ ...a, justifiee: a.justifiee === 1 }));
 }
 
 /** Each payment settles one instalment; an instalment not fully paid is overdue once its date has passed. */
 export function finance(db: Db, eleveId: number, aujourdhui: string) {
-  const echeances = db
-    .prepare(
-      `SELECT e.id, e.libelle, e.date_limite AS dateLimite, e.montant,
+  const echeances = statement(
+    db,
+    `SELECT e.id, e.libelle, e.date_limite AS dateLimite, e.montant,
               COALESCE((SELECT SUM(p.montant) FROM paiements p WHERE p.echeance_id = e.id), 0) AS montantPaye
        FROM echeances e WHERE e.eleve_id = ? ORDER BY e.date_limite IS NULL, e.date_limite, e.id`,
-    )
-    .all(eleveId) as {
+  ).all(eleveId) as {
     id: number;
     libelle: string;
     dateLimite: string | null;
     montant: number;
     montantPaye: number;
   }[];
-  const paiements = db
-    .prepare(
-      'SELECT id, libelle, date, moyen, montant FROM paiements WHERE eleve_id = ? ORDER BY date DESC, id DESC',
-    )
-    .all(eleveId) as { montant: number }[];
+  const paiements = statement(
+    db,
+    'SELECT id, libelle, date, moyen, montant FROM paiements WHERE eleve_id = ? ORDER BY date DESC, id DESC',
+  ).all(eleveId) as { montant: number }[];
   const totalDu = echeances.reduce((s, e) => s + e.montant, 0);
   const totalPaye = paiements.reduce((s, p) => s + p.montant, 0);
   return {
@@ -124,16 +117,15 @@ export function finance(db: Db, eleveId: number, aujourdhui: string) {
 }
 
 export function emploiDuTempsEleve(db: Db, eleveId: number) {
-  return db
-    .prepare(
-      `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
+  return statement(
+    db,
+    `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
               p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle
        FROM eleves e JOIN enseignements en ON en.classe_id = e.classe_id
        JOIN cours co ON co.enseignement_id = en.id
        JOIN matieres m ON m.id = en.matiere_id JOIN personnels p ON p.id = en.personnel_id
        WHERE e.id = ? ORDER BY co.jour, co.heure_debut, co.id`,
-    )
-    .all(eleveId);
+  ).all(eleveId);
 }
 
 function taille(octets: number): string {
@@ -144,12 +136,11 @@ function taille(octets: number): string {
 
 export function documents(db: Db, eleveId: number) {
   return (
-    db
-      .prepare(
-        `SELECT id, titre, categorie, fichier, length(contenu) AS octets, date
+    statement(
+      db,
+      `SELECT id, titre, categorie, fichier, length(contenu) AS octets, date
          FROM documents WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
-      )
-      .all(eleveId) as {
+    ).all(eleveId) as {
       id: number;
       titre: string;
       categorie: string;
@@ -168,22 +159,20 @@ export function documents(db: Db, eleveId: number) {
 }
 
 export function documentFichier(db: Db, id: number) {
-  return db
-    .prepare(
-      'SELECT d.eleve_id, d.fichier, d.contenu, e.tenant FROM documents d JOIN eleves e ON e.id = d.eleve_id WHERE d.id = ?',
-    )
-    .get(id) as { eleve_id: number; fichier: string; contenu: Buffer; tenant: string } | undefined;
+  return statement(
+    db,
+    'SELECT d.eleve_id, d.fichier, d.contenu, e.tenant FROM documents d JOIN eleves e ON e.id = d.eleve_id WHERE d.id = ?',
+  ).get(id) as { eleve_id: number; fichier: string; contenu: Buffer; tenant: string } | undefined;
 }
 
 export function interlocuteurs(db: Db, eleveId: number) {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.prenom || ' ' || p.nom AS nom, m.nom AS matiere
+  const rows = statement(
+    db,
+    `SELECT p.id, p.prenom || ' ' || p.nom AS nom, m.nom AS matiere
        FROM eleves e JOIN enseignements en ON en.classe_id = e.classe_id
        JOIN personnels p ON p.id = en.personnel_id JOIN matieres m ON m.id = en.matiere_id
        WHERE e.id = ? ORDER BY p.nom, p.prenom, m.nom`,
-    )
-    .all(eleveId) as { id: number; nom: string; matiere: string }[];
+  ).all(eleveId) as { id: number; nom: string; matiere: string }[];
   const parId = new Map<number, { id: number; nom: string; matieres: string[] }>();
   for (const r of rows) {
     const t = parId.get(r.id) ?? { id: r.id, nom: r.nom, matieres: [] };
@@ -194,7 +183,8 @@ export function interlocuteurs(db: Db, eleveId: number) {
 }
 
 export function eleveNom(db: Db, eleveId: number): string {
-  const r = db.prepare("SELECT prenom || ' ' || nom AS n FROM eleves WHERE id = ?").get(eleveId) as
-    { n: string } | undefined;
+  const r = statement(db, "SELECT prenom || ' ' || nom AS n FROM eleves WHERE id = ?").get(
+    eleveId,
+  ) as { n: string } | undefined;
   return r?.n ?? '';
 }
