@@ -1,7 +1,8 @@
-// Draws the app icon, the adaptive icon foreground, the splash mark and the favicon as PNG files,
-// so the images are reproducible from code instead of being opaque binaries.
+// Draws the app icon, the adaptive icon foreground, the splash mark, the favicon and the web app
+// manifest's icons as PNG files, so the images are reproducible from code instead of being opaque
+// binaries.
 // Run: npx tsx scripts/draw-images.ts
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 type Rgba = [number, number, number, number];
@@ -118,3 +119,10 @@ writeFileSync(out + 'icon.png', icon(1024, true));
 writeFileSync(out + 'adaptive-icon.png', icon(1024, false, 0.62));
 writeFileSync(out + 'splash-icon.png', icon(512, false, 0.9));
 writeFileSync(out + 'favicon.png', icon(48, true));
+// Home-screen icons of the web app (public/manifest.webmanifest). The maskable one keeps the mark
+// inside the central circle that launchers never crop.
+const web = 'public/icons/';
+mkdirSync(web, { recursive: true });
+writeFileSync(web + 'icon-192.png', icon(192, true));
+writeFileSync(web + 'icon-512.png', icon(512, true));
+writeFileSync(web + 'icon-maskable-512.png', icon(512, true, 0.78));

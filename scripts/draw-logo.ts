@@ -1,5 +1,5 @@
-// Draws the full logo (mark and wordmark) as assets/images/logo-full.png, 220 × 194 at three
-// times that size, by rendering an SVG in the system Chromium.
+// Draws the full logo (mark and wordmark) as assets/images/logo-full.png and public/logo-full.png,
+// 220 × 194 at three times that size, by rendering an SVG in the system Chromium.
 // Run: npx tsx scripts/draw-logo.ts   (CHROMIUM_PATH overrides the browser found on PATH)
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -69,9 +69,12 @@ async function main() {
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
     const image = await page.locator('svg').screenshot({ omitBackground: true });
-    const cible = path.resolve(__dirname, '..', 'assets', 'images', 'logo-full.png');
-    writeFileSync(cible, image);
-    console.log(`${cible} (${LARGEUR * ECHELLE} × ${HAUTEUR * ECHELLE})`);
+    // The app bundles the first; the web page preloads the second from its own folder.
+    for (const dossier of [['assets', 'images'], ['public']]) {
+      const cible = path.resolve(__dirname, '..', ...dossier, 'logo-full.png');
+      writeFileSync(cible, image);
+      console.log(`${cible} (${LARGEUR * ECHELLE} × ${HAUTEUR * ECHELLE})`);
+    }
   } finally {
     await navigateur.close();
   }

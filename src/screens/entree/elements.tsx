@@ -6,14 +6,14 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { radius, spacing, Txt, useColors } from '@/kit';
 import type { Canal } from '@/session';
 
-// Pieces shared by the onboarding screens.
+import { sourceLogo } from './logo';
 
-const logo = require('../../../assets/images/logo-full.png');
+// Pieces shared by the onboarding screens.
 
 export function Logo({ largeur, hauteur }: { largeur: number; hauteur: number }) {
   return (
     <Image
-      source={logo}
+      source={sourceLogo}
       style={{ width: largeur, height: hauteur }}
       resizeMode="contain"
       accessibilityRole="image"
