@@ -107,6 +107,16 @@ describe('EcranCompte', () => {
     ).toBeTruthy();
   });
 
+  it('makes no documents read for a staff profile and shows no Documents section', async () => {
+    connecter(profil('personnel', { objetLocalId: 7 }));
+    fixture.repondre({});
+    afficher(<EcranCompte />);
+    expect(await screen.findByText('Coordonnées')).toBeTruthy();
+    await act(() => new Promise((fini) => setTimeout(fini, 50)));
+    expect(screen.queryByText('Documents')).toBeNull();
+    expect(fixture.serveur.received.filter((r) => r.url.includes('/documents/'))).toEqual([]);
+  });
+
   it('signs out only once confirmed', async () => {
     connecter(profil('eleve', { objetLocalId: 21 }));
     fixture.repondre({ '/scolaire/eleves/21/documents/': [] });

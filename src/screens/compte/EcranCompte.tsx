@@ -17,13 +17,12 @@ import {
   useColors,
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
-import { useDocuments, useEleveCourant } from '@/queries';
+import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
 import type { Canal, Compte } from '@/session/compte';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 import { libelleRole } from '@/screens/navigation/roles';
 
 import { telechargerDocument } from './telechargerDocument';
-import { deconnecter } from '@/session/deconnecter';
 
 interface LigneContact {
   canal: Canal;
@@ -84,7 +83,10 @@ export function EcranCompte() {
   const quitterProfil = useAuthStore((s) => s.quitterProfil);
   const seDeconnecter = useAuthStore((s) => s.seDeconnecter);
   const eleve = useEleveCourant();
-  const documents = useDocuments(eleve.eleveId);
+  // A staff profile has no pupil record: its id is not a pupil's, and the server refuses it.
+  const avecDocuments = profil?.role !== 'personnel';
+  const documents = useDocuments(avecDocuments ? eleve.eleveId : null);
+  const { occupe: deconnexionEnCours, lancer } = useEcritureUnique();
   const { refetch: relireDocuments } = documents;
 
   const rafraichir = useCallback(() => {
@@ -97,15 +99,20 @@ export function EcranCompte() {
   const canaux = canauxDe(compte);
   const parent = profil.role === 'parent';
 
-  const changerEtablissement = async () => {
-    await quitterProfil();
-    router.replace('/profils');
-  };
+  const changerEtablissement = () =>
+    lancer(async () => {
+      await quitterProfil();
+      router.replace('/profils');
+    });
 
   const confirmerDeconnexion = () => {
     alerte('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', [
       { text: 'Annuler', style: 'cancel' },
-      { text: 'Se déconnecter', style: 'destructive', onPress: () => deconnecter(seDeconnecter) },
+      {
+        text: 'Se déconnecter',
+        style: 'destructive',
+        onPress: () => void lancer(() => seDeconnecter().catch(() => undefined)),
+      },
     ]);
   };
 
@@ -204,8 +211,12 @@ export function EcranCompte() {
         />
       </Card>
 
-      <SectionHeader titre="Documents" />
-      <Card>{contenuDocuments}</Card>
+      {avecDocuments ? (
+        <>
+          <SectionHeader titre="Documents" />
+          <Card>{contenuDocuments}</Card>
+        </>
+      ) : null}
 
       <SectionHeader titre="Préférences" />
       <Card>
@@ -218,7 +229,7 @@ export function EcranCompte() {
         <Row
           gauche={<Ionicons name="log-out-outline" size={20} color={c.danger} />}
           titre="Se déconnecter"
-          onPress={confirmerDeconnexion}
+          onPress={deconnexionEnCours ? undefined : confirmerDeconnexion}
           dernier
         />
       </Card>

@@ -1,13 +1,14 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import { ApiError, useAuthStore } from '@/session';
 import { gardeConnexion } from '@/screens/navigation/gardes';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
-import { AvecBascule, ESPACE_BASCULE, Logo, stylesEntree } from './elements';
+import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
 
 export function motDePasseOublie(): void {
   alerte(
@@ -25,26 +26,21 @@ export function ConnexionScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [masque, setMasque] = useState(true);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
-  // Two quick presses land before the busy flag is drawn: the ref refuses the second at once.
-  const enCours = useRef(false);
+  const { occupe, lancer } = useEcritureUnique();
 
   const valide = identifiant.trim() !== '' && motDePasse !== '';
 
   async function soumettre() {
-    if (!valide || enCours.current) return;
-    enCours.current = true;
-    setErreur(null);
-    setOccupe(true);
-    try {
-      await seConnecter(identifiant.trim(), motDePasse);
-      router.replace('/');
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : 'Connexion impossible.');
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (!valide) return;
+    await lancer(async () => {
+      setErreur(null);
+      try {
+        await seConnecter(identifiant.trim(), motDePasse);
+        ouvrirSession(router);
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : 'Connexion impossible.');
+      }
+    });
   }
 
   const decision = gardeConnexion(statut);

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { ApiError, useAuthStore, type FieldErrors } from '@/session';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
-import { AvecBascule, ESPACE_BASCULE, Logo, stylesEntree } from './elements';
+import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
 import {
   demandeInscription,
   erreurIdentifiant,
@@ -28,10 +29,9 @@ export function InscriptionScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [masque, setMasque] = useState(true);
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useEcritureUnique();
   const [erreur, setErreur] = useState<string | null>(null);
   const [erreursChamps, setErreursChamps] = useState<FieldErrors>({});
-  const enCours = useRef(false);
 
   const identifiantNet = identifiant.trim();
   const identifiantValide = estEmail(identifiantNet) || estTelephone(identifiantNet);
@@ -45,32 +45,31 @@ export function InscriptionScreen() {
     confirmation === motDePasse;
 
   async function soumettre() {
-    if (!valide || enCours.current) return;
-    enCours.current = true;
-    setErreur(null);
-    setErreursChamps({});
-    setOccupe(true);
-    try {
-      const attente = await inscrire(demandeInscription({ prenom, nom, identifiant, motDePasse }));
-      if (attente) {
-        router.push({
-          pathname: '/verification',
-          params: { identifiant: attente.identifiant, canal: attente.canal },
-        });
-      } else {
-        router.replace('/');
+    if (!valide) return;
+    await lancer(async () => {
+      setErreur(null);
+      setErreursChamps({});
+      try {
+        const attente = await inscrire(
+          demandeInscription({ prenom, nom, identifiant, motDePasse }),
+        );
+        if (attente) {
+          router.push({
+            pathname: '/verification',
+            params: { identifiant: attente.identifiant, canal: attente.canal },
+          });
+        } else {
+          ouvrirSession(router);
+        }
+      } catch (e) {
+        if (e instanceof ApiError) {
+          setErreur(e.message);
+          setErreursChamps(e.fieldErrors);
+        } else {
+          setErreur('Inscription impossible.');
+        }
       }
-    } catch (e) {
-      if (e instanceof ApiError) {
-        setErreur(e.message);
-        setErreursChamps(e.fieldErrors);
-      } else {
-        setErreur('Inscription impossible.');
-      }
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    });
   }
 
   const erreurIdent =

@@ -17,7 +17,7 @@ import type { IconName } from '@/kit';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
-import { deconnecter } from '@/session/deconnecter';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
 export const ICONE_ROLE: Readonly<Record<Role, IconName>> = {
   parent: 'people',
@@ -68,9 +68,13 @@ export function ProfilsScreen() {
   const choisirProfil = useAuthStore((etat) => etat.choisirProfil);
   const seDeconnecter = useAuthStore((etat) => etat.seDeconnecter);
 
-  async function selectionner(profil: Profil) {
-    await choisirProfil(profil);
-    router.replace(accueilParRole[profil.role]);
+  const { lancer } = useEcritureUnique();
+
+  function selectionner(profil: Profil) {
+    void lancer(async () => {
+      await choisirProfil(profil);
+      router.replace(accueilParRole[profil.role]);
+    });
   }
 
   const decision = gardeProfils(statut);
@@ -100,7 +104,10 @@ export function ProfilsScreen() {
         ))
       )}
 
-      <Card onPress={() => deconnecter(seDeconnecter)} style={styles.deconnexion}>
+      <Card
+        onPress={() => void lancer(() => seDeconnecter().catch(() => undefined))}
+        style={styles.deconnexion}
+      >
         <View style={styles.ligne}>
           <Ionicons name="log-out-outline" size={20} color={c.danger} />
           <Txt color="danger" weight="medium">

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -26,6 +26,7 @@ import {
   type Role,
 } from '@/session';
 import { libelleRole } from '@/screens/navigation/roles';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
 import { BoutonRetour } from './elements';
 import { useListeEtablissements } from './useListeEtablissements';
@@ -72,7 +73,7 @@ export function RattacherScreen() {
   const ajouterProfil = useAuthStore((etat) => etat.ajouterProfil);
 
   const [mode, setMode] = useState<Mode>('code');
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useEcritureUnique();
   const [erreur, setErreur] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const [tenant, setTenant] = useState<string | null>(null);
@@ -82,7 +83,6 @@ export function RattacherScreen() {
   const [challenge, setChallenge] = useState<string | null>(null);
   const [codeRecu, setCodeRecu] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const enCours = useRef(false);
   const [rechercheOuverte, setRechercheOuverte] = useState(false);
 
   const etablissements = useListeEtablissements(rechercheOuverte);
@@ -94,18 +94,14 @@ export function RattacherScreen() {
   }
 
   async function action(travail: () => Promise<void>, repli: string) {
-    if (enCours.current) return;
-    enCours.current = true;
-    setErreur(null);
-    setOccupe(true);
-    try {
-      await travail();
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : repli);
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    await lancer(async () => {
+      setErreur(null);
+      try {
+        await travail();
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : repli);
+      }
+    });
   }
 
   async function terminer(profil: Profil) {

@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { ApiError, renvoyerCode, useAuthStore } from '@/session';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
 import {
   BoutonRetour,
@@ -12,6 +13,7 @@ import {
   STYLE_CODE,
   stylesEntree,
   useCompteARebours,
+  ouvrirSession,
 } from './elements';
 import { canalVerification, texteParam } from './parametres';
 
@@ -23,40 +25,39 @@ export function VerificationScreen() {
   const verifier = useAuthStore((etat) => etat.verifier);
 
   const [code, setCode] = useState('');
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useEcritureUnique();
+  const renvoi = useEcritureUnique();
   const [erreur, setErreur] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [secondes, setSecondes] = useCompteARebours(60);
-  const enCours = useRef(false);
 
   const valide = code.trim().length >= 4;
 
   async function soumettre() {
-    if (!valide || enCours.current) return;
-    enCours.current = true;
-    setErreur(null);
-    setOccupe(true);
-    try {
-      await verifier(identifiant, code.trim());
-      router.replace('/');
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (!valide) return;
+    await lancer(async () => {
+      setErreur(null);
+      try {
+        await verifier(identifiant, code.trim());
+        ouvrirSession(router);
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
+      }
+    });
   }
 
   async function renvoyer() {
     if (secondes > 0) return;
-    setErreur(null);
-    try {
-      const reponse = await renvoyerCode(identifiant);
-      setInfo(reponse.message);
-      setSecondes(60);
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
-    }
+    await renvoi.lancer(async () => {
+      setErreur(null);
+      try {
+        const reponse = await renvoyerCode(identifiant);
+        setInfo(reponse.message);
+        setSecondes(60);
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
+      }
+    });
   }
 
   return (

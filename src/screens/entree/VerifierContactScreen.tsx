@@ -1,10 +1,11 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { ApiError, demanderCodeContact, useAuthStore, verifierContact } from '@/session';
 import { gardeVerifierContact } from '@/screens/navigation/gardes';
+import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
 import {
   BoutonRetour,
@@ -26,10 +27,9 @@ export function VerifierContactScreen() {
 
   const [envoye, setEnvoye] = useState(false);
   const [code, setCode] = useState('');
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, lancer } = useEcritureUnique();
   const [erreur, setErreur] = useState<string | null>(null);
   const [secondes, setSecondes] = useCompteARebours(0);
-  const enCours = useRef(false);
 
   function quitter() {
     if (router.canGoBack()) router.back();
@@ -37,38 +37,32 @@ export function VerifierContactScreen() {
   }
 
   async function envoyer() {
-    if (enCours.current || secondes > 0) return;
-    enCours.current = true;
-    setErreur(null);
-    setOccupe(true);
-    try {
-      await demanderCodeContact(canal);
-      setEnvoye(true);
-      setCode('');
-      setSecondes(60);
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (secondes > 0) return;
+    await lancer(async () => {
+      setErreur(null);
+      try {
+        await demanderCodeContact(canal);
+        setEnvoye(true);
+        setCode('');
+        setSecondes(60);
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
+      }
+    });
   }
 
   async function verifier() {
-    if (code.trim().length < 4 || enCours.current) return;
-    enCours.current = true;
-    setErreur(null);
-    setOccupe(true);
-    try {
-      const reponse = await verifierContact(canal, code.trim());
-      await majCompte(reponse.compte);
-      quitter();
-    } catch (e) {
-      setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    if (code.trim().length < 4) return;
+    await lancer(async () => {
+      setErreur(null);
+      try {
+        const reponse = await verifierContact(canal, code.trim());
+        await majCompte(reponse.compte);
+        quitter();
+      } catch (e) {
+        setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
+      }
+    });
   }
 
   const decision = gardeVerifierContact(statut, compte);

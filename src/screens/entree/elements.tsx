@@ -22,6 +22,15 @@ export function Logo({ largeur, hauteur }: { largeur: number; hauteur: number })
   );
 }
 
+/**
+ * A session has just opened: the onboarding screens behind are dropped before going on, so no
+ * back move shows a filled form (a password included) again.
+ */
+export function ouvrirSession(router: ReturnType<typeof useRouter>): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/');
+}
+
 /** Back arrow at the top of a screen; `onPress` replaces the plain "go back". */
 export function BoutonRetour({ onPress }: { onPress?: () => void }) {
   const router = useRouter();

@@ -36,6 +36,8 @@ export const routeur = {
   replace: jest.fn(),
   back: jest.fn(),
   canGoBack: jest.fn(() => false),
+  canDismiss: jest.fn(() => false),
+  dismissAll: jest.fn(),
 };
 export const parametres: { valeurs: Record<string, string | undefined> } = { valeurs: {} };
 export const routerDouble = {
