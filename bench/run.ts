@@ -390,6 +390,7 @@ async function mesurer(tmp: string): Promise<void> {
             ...process.env,
             KELVANE_DB: path.join(tmp, 'donnees', 'kelvane.db'),
             NODE_ENV: 'test',
+            KELVANE_DEMO: '1',
             SCRYPT_COST: '1024',
           },
           { port, distDir: sortieApp },

@@ -130,6 +130,7 @@ export class Environnement {
       KELVANE_DB: path.join(this.dossierBase, 'kelvane.db'),
       CORS_ORIGINS: this.appUrl,
       NODE_ENV: 'test',
+      KELVANE_DEMO: '1',
       // A cheap password hash keeps the seeding and each sign-in fast.
       SCRYPT_COST: '1024',
       ...(duree ? { ACCESS_TOKEN_TTL: String(duree) } : {}),

@@ -9,6 +9,8 @@ export type Settings = {
   /** Lifetime of an access token, in seconds. */
   accessTokenTtl: number;
   jwtSecret: Uint8Array;
+  /** Seed an empty database with the demo establishments and accounts (KELVANE_DEMO=1). */
+  demo: boolean;
   demoPassword: string;
   corsOrigins: string[];
   production: boolean;
@@ -33,16 +35,41 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+export const DEFAULT_DEMO_PASSWORD = 'kelvane-demo';
+export const MIN_SECRET_BYTES = 32;
+
+/** A setting that makes the server unsafe or unusable: the server refuses to start. */
+export class SettingsError extends Error {}
+
 /** The secret comes from JWT_SECRET, else from a random file created once beside the database. */
 function loadSecret(env: Env, dataDir: string): Uint8Array {
-  if (env.JWT_SECRET) return new TextEncoder().encode(env.JWT_SECRET);
+  if (env.JWT_SECRET !== undefined) {
+    const secret = new TextEncoder().encode(env.JWT_SECRET);
+    if (secret.length < MIN_SECRET_BYTES) {
+      throw new SettingsError(
+        `JWT_SECRET est trop court : ${MIN_SECRET_BYTES} octets au moins (${secret.length} reçus). ` +
+          'Générez-en un, par exemple avec « openssl rand -base64 48 », ou retirez ce réglage pour qu’un secret soit créé.',
+      );
+    }
+    return secret;
+  }
   const file = path.join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+/** Production never runs with the password every copy of the demo shares. */
+function checkProduction(settings: Settings): void {
+  if (settings.production && settings.demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError(
+      'En production, les comptes de démonstration exigent un DEMO_PASSWORD qui leur soit propre ; ' +
+        'sans KELVANE_DEMO=1, aucune donnée de démonstration n’est créée.',
+    );
+  }
 }
 
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -53,7 +80,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
-  return {
+  const settings: Settings = {
     port:
       Number.isInteger(Number(env.PORT)) && env.PORT !== undefined && env.PORT !== ''
         ? Number(env.PORT)
@@ -62,7 +89,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     dataDir,
     accessTokenTtl: positiveInt(env.ACCESS_TOKEN_TTL, 900),
     jwtSecret: overrides.jwtSecret ?? loadSecret(env, dataDir),
-    demoPassword: env.DEMO_PASSWORD || 'kelvane-demo',
+    demo: env.KELVANE_DEMO === '1',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: cors.length > 0 ? cors : DEFAULT_CORS,
     production,
     scryptCost: positiveInt(env.SCRYPT_COST, 16384),
@@ -72,4 +100,6 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     now: () => new Date(),
     ...overrides,
   };
+  checkProduction(settings);
+  return settings;
 }

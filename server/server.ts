@@ -3,7 +3,9 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
-import { loadSettings, type Settings } from './config';
+import { verifyPassword } from './auth/passwords';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './config';
+import { compteParEmail } from './data/comptes';
 import { isEmpty, openDatabase, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
 
@@ -18,7 +20,13 @@ export async function startServer(
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
   }
   const db = openDatabase(settings.dbPath);
-  if (isEmpty(db)) await seed(db, settings);
+  try {
+    if (isEmpty(db) && settings.demo) await seed(db, settings);
+    if (settings.production) await refuseDemoPassword(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const app = createApp(db, settings);
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: settings.port }, (info: AddressInfo) => {
@@ -48,16 +56,33 @@ export async function startServer(
   });
 }
 
+/** A database seeded outside production must not open with the password every demo shares. */
+async function refuseDemoPassword(db: Db): Promise<void> {
+  for (const { email } of DEMO_ACCOUNTS) {
+    const compte = compteParEmail(db, email);
+    if (compte && (await verifyPassword(DEFAULT_DEMO_PASSWORD, compte.mot_de_passe))) {
+      throw new SettingsError(
+        `En production, le compte ${email} ne peut pas garder le mot de passe de démonstration : ` +
+          'changez-le ou repartez d’une base sans données de démonstration.',
+      );
+    }
+  }
+}
+
 export function printBanner(settings: Settings, url: string): void {
   console.log(`Kelvane est prêt : ${url}  (API : ${url}/api/v1)`);
   console.log(`Base de données : ${settings.dbPath}`);
+  if (!settings.demo) return;
   console.log(`Comptes de démonstration (mot de passe « ${settings.demoPassword} ») :`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email.padEnd(26)} ${a.role}`);
 }
 
 if (require.main === module) {
+  const reset = process.argv.includes('--reset');
+  // Starting over is for the demonstration: the emptied database is filled again.
+  if (reset) process.env.KELVANE_DEMO ??= '1';
   const settings = loadSettings();
-  startServer(settings, { reset: process.argv.includes('--reset') })
+  startServer(settings, { reset })
     .then(({ url }) => printBanner(settings, url))
     .catch((err: unknown) => {
       console.error(err instanceof Error ? err.message : err);

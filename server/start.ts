@@ -39,6 +39,8 @@ function reasonToBuild(distDir: string, apiUrl: string): string | null {
 }
 
 async function main(): Promise<void> {
+  // The local demonstration: an empty database is filled with the demo establishments.
+  process.env.KELVANE_DEMO ??= '1';
   const settings = loadSettings();
   const apiUrl = `http://localhost:${settings.port}/api/v1`;
   const reason = reasonToBuild(settings.distDir, apiUrl);

@@ -60,16 +60,18 @@ export function envoyerCode(db: Db, settings: Settings, e: Envoi): void {
     expire_le: now + CODE_VALIDITE_S,
     cree_le: now,
   });
-  const texte = `Kelvane : ${TEXTES[e.objet]} ${code}. Il est valable 10 minutes.`;
+  const texte = (c: string) => `Kelvane : ${TEXTES[e.objet]} ${c}. Il est valable 10 minutes.`;
+  // Outside development the gateway's stand-in keeps that a message left, never the code.
+  const enClair = !settings.production;
   codes.deposer(db, {
     destinataire: e.destinataire,
     canal: e.canal,
     objet: e.objet,
-    code,
-    texte,
+    code: enClair ? code : '',
+    texte: texte(enClair ? code : '••••••'),
     creeLe: now,
   });
-  if (settings.printCodes) console.log(`[outbox] ${e.canal} → ${e.destinataire} : ${texte}`);
+  if (settings.printCodes) console.log(`[outbox] ${e.canal} → ${e.destinataire} : ${texte(code)}`);
 }
 
 /** Checks a typed code against the live one; consumes it on success. */

@@ -2,6 +2,7 @@ import {
   createHash,
   createHmac,
   createSecretKey,
+  hkdfSync,
   randomBytes,
   randomInt,
   type KeyObject,
@@ -63,7 +64,21 @@ export function newChallenge(): string {
   return randomBytes(24).toString('base64url');
 }
 
+const codeKeys = new WeakMap<Uint8Array, Buffer>();
+
+/** A key of its own for the code hashes, derived from the secret (a token never shares it). */
+function codeKey(settings: Settings): Buffer {
+  let key = codeKeys.get(settings.jwtSecret);
+  if (!key) {
+    key = Buffer.from(
+      hkdfSync('sha256', settings.jwtSecret, '', 'kelvane codes à usage unique', 32),
+    );
+    codeKeys.set(settings.jwtSecret, key);
+  }
+  return key;
+}
+
 /** Keyed hash of a short code, so a copy of the database does not give the live codes away. */
 export function codeHash(settings: Settings, code: string): string {
-  return createHmac('sha256', settings.jwtSecret).update(code).digest('hex');
+  return createHmac('sha256', codeKey(settings)).update(code).digest('hex');
 }

@@ -25,6 +25,7 @@ export async function startTestServer(
       SCRYPT_COST: '1024',
       JWT_SECRET: 'secret-de-test-suffisamment-long-pour-hs256',
       DEMO_PASSWORD: PASSWORD,
+      KELVANE_DEMO: '1',
       ...env,
     },
     { port: 0, now: () => new Date(Date.now() + offset), ...overrides },
