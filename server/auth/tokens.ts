@@ -20,27 +20,37 @@ function tokenKey(settings: Settings): KeyObject {
   return key;
 }
 
-export async function signAccessToken(settings: Settings, compteId: number): Promise<string> {
+export type Session = { compteId: number; sessionId: number };
+
+/** The session id ties the token to its refresh token: signing out ends both. */
+export async function signAccessToken(settings: Settings, session: Session): Promise<string> {
   const now = Math.floor(settings.now().getTime() / 1000);
-  return new SignJWT({})
+  return new SignJWT({ sid: session.sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(String(compteId))
+    .setSubject(String(session.compteId))
     .setIssuedAt(now)
     .setExpirationTime(now + settings.accessTokenTtl)
     .setIssuer('kelvane')
     .sign(tokenKey(settings));
 }
 
-/** The account id of a valid token, or null for an expired, forged or malformed one. */
-export async function verifyAccessToken(settings: Settings, token: string): Promise<number | null> {
+const positiveId = (v: unknown) =>
+  Number.isInteger(v) && (v as number) > 0 ? (v as number) : null;
+
+/** The session of a valid token, or null for an expired, forged or malformed one. */
+export async function verifyAccessToken(
+  settings: Settings,
+  token: string,
+): Promise<Session | null> {
   try {
     const { payload } = await jwtVerify(token, tokenKey(settings), {
       algorithms: ['HS256'],
       issuer: 'kelvane',
       currentDate: settings.now(),
     });
-    const id = Number(payload.sub);
-    return Number.isInteger(id) && id > 0 ? id : null;
+    const compteId = positiveId(Number(payload.sub));
+    const sessionId = positiveId(payload.sid);
+    return compteId && sessionId ? { compteId, sessionId } : null;
   } catch (err) {
     if (err instanceof errors.JOSEError || err instanceof TypeError) return null;
     throw err;

@@ -106,26 +106,46 @@ export function marquerContactVerifie(db: Db, id: number, canal: 'sms' | 'email'
 
 // --- refresh tokens -------------------------------------------------------------------------
 
+/** Stores a refresh token's hash; its row id is the session id the access tokens carry. */
 export function enregistrerJeton(
   db: Db,
   compteId: number,
   empreinte: string,
   maintenant: number,
   expireLe: number,
-): void {
-  statement(
-    db,
-    'INSERT INTO jetons_renouvellement (compte_id, empreinte, expire_le, cree_le) VALUES (?, ?, ?, ?)',
-  ).run(compteId, empreinte, expireLe, maintenant);
+): number {
+  return Number(
+    statement(
+      db,
+      'INSERT INTO jetons_renouvellement (compte_id, empreinte, expire_le, cree_le) VALUES (?, ?, ?, ?)',
+    ).run(compteId, empreinte, expireLe, maintenant).lastInsertRowid,
+  );
 }
 
-export function compteDuJeton(db: Db, empreinte: string, maintenant: number): number | undefined {
-  const row = statement(
+export function sessionDuJeton(
+  db: Db,
+  empreinte: string,
+  maintenant: number,
+): { compteId: number; sessionId: number } | undefined {
+  return statement(
     db,
-    `SELECT j.compte_id FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
+    `SELECT j.compte_id AS compteId, j.id AS sessionId FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
        WHERE j.empreinte = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
-  ).get(empreinte, maintenant) as { compte_id: number } | undefined;
-  return row?.compte_id;
+  ).get(empreinte, maintenant) as { compteId: number; sessionId: number } | undefined;
+}
+
+/** The check every authenticated request makes: the session still open, the account active. */
+export function sessionOuverte(
+  db: Db,
+  compteId: number,
+  sessionId: number,
+  maintenant: number,
+): boolean {
+  return !!statement(
+    db,
+    `SELECT 1 FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
+       WHERE j.id = ? AND j.compte_id = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
+  ).get(sessionId, compteId, maintenant);
 }
 
 export function revoquerJeton(db: Db, empreinte: string): void {

@@ -4,11 +4,11 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { verifyAccessToken } from '../auth/tokens';
 import type { Settings } from '../config';
 import {
-  compteParId,
   profilActif,
   profilsDuCompte,
   type ProfilRow,
   type Role,
+  sessionOuverte,
 } from '../data/comptes';
 import type { Db } from '../db';
 import { refus } from './errors';
@@ -38,15 +38,17 @@ export function adresse(c: Ctx): string {
   }
 }
 
-/** Requires a valid bearer access token of an active account. */
+/** Requires a valid bearer access token of a session still open, of an active account. */
 export const authentifie: MiddlewareHandler<AppEnv> = async (c, next) => {
   const { db, settings } = deps(c);
   const header = c.req.header('Authorization') ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(header);
-  const id = m ? await verifyAccessToken(settings, m[1]) : null;
-  const compte = id ? compteParId(db, id) : undefined;
-  if (!compte || compte.statut !== 'actif') throw refus.nonAuthentifie();
-  c.set('compteId', compte.id);
+  const session = m ? await verifyAccessToken(settings, m[1]) : null;
+  const now = Math.floor(settings.now().getTime() / 1000);
+  if (!session || !sessionOuverte(db, session.compteId, session.sessionId, now)) {
+    throw refus.nonAuthentifie();
+  }
+  c.set('compteId', session.compteId);
   await next();
 };
 

@@ -39,12 +39,18 @@ async function ouvrirSession(d: Deps, compteId: number) {
   const { db, settings } = d;
   const refresh = newRefreshToken();
   const now = secondes(d);
-  comptes.enregistrerJeton(db, compteId, sha256(refresh), now, now + REFRESH_VALIDITE_S);
+  const sessionId = comptes.enregistrerJeton(
+    db,
+    compteId,
+    sha256(refresh),
+    now,
+    now + REFRESH_VALIDITE_S,
+  );
   const compte = comptes.compteParId(db, compteId)!;
   return {
     compte: comptes.compteVersJson(compte),
     profils: comptes.profilsDuCompte(db, compteId).map((p) => comptes.profilVersJson(db, p)),
-    tokens: { access: await signAccessToken(settings, compteId), refresh },
+    tokens: { access: await signAccessToken(settings, { compteId, sessionId }), refresh },
   };
 }
 
@@ -238,9 +244,9 @@ export function authRoutes(): Hono<AppEnv> {
       c,
       z.object({ refresh: z.string({ error: 'Jeton manquant.' }).max(200) }),
     );
-    const compteId = comptes.compteDuJeton(d.db, sha256(body.refresh), secondes(d));
-    if (!compteId) throw refus.nonAuthentifie();
-    return c.json({ access: await signAccessToken(d.settings, compteId) });
+    const session = comptes.sessionDuJeton(d.db, sha256(body.refresh), secondes(d));
+    if (!session) throw refus.nonAuthentifie();
+    return c.json({ access: await signAccessToken(d.settings, session) });
   });
 
   r.post('/logout/', async (c) => {

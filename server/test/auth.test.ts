@@ -95,6 +95,43 @@ describe('tokens', () => {
     );
   });
 
+  it('ends the access tokens of the session signed out, and only those', async () => {
+    const ici = await s.login('eleve@kelvane.test');
+    const ailleurs = await s.login('eleve@kelvane.test');
+    const renouvele = (await s.api('/auth/refresh/', { body: { refresh: ici.tokens.refresh } }))
+      .body.access;
+    assert.equal(
+      (await s.api('/auth/logout/', { body: { refresh: ici.tokens.refresh } })).status,
+      204,
+    );
+    for (const token of [ici.tokens.access, renouvele]) {
+      const r = await s.api('/auth/me/', { token });
+      assert.equal(r.status, 401);
+      assert.equal(r.body.detail, 'Session expirée, veuillez vous reconnecter.');
+    }
+    assert.equal((await s.api('/auth/me/', { token: ailleurs.tokens.access })).status, 200);
+  });
+
+  it('refuses a well-signed token that names no session', async () => {
+    const { SignJWT } = await import('jose');
+    const { createSecretKey } = await import('node:crypto');
+    const now = Math.floor(s.settings.now().getTime() / 1000);
+    const sign = (claims: Record<string, unknown>) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject('2')
+        .setIssuedAt(now)
+        .setExpirationTime(now + 60)
+        .setIssuer('kelvane')
+        .sign(createSecretKey(s.settings.jwtSecret));
+    const { tokens } = await s.login('eleve@kelvane.test');
+    const sid = JSON.parse(Buffer.from(tokens.access.split('.')[1], 'base64url').toString()).sid;
+    // The same claims with the session are accepted: only the missing session is refused.
+    assert.equal((await s.api('/auth/me/', { token: await sign({ sid }) })).status, 200);
+    const sansSession = await sign({});
+    assert.equal((await s.api('/auth/me/', { token: sansSession })).status, 401);
+  });
+
   it('ends the refresh token after 30 days', async () => {
     const { tokens } = await s.login('eleve@kelvane.test');
     s.advance(30 * 24 * 3600 + 1);
