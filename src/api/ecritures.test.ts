@@ -15,7 +15,11 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  server.handle(() => ({ status: 200, json: { id: 1 } }));
+  // One reply that fits every write's result.
+  server.handle(() => ({
+    status: 200,
+    json: { id: 1, enregistrees: 1, absents: 0, effacees: 0 },
+  }));
   apiClient.defaults.baseURL = `${server.url}/api/v1`;
 });
 afterAll(() => server.close());

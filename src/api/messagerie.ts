@@ -1,10 +1,14 @@
+import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'zod/mini';
+
 import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { lireReponse, verifierAccuse } from '@/session/reponse';
 
 // Establishment settings, circulars and the parents' conversations with the school.
 
+/** A switch that is absent counts as off. */
 export interface Reglages {
-  circulaires: boolean;
-  messagerie: boolean;
+  circulaires?: boolean;
+  messagerie?: boolean;
 }
 
 export interface Circulaire {
@@ -65,14 +69,55 @@ export interface ConversationCreee {
   id: number;
 }
 
+// The shapes the screens rely on; members not listed are kept as received.
+const REGLAGES = looseObject({ circulaires: optional(boolean()), messagerie: optional(boolean()) });
+
+const CIRCULAIRE = looseObject({
+  id: number(),
+  titre: string(),
+  corps: string(),
+  cible: string(),
+  date: nullish(string()),
+  lue: boolean(),
+});
+
+const CONVERSATION_RESUME = looseObject({
+  id: number(),
+  sujet: string(),
+  nonLus: number(),
+  dateDernierMessage: nullish(string()),
+  eleve: string(),
+  enseignant: nullish(string()),
+  destinataire: string(),
+  statut: string(),
+});
+
+const CONVERSATION = looseObject({
+  sujet: string(),
+  statut: string(),
+  messages: optional(
+    array(
+      looseObject({
+        id: number(),
+        expediteur: string(),
+        auteur: nullable(string()),
+        corps: string(),
+        date: nullish(string()),
+      }),
+    ),
+  ),
+});
+
+const INTERLOCUTEUR = looseObject({ id: number(), nom: string(), matieres: array(string()) });
+
+const CONVERSATION_CREEE = looseObject({ id: number() });
+
 export async function fetchReglages(options?: RequestOptions): Promise<Reglages> {
-  const { data } = await apiClient.get<Reglages>('/scolaire/reglages/', options);
-  return data;
+  return lireReponse(REGLAGES, await apiClient.get('/scolaire/reglages/', options));
 }
 
 export async function fetchCirculaires(options?: RequestOptions): Promise<Circulaire[]> {
-  const { data } = await apiClient.get<Circulaire[]>('/scolaire/circulaires/', options);
-  return data;
+  return lireReponse(array(CIRCULAIRE), await apiClient.get('/scolaire/circulaires/', options));
 }
 
 export async function marquerCirculaireLue(id: number, options?: RequestOptions): Promise<void> {
@@ -81,16 +126,17 @@ export async function marquerCirculaireLue(id: number, options?: RequestOptions)
 }
 
 export async function fetchConversations(options?: RequestOptions): Promise<ConversationResume[]> {
-  const { data } = await apiClient.get<ConversationResume[]>('/scolaire/conversations/', options);
-  return data;
+  return lireReponse(
+    array(CONVERSATION_RESUME),
+    await apiClient.get('/scolaire/conversations/', options),
+  );
 }
 
 export async function fetchConversation(
   id: number,
   options?: RequestOptions,
 ): Promise<Conversation> {
-  const { data } = await apiClient.get<Conversation>(`/scolaire/conversations/${id}/`, options);
-  return data;
+  return lireReponse(CONVERSATION, await apiClient.get(`/scolaire/conversations/${id}/`, options));
 }
 
 export async function ouvrirConversation(
@@ -107,12 +153,10 @@ export async function ouvrirConversation(
   if (demande.destinataire === 'enseignant' && demande.enseignant != null) {
     corps.enseignant = demande.enseignant;
   }
-  const { data } = await apiClient.post<ConversationCreee>(
-    '/scolaire/conversations/',
-    corps,
-    options,
+  return lireReponse(
+    CONVERSATION_CREEE,
+    await apiClient.post('/scolaire/conversations/', corps, options),
   );
-  return data;
 }
 
 export async function repondreConversation(
@@ -120,16 +164,16 @@ export async function repondreConversation(
   corps: string,
   options?: RequestOptions,
 ): Promise<void> {
-  await apiClient.post(`/scolaire/conversations/${id}/`, { corps }, options);
+  // Only a JSON reply tells the message was stored; a portal's page or an empty body does not.
+  verifierAccuse(await apiClient.post(`/scolaire/conversations/${id}/`, { corps }, options));
 }
 
 export async function fetchInterlocuteurs(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<Interlocuteur[]> {
-  const { data } = await apiClient.get<Interlocuteur[]>(
-    `/scolaire/eleves/${eleveId}/interlocuteurs/`,
-    options,
+  return lireReponse(
+    array(INTERLOCUTEUR),
+    await apiClient.get(`/scolaire/eleves/${eleveId}/interlocuteurs/`, options),
   );
-  return data;
 }

@@ -1,6 +1,9 @@
-import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'zod/mini';
 
-import type { Cours } from './scolaire';
+import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { lireReponse, verifierAccuse } from '@/session/reponse';
+
+import { COURS, type Cours } from './scolaire';
 
 // The staff workday: timetable, classes, roll call, grade entry, clocking and day validation.
 
@@ -13,7 +16,7 @@ export interface Classe {
   id: number;
   nom: string;
   niveau: string;
-  effectif: number;
+  effectif?: number | null;
   matiere?: string;
   matieres: Matiere[];
 }
@@ -62,7 +65,8 @@ export interface ResultatNotes {
   effacees: number;
 }
 
-export type StatutJournee = 'en_cours' | 'a_valider' | 'valide' | 'rejete';
+/** "en_cours", "a_valider", "valide" or "rejete"; another value is shown by its `statutLibelle`. */
+export type StatutJournee = string;
 
 export interface JourneePointee {
   id: number;
@@ -111,6 +115,66 @@ export interface Verdict {
   heureDepart?: string;
 }
 
+// The shapes the screens rely on; members not listed are kept as received.
+const CLASSE = looseObject({
+  id: number(),
+  nom: string(),
+  niveau: string(),
+  effectif: nullish(number()),
+  matiere: optional(string()),
+  matieres: array(looseObject({ id: number(), nom: string() })),
+});
+
+const ELEVE_CLASSE = looseObject({
+  id: number(),
+  nom: string(),
+  prenom: string(),
+  matricule: string(),
+});
+
+const RESULTAT_APPEL = looseObject({ enregistrees: number(), absents: number() });
+
+const EXAMEN = looseObject({ id: number(), nom: string(), periode: string(), noteSur: number() });
+
+const NOTE_SAISIE = looseObject({
+  eleveId: number(),
+  valeur: nullable(number()),
+  absent: boolean(),
+});
+
+const RESULTAT_NOTES = looseObject({ enregistrees: number(), effacees: number() });
+
+const JOURNEE = looseObject({
+  id: number(),
+  date: string(),
+  heureArrivee: string(),
+  heureDepart: nullable(string()),
+  dureeAffichee: string(),
+  statut: string(),
+  statutLibelle: string(),
+  heuresCorrigees: boolean(),
+  motifRejet: nullable(string()),
+  validePar: nullable(string()),
+});
+
+const ETAT_PRESENCES = looseObject({
+  aujourdhui: nullish(JOURNEE),
+  journal: optional(array(JOURNEE)),
+  peutValider: boolean(),
+  nbAValider: number(),
+});
+
+const POINTAGE_A_VALIDER = looseObject({
+  id: number(),
+  date: string(),
+  heureArrivee: string(),
+  heureDepart: nullable(string()),
+  dureeAffichee: string(),
+  statut: string(),
+  statutLibelle: string(),
+  personnel: looseObject({ nomComplet: string(), matricule: string() }),
+});
+
 function classe(classeId: number, suite: string): string {
   return `/personnel/classes/${classeId}/${suite}/`;
 }
@@ -122,21 +186,18 @@ function texteOuRien(valeur: string | null | undefined): string | undefined {
 }
 
 export async function fetchEmploiDuTempsPersonnel(options?: RequestOptions): Promise<Cours[]> {
-  const { data } = await apiClient.get<Cours[]>('/personnel/emploi-du-temps/', options);
-  return data;
+  return lireReponse(array(COURS), await apiClient.get('/personnel/emploi-du-temps/', options));
 }
 
 export async function fetchClasses(options?: RequestOptions): Promise<Classe[]> {
-  const { data } = await apiClient.get<Classe[]>('/personnel/classes/', options);
-  return data;
+  return lireReponse(array(CLASSE), await apiClient.get('/personnel/classes/', options));
 }
 
 export async function fetchElevesClasse(
   classeId: number,
   options?: RequestOptions,
 ): Promise<EleveClasse[]> {
-  const { data } = await apiClient.get<EleveClasse[]>(classe(classeId, 'eleves'), options);
-  return data;
+  return lireReponse(array(ELEVE_CLASSE), await apiClient.get(classe(classeId, 'eleves'), options));
 }
 
 export async function enregistrerAppel(
@@ -144,20 +205,17 @@ export async function enregistrerAppel(
   presences: PresenceEleve[],
   options?: RequestOptions,
 ): Promise<ResultatAppel> {
-  const { data } = await apiClient.post<ResultatAppel>(
-    classe(classeId, 'appel'),
-    { presences },
-    options,
+  return lireReponse(
+    RESULTAT_APPEL,
+    await apiClient.post(classe(classeId, 'appel'), { presences }, options),
   );
-  return data;
 }
 
 export async function fetchExamensClasse(
   classeId: number,
   options?: RequestOptions,
 ): Promise<Examen[]> {
-  const { data } = await apiClient.get<Examen[]>(classe(classeId, 'examens'), options);
-  return data;
+  return lireReponse(array(EXAMEN), await apiClient.get(classe(classeId, 'examens'), options));
 }
 
 export async function fetchNotesSaisies(
@@ -166,11 +224,11 @@ export async function fetchNotesSaisies(
   matiereId: number,
   options?: RequestOptions,
 ): Promise<NoteSaisie[]> {
-  const { data } = await apiClient.get<NoteSaisie[]>(classe(classeId, 'notes'), {
+  const reponse = await apiClient.get(classe(classeId, 'notes'), {
     ...options,
     params: { ...options?.params, examen: examenId, matiere: matiereId },
   });
-  return data;
+  return lireReponse(array(NOTE_SAISIE), reponse);
 }
 
 export async function enregistrerNotes(
@@ -178,13 +236,14 @@ export async function enregistrerNotes(
   envoi: EnvoiNotes,
   options?: RequestOptions,
 ): Promise<ResultatNotes> {
-  const { data } = await apiClient.post<ResultatNotes>(classe(classeId, 'notes'), envoi, options);
-  return data;
+  return lireReponse(
+    RESULTAT_NOTES,
+    await apiClient.post(classe(classeId, 'notes'), envoi, options),
+  );
 }
 
 export async function fetchPresences(options?: RequestOptions): Promise<EtatPresences> {
-  const { data } = await apiClient.get<EtatPresences>('/personnel/presences/', options);
-  return data;
+  return lireReponse(ETAT_PRESENCES, await apiClient.get('/personnel/presences/', options));
 }
 
 export async function pointer(
@@ -193,21 +252,21 @@ export async function pointer(
   options?: RequestOptions,
 ): Promise<void> {
   const texte = texteOuRien(commentaire);
-  await apiClient.post(
+  const reponse = await apiClient.post(
     '/personnel/presences/',
     texte === undefined ? { action } : { action, commentaire: texte },
     options,
   );
+  verifierAccuse(reponse);
 }
 
 export async function fetchPresencesAValider(
   options?: RequestOptions,
 ): Promise<PointageAValider[]> {
-  const { data } = await apiClient.get<PointageAValider[]>(
-    '/personnel/presences/validation/',
-    options,
+  return lireReponse(
+    array(POINTAGE_A_VALIDER),
+    await apiClient.get('/personnel/presences/validation/', options),
   );
-  return data;
 }
 
 export async function trancherPointage(
@@ -222,5 +281,7 @@ export async function trancherPointage(
   if (motif !== undefined) corps.motif = motif;
   if (heureArrivee !== undefined) corps.heureArrivee = heureArrivee;
   if (heureDepart !== undefined) corps.heureDepart = heureDepart;
-  await apiClient.post(`/personnel/presences/${pointageId}/validation/`, corps, options);
+  verifierAccuse(
+    await apiClient.post(`/personnel/presences/${pointageId}/validation/`, corps, options),
+  );
 }

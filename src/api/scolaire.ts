@@ -1,4 +1,7 @@
+import { array, boolean, looseObject, nullable, nullish, number, string, union } from 'zod/mini';
+
 import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { lireReponse } from '@/session/reponse';
 
 // School-life reads for families. Records are kept as the server sends them.
 
@@ -6,7 +9,7 @@ export interface Enfant {
   id: number;
   prenom: string;
   nom: string;
-  photo: string | null;
+  photo?: string | null;
   classe: string;
   matricule: string;
 }
@@ -34,7 +37,7 @@ export interface Bulletin {
   periode: string;
   moyenneGenerale: number | null;
   rang: number | null;
-  effectif: number;
+  effectif?: number | null;
   mention?: string | null;
   matieres: MatiereBulletin[];
 }
@@ -44,12 +47,13 @@ export interface Absence {
   /** "retard" for a late arrival, anything else is an absence. */
   type: string;
   date: string;
-  duree: string | number;
+  duree?: string | number | null;
   matiere?: string | null;
   justifiee: boolean;
 }
 
-export type StatutEcheance = 'payee' | 'partielle' | 'impayee' | 'en_retard';
+/** "payee", "partielle", "impayee" or "en_retard"; another value is shown as received. */
+export type StatutEcheance = string;
 
 export interface Echeance {
   id: number;
@@ -96,50 +100,133 @@ export interface DocumentEleve {
   url: string;
 }
 
+// The shapes the screens rely on; members not listed are kept as received.
+const ENFANT = looseObject({
+  id: number(),
+  prenom: string(),
+  nom: string(),
+  photo: nullish(string()),
+  classe: string(),
+  matricule: string(),
+});
+
+const NOTE = looseObject({
+  id: number(),
+  matiere: string(),
+  evaluation: string(),
+  date: string(),
+  valeur: nullable(number()),
+  sur: number(),
+  coefficient: number(),
+  moyenneClasse: nullable(number()),
+});
+
+const BULLETIN = looseObject({
+  id: number(),
+  periode: string(),
+  moyenneGenerale: nullable(number()),
+  rang: nullable(number()),
+  effectif: nullish(number()),
+  mention: nullish(string()),
+  matieres: array(
+    looseObject({
+      matiere: string(),
+      coefficient: number(),
+      rang: nullable(number()),
+      moyenne: nullable(number()),
+    }),
+  ),
+});
+
+const ABSENCE = looseObject({
+  id: number(),
+  type: string(),
+  date: string(),
+  duree: nullish(union([string(), number()])),
+  matiere: nullish(string()),
+  justifiee: boolean(),
+});
+
+const FINANCE = looseObject({
+  totalDu: number(),
+  totalPaye: number(),
+  solde: number(),
+  devise: string(),
+  echeances: array(
+    looseObject({
+      id: number(),
+      libelle: string(),
+      dateLimite: nullable(string()),
+      montant: number(),
+      statut: string(),
+    }),
+  ),
+  paiements: array(
+    looseObject({
+      id: number(),
+      libelle: string(),
+      date: string(),
+      moyen: string(),
+      montant: number(),
+    }),
+  ),
+});
+
+export const COURS = looseObject({
+  id: number(),
+  jour: number(),
+  heureDebut: string(),
+  heureFin: string(),
+  matiere: string(),
+  enseignant: string(),
+  salle: nullish(string()),
+});
+
+const DOCUMENT = looseObject({
+  id: number(),
+  titre: string(),
+  categorie: string(),
+  taille: string(),
+  url: string(),
+});
+
 function eleve(eleveId: number, suite: string): string {
   return `/scolaire/eleves/${eleveId}/${suite}/`;
 }
 
 export async function fetchEnfants(options?: RequestOptions): Promise<Enfant[]> {
-  const { data } = await apiClient.get<Enfant[]>('/scolaire/enfants/', options);
-  return data;
+  return lireReponse(array(ENFANT), await apiClient.get('/scolaire/enfants/', options));
 }
 
 export async function fetchNotes(eleveId: number, options?: RequestOptions): Promise<Note[]> {
-  const { data } = await apiClient.get<Note[]>(eleve(eleveId, 'notes'), options);
-  return data;
+  return lireReponse(array(NOTE), await apiClient.get(eleve(eleveId, 'notes'), options));
 }
 
 export async function fetchBulletins(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<Bulletin[]> {
-  const { data } = await apiClient.get<Bulletin[]>(eleve(eleveId, 'bulletins'), options);
-  return data;
+  return lireReponse(array(BULLETIN), await apiClient.get(eleve(eleveId, 'bulletins'), options));
 }
 
 export async function fetchAbsences(eleveId: number, options?: RequestOptions): Promise<Absence[]> {
-  const { data } = await apiClient.get<Absence[]>(eleve(eleveId, 'absences'), options);
-  return data;
+  return lireReponse(array(ABSENCE), await apiClient.get(eleve(eleveId, 'absences'), options));
 }
 
 export async function fetchFinance(eleveId: number, options?: RequestOptions): Promise<Finance> {
-  const { data } = await apiClient.get<Finance>(eleve(eleveId, 'finance'), options);
-  return data;
+  return lireReponse(FINANCE, await apiClient.get(eleve(eleveId, 'finance'), options));
 }
 
 export async function fetchEmploiDuTemps(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<Cours[]> {
-  const { data } = await apiClient.get<Cours[]>(eleve(eleveId, 'emploi-du-temps'), options);
-  return data;
+  return lireReponse(array(COURS), await apiClient.get(eleve(eleveId, 'emploi-du-temps'), options));
 }
 
 export async function fetchDocuments(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<DocumentEleve[]> {
-  const { data } = await apiClient.get<DocumentEleve[]>(eleve(eleveId, 'documents'), options);
-  return data;
+  return lireReponse(array(DOCUMENT), await apiClient.get(eleve(eleveId, 'documents'), options));
 }

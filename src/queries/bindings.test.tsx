@@ -108,14 +108,17 @@ describe('sharing and freshness', () => {
     expect(recues(server, 'GET', NOTES)).toHaveLength(1);
   });
 
-  it.each<[string, Profil, () => { data: unknown }, string, number]>([
-    ['a fresh entry is served without a read', PARENT_A, () => useNotes(5), NOTES, 1],
+  const ETAT_VIDE = { peutValider: false, nbAValider: 0 };
+
+  it.each<[string, Profil, () => { data: unknown }, string, number, unknown]>([
+    ['a fresh entry is served without a read', PARENT_A, () => useNotes(5), NOTES, 1, []],
     [
       'the clocking overview is read on every opening',
       PERSONNEL_A,
       usePresences,
       '/personnel/presences/',
       2,
+      ETAT_VIDE,
     ],
     [
       'the days to validate are read on every opening',
@@ -123,18 +126,19 @@ describe('sharing and freshness', () => {
       () => usePresencesAValider(true),
       '/personnel/presences/validation/',
       2,
+      [],
     ],
-  ])('%s', async (_cas, actif, hook, path, lectures) => {
+  ])('%s', async (_cas, actif, hook, path, lectures, reponse) => {
     activer(actif);
-    servir(server, { [`GET ${path}`]: { json: [] } });
+    servir(server, { [`GET ${path}`]: { json: reponse } });
 
     const premier = rendre(hook);
-    await waitFor(() => expect(premier.result.current.data).toEqual([]));
+    await waitFor(() => expect(premier.result.current.data).toEqual(reponse));
     premier.unmount();
 
     const second = rendre(hook);
     // Cached data is shown at once, read again or not.
-    expect(second.result.current.data).toEqual([]);
+    expect(second.result.current.data).toEqual(reponse);
     await waitFor(() => expect(recues(server, 'GET', path)).toHaveLength(lectures));
     await act(() => attendre(50));
     expect(recues(server, 'GET', path)).toHaveLength(lectures);

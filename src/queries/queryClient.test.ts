@@ -18,6 +18,13 @@ describe('retry rule', () => {
     ['a refusal is final at once', { status: 404, json: {} }, 1, 404],
     ['a validation refusal is final at once', { status: 400, json: { detail: 'Non.' } }, 1, 400],
     ['no reply is retried like a server error', { hang: true }, 3, 0],
+    // A portal's page or a cut body is mostly passing: read again like a server fault.
+    [
+      'an unexpected 200 reply is retried like a server error',
+      { text: '<html>Portail</html>' },
+      3,
+      200,
+    ],
   ])('%s', async (_cas, reply, requetes, status) => {
     apiClient.defaults.timeout = 150;
     servir(server, { 'GET /scolaire/eleves/5/notes/': reply });

@@ -36,7 +36,39 @@ beforeEach(() => {
   sessionRef.setTenant('lycee-a');
 });
 
-const REPONSE = { recu: true, membreInconnu: { garde: [1, 2] } };
+// Members the app does not read come back too.
+const INCONNU = { membreInconnu: { garde: [1, 2] } };
+const COMPTE = {
+  nom: 'Ndongo',
+  prenom: 'Awa',
+  email: 'awa@b.cm',
+  emailVerifie: true,
+  telephoneVerifie: false,
+  ...INCONNU,
+};
+const PROFIL = {
+  id: 4,
+  tenant: 'lycee-b',
+  role: 'eleve',
+  statut: 'actif',
+  etablissementNom: 'Lycée B',
+  libelle: 'Élève',
+  ...INCONNU,
+};
+const SESSION = { compte: COMPTE, profils: [PROFIL], tokens: { access: 'a', refresh: 'r' } };
+
+/** A reply of the shape each path answers with. */
+function reponsePour(chemin: string): unknown {
+  if (chemin.startsWith('/etablissements/'))
+    return [{ tenant: 'lycee-b', nom: 'Lycée B', ...INCONNU }];
+  if (chemin.startsWith('/auth/profils/recherche/'))
+    return { message: 'Code envoyé', challenge: 'c1' };
+  if (chemin.startsWith('/auth/profils/')) return { profil: PROFIL, ...INCONNU };
+  if (chemin === '/auth/contact/verifier/') return { compte: COMPTE };
+  if (chemin === '/auth/verification/renvoyer/' || chemin === '/auth/contact/code/')
+    return { message: 'Code envoyé', ...INCONNU };
+  return { ...SESSION, ...INCONNU };
+}
 const BEARER = 'Bearer a1';
 
 describe('account endpoints', () => {
@@ -185,7 +217,8 @@ describe('account endpoints', () => {
       BEARER,
     ],
   ])('%s', async (_cas, appel, method, chemin, corps, authorization) => {
-    server.handle(() => ({ json: REPONSE }));
+    const reponse = reponsePour(chemin);
+    server.handle(() => ({ json: reponse }));
 
     const resultat = await appel();
 
@@ -196,7 +229,7 @@ describe('account endpoints', () => {
     expect(recu.headers.authorization).toBe(authorization);
     expect(recu.headers['x-tenant']).toBe('lycee-a');
     // Replies come back unchanged; the contact code request reads nothing from its reply.
-    expect(resultat).toEqual(chemin === '/auth/contact/code/' ? undefined : REPONSE);
+    expect(resultat).toEqual(chemin === '/auth/contact/code/' ? undefined : reponse);
   });
 
   it.each([

@@ -1,4 +1,18 @@
+import {
+  array,
+  boolean,
+  enum as enumeration,
+  literal,
+  looseObject,
+  nullable,
+  nullish,
+  number,
+  string,
+  union,
+} from 'zod/mini';
+
 import { apiClient, type RequestOptions } from './apiClient';
+import { lireReponse, OBJET, verifierAccuse } from './reponse';
 
 export type Role = 'parent' | 'eleve' | 'personnel';
 
@@ -61,6 +75,49 @@ export type MessageServeur = { message: string };
 
 export type ResultatRecherche = { message: string; challenge: string | null };
 
+// The shapes the app relies on; members not listed are kept as received (and stored so).
+const COMPTE = looseObject({
+  nom: string(),
+  prenom: string(),
+  email: nullish(string()),
+  telephone: nullish(string()),
+  emailVerifie: boolean(),
+  telephoneVerifie: boolean(),
+});
+
+const PROFIL = looseObject({
+  id: union([number(), string()]),
+  tenant: string(),
+  // A role the app has no screens for could not be opened: such a reply is refused whole.
+  role: enumeration(['parent', 'eleve', 'personnel']),
+  statut: string(),
+  etablissementNom: string(),
+  libelle: string(),
+  objetLocalId: nullish(union([number(), string()])),
+});
+
+const SESSION_OUVERTE = looseObject({
+  compte: COMPTE,
+  profils: array(PROFIL),
+  tokens: looseObject({ access: string(), refresh: string() }),
+});
+
+const INSCRIPTION_EN_ATTENTE = looseObject({
+  verificationRequise: literal(true),
+  identifiant: string(),
+  canal: enumeration(['sms', 'email']),
+});
+
+const MESSAGE_SERVEUR = looseObject({ message: string() });
+
+const AVEC_COMPTE = looseObject({ compte: COMPTE });
+
+const AVEC_PROFIL = looseObject({ profil: PROFIL });
+
+const RESULTAT_RECHERCHE = looseObject({ message: string(), challenge: nullable(string()) });
+
+const ETABLISSEMENT = looseObject({ tenant: string(), nom: string() });
+
 /** A registration reply whose `verificationRequise` is truthy asks for a code first. */
 export function estInscriptionEnAttente(
   reply: InscriptionEnAttente | SessionOuverte,
@@ -89,29 +146,26 @@ export async function login(
   motDePasse: string,
   options?: RequestOptions,
 ): Promise<SessionOuverte> {
-  const { data } = await apiClient.post<SessionOuverte>(
-    '/auth/login/',
-    { identifiant, motDePasse },
-    options,
+  return lireReponse(
+    SESSION_OUVERTE,
+    await apiClient.post('/auth/login/', { identifiant, motDePasse }, options),
   );
-  return data;
 }
 
 export async function fetchMoi(options?: RequestOptions): Promise<unknown> {
-  const { data } = await apiClient.get<unknown>('/auth/me/', options);
-  return data;
+  return lireReponse(OBJET, await apiClient.get('/auth/me/', options));
 }
 
 export async function inscrire(
   demande: DemandeInscription,
   options?: RequestOptions,
 ): Promise<InscriptionEnAttente | SessionOuverte> {
-  const { data } = await apiClient.post<InscriptionEnAttente | SessionOuverte>(
+  const reponse = await apiClient.post(
     '/auth/inscription/',
     sansVides(demande, ['email', 'telephone']),
     sansAuthentification(options),
   );
-  return data;
+  return lireReponse(union([INSCRIPTION_EN_ATTENTE, SESSION_OUVERTE]), reponse);
 }
 
 export async function verifierCompte(
@@ -119,28 +173,28 @@ export async function verifierCompte(
   code: string,
   options?: RequestOptions,
 ): Promise<SessionOuverte> {
-  const { data } = await apiClient.post<SessionOuverte>(
+  const reponse = await apiClient.post(
     '/auth/verification/',
     { identifiant, code },
     sansAuthentification(options),
   );
-  return data;
+  return lireReponse(SESSION_OUVERTE, reponse);
 }
 
 export async function renvoyerCode(
   identifiant: string,
   options?: RequestOptions,
 ): Promise<MessageServeur> {
-  const { data } = await apiClient.post<MessageServeur>(
+  const reponse = await apiClient.post(
     '/auth/verification/renvoyer/',
     { identifiant },
     sansAuthentification(options),
   );
-  return data;
+  return lireReponse(MESSAGE_SERVEUR, reponse);
 }
 
 export async function demanderCodeContact(canal: Canal, options?: RequestOptions): Promise<void> {
-  await apiClient.post('/auth/contact/code/', { canal }, options);
+  verifierAccuse(await apiClient.post('/auth/contact/code/', { canal }, options));
 }
 
 export async function verifierContact(
@@ -148,12 +202,10 @@ export async function verifierContact(
   code: string,
   options?: RequestOptions,
 ): Promise<{ compte: Compte }> {
-  const { data } = await apiClient.post<{ compte: Compte }>(
-    '/auth/contact/verifier/',
-    { canal, code },
-    options,
+  return lireReponse(
+    AVEC_COMPTE,
+    await apiClient.post('/auth/contact/verifier/', { canal, code }, options),
   );
-  return data;
 }
 
 export async function fetchEtablissements(
@@ -163,32 +215,27 @@ export async function fetchEtablissements(
   const texte = recherche?.trim() ?? '';
   const requete = sansAuthentification(options);
   if (texte) requete.params = { ...options?.params, recherche: texte };
-  const { data } = await apiClient.get<Etablissement[]>('/etablissements/', requete);
-  return data;
+  return lireReponse(array(ETABLISSEMENT), await apiClient.get('/etablissements/', requete));
 }
 
 export async function rattacherParCode(
   code: string,
   options?: RequestOptions,
 ): Promise<{ profil: Profil }> {
-  const { data } = await apiClient.post<{ profil: Profil }>(
-    '/auth/profils/rattacher-code/',
-    { code },
-    options,
+  return lireReponse(
+    AVEC_PROFIL,
+    await apiClient.post('/auth/profils/rattacher-code/', { code }, options),
   );
-  return data;
 }
 
 export async function rechercherProfil(
   demande: DemandeRecherche,
   options?: RequestOptions,
 ): Promise<ResultatRecherche> {
-  const { data } = await apiClient.post<ResultatRecherche>(
-    '/auth/profils/recherche/',
-    sansVides(demande, ['nom']),
-    options,
+  return lireReponse(
+    RESULTAT_RECHERCHE,
+    await apiClient.post('/auth/profils/recherche/', sansVides(demande, ['nom']), options),
   );
-  return data;
 }
 
 export async function confirmerRattachement(
@@ -196,10 +243,8 @@ export async function confirmerRattachement(
   code: string,
   options?: RequestOptions,
 ): Promise<{ profil: Profil }> {
-  const { data } = await apiClient.post<{ profil: Profil }>(
-    '/auth/profils/confirmer/',
-    { challenge, code },
-    options,
+  return lireReponse(
+    AVEC_PROFIL,
+    await apiClient.post('/auth/profils/confirmer/', { challenge, code }, options),
   );
-  return data;
 }

@@ -103,7 +103,9 @@ describe('EcranFinance', () => {
       '/scolaire/eleves/11/finance/': () => ({ status: 200 }),
     });
     afficher(<EcranFinance />);
-    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeTruthy();
+    expect(
+      await screen.findByText('Réponse inattendue du serveur. Réessayez dans un instant.'),
+    ).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();
   });
 

@@ -181,9 +181,11 @@ const CarteBulletin = memo(function CarteBulletin({ bulletin }: { bulletin: Bull
             {bulletin.rang !== null && bulletin.rang !== undefined ? (
               <Txt variant="section">
                 {String(bulletin.rang)}
-                <Txt variant="legende" color="textSecondary">
-                  {` / ${bulletin.effectif}`}
-                </Txt>
+                {typeof bulletin.effectif === 'number' && Number.isFinite(bulletin.effectif) ? (
+                  <Txt variant="legende" color="textSecondary">
+                    {` / ${bulletin.effectif}`}
+                  </Txt>
+                ) : null}
               </Txt>
             ) : null}
             {bulletin.mention ? (

@@ -21,12 +21,12 @@ import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
 
 import { ACCENT } from './commun';
+import { effectifClasse, lignePartielle, nombreFini } from './lignes';
 
 const DEBORD = 36;
 
 export function sousTitreClasseAccueil(classe: Classe): string {
-  const base = `${classe.effectif} élèves`;
-  return classe.matiere ? `${base} · ${classe.matiere}` : base;
+  return lignePartielle([effectifClasse(classe), classe.matiere]);
 }
 
 /** Today's lessons, earliest first. */
@@ -84,7 +84,10 @@ export function AccueilPersonnel() {
 
   const listeClasses = useMemo(() => classes.data ?? [], [classes.data]);
   const duJour = useMemo(() => coursDuJour(edt.data ?? [], aujourdhui), [edt.data, aujourdhui]);
-  const eleves = listeClasses.reduce((total, k) => total + k.effectif, 0);
+  const eleves = listeClasses.reduce(
+    (total, k) => total + (nombreFini(k.effectif) ? k.effectif : 0),
+    0,
+  );
   const ouvrir = useCallback((id: number) => router.push(`/personnel/classe/${id}`), [router]);
 
   return (

@@ -6,9 +6,10 @@ import type { Classe } from '@/api';
 import { Card, EmptyState, ErrorState, LoadingState, Row, Screen, Txt, spacing } from '@/kit';
 import { useClasses } from '@/queries';
 
+import { effectifClasse, lignePartielle } from './lignes';
+
 export function sousTitreClasse(classe: Classe): string {
-  const base = `${classe.niveau} · ${classe.effectif} élèves`;
-  return classe.matiere ? `${base} · ${classe.matiere}` : base;
+  return lignePartielle([classe.niveau, effectifClasse(classe), classe.matiere]);
 }
 
 const LigneClasse = memo(function LigneClasse({
