@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { entreePropre } from './tables';
 import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing, type ColorToken } from './tokens';
 import { Txt } from './Txt';
@@ -39,9 +40,14 @@ export interface BadgeProps {
 function BadgeBase({ texte, ton = 'neutre' }: BadgeProps) {
   const s = stylesFor(useScheme());
   return (
-    <View style={s[ton] ?? s.neutre}>
-      <Txt variant="micro" weight="semibold" color={TEXTE[ton] ?? TEXTE.neutre} numberOfLines={1}>
-        {texte.toUpperCase()}
+    <View style={entreePropre(s, ton) ?? s.neutre}>
+      <Txt
+        variant="micro"
+        weight="semibold"
+        color={entreePropre(TEXTE, ton) ?? TEXTE.neutre}
+        numberOfLines={1}
+      >
+        {String(texte).toUpperCase()}
       </Txt>
     </View>
   );

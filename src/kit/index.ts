@@ -20,6 +20,7 @@ export type {
   ShadowLevelName,
 } from './tokens';
 export { useColors, useIsDark, useShadow } from './theme';
+export { entreePropre } from './tables';
 export type { ShadowStyle } from './theme';
 
 export {

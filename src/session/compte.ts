@@ -76,7 +76,7 @@ export type MessageServeur = { message: string };
 export type ResultatRecherche = { message: string; challenge: string | null };
 
 // The shapes the app relies on; members not listed are kept as received (and stored so).
-const COMPTE = looseObject({
+export const SCHEMA_COMPTE = looseObject({
   nom: string(),
   prenom: string(),
   email: nullish(string()),
@@ -85,7 +85,7 @@ const COMPTE = looseObject({
   telephoneVerifie: boolean(),
 });
 
-const PROFIL = looseObject({
+export const SCHEMA_PROFIL = looseObject({
   id: union([number(), string()]),
   tenant: string(),
   // A role the app has no screens for could not be opened: such a reply is refused whole.
@@ -97,8 +97,8 @@ const PROFIL = looseObject({
 });
 
 const SESSION_OUVERTE = looseObject({
-  compte: COMPTE,
-  profils: array(PROFIL),
+  compte: SCHEMA_COMPTE,
+  profils: array(SCHEMA_PROFIL),
   tokens: looseObject({ access: string(), refresh: string() }),
 });
 
@@ -110,9 +110,9 @@ const INSCRIPTION_EN_ATTENTE = looseObject({
 
 const MESSAGE_SERVEUR = looseObject({ message: string() });
 
-const AVEC_COMPTE = looseObject({ compte: COMPTE });
+const AVEC_COMPTE = looseObject({ compte: SCHEMA_COMPTE });
 
-const AVEC_PROFIL = looseObject({ profil: PROFIL });
+const AVEC_PROFIL = looseObject({ profil: SCHEMA_PROFIL });
 
 const RESULTAT_RECHERCHE = looseObject({ message: string(), challenge: nullable(string()) });
 

@@ -1,3 +1,4 @@
+import { array, parse } from 'zod/mini';
 import { create } from 'zustand';
 
 import * as compteApi from './compte';
@@ -75,10 +76,6 @@ async function retirerApresFermeture(keys: string[]): Promise<void> {
   await Promise.allSettled(keys.map((key) => secureStorage.removeItem(key)));
 }
 
-function estObjet(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type SessionRestauree = { compte: Compte; profils: Profil[]; profilActif: Profil | null };
 
 // Throws when the stored texts are not the records they should be.
@@ -87,15 +84,12 @@ function decoder(
   profilsJson: string,
   actifId: string | null,
 ): SessionRestauree {
-  const compte: unknown = JSON.parse(compteJson);
-  const profils: unknown = JSON.parse(profilsJson);
-  if (!estObjet(compte)) throw new TypeError('compte illisible');
-  if (!Array.isArray(profils) || !profils.every(estObjet))
-    throw new TypeError('profils illisibles');
-  const liste = profils as unknown as Profil[];
+  // The same shapes as the server's replies: a stored record the screens could not use is none.
+  const compte = parse(compteApi.SCHEMA_COMPTE, JSON.parse(compteJson));
+  const profils = parse(array(compteApi.SCHEMA_PROFIL), JSON.parse(profilsJson));
   const profilActif =
-    actifId === null ? null : (liste.find((p) => String(p.id) === actifId) ?? null);
-  return { compte: compte as unknown as Compte, profils: liste, profilActif };
+    actifId === null ? null : (profils.find((p) => String(p.id) === actifId) ?? null);
+  return { compte, profils, profilActif };
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => {

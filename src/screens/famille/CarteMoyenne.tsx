@@ -8,10 +8,12 @@ interface Props {
 
 export function CarteMoyenne({ moyenne }: Props) {
   const c = useColors();
-  const ton = moyenne === null ? c.textMuted : moyenne < 10 ? c.danger : c.success;
+  // An average that is not a finite number has no colour to earn: neutral, like no average.
+  const finie = typeof moyenne === 'number' && Number.isFinite(moyenne);
+  const ton = !finie ? c.textMuted : moyenne < 10 ? c.danger : c.success;
   return (
     <Card style={styles.carte}>
-      <Anneau ratio={(moyenne ?? 0) / 20} couleur={ton} taille={96} epaisseur={9}>
+      <Anneau ratio={finie ? moyenne / 20 : 0} couleur={ton} taille={96} epaisseur={9}>
         <View style={styles.centre}>
           <Txt variant="section" weight="bold" tint={ton}>
             {formatMoyenne(moyenne)}

@@ -129,6 +129,10 @@ describe('finance figures', () => {
   it.each([
     ['partielle', 'Partielle', 'alerte'],
     ['remboursee', 'remboursee', 'neutre'],
+    // Names Object.prototype holds are statuses like any other unknown one.
+    ['constructor', 'constructor', 'neutre'],
+    ['toString', 'toString', 'neutre'],
+    ['__proto__', '__proto__', 'neutre'],
   ])('status %s reads %s in the %s tone', (statut, libelle, ton) => {
     expect(statutEcheance(statut)).toEqual({ libelle, ton });
   });

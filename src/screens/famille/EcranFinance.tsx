@@ -13,6 +13,7 @@ import {
   Screen,
   SectionHeader,
   Txt,
+  entreePropre,
   formatDate,
   formatMontant,
   spacing,
@@ -35,7 +36,7 @@ export const STATUT_ECHEANCE: Readonly<Record<string, { libelle: string; ton: To
 
 // A status the app does not know is shown as the server wrote it, neutral.
 export function statutEcheance(statut: string): { libelle: string; ton: TonBadge } {
-  return STATUT_ECHEANCE[statut] ?? { libelle: statut || '—', ton: 'neutre' };
+  return entreePropre(STATUT_ECHEANCE, statut) ?? { libelle: statut || '—', ton: 'neutre' };
 }
 
 export function ratioPaye(totalPaye: number, totalDu: number): number {

@@ -14,7 +14,6 @@ import {
   Txt,
   formatDate,
   formatMoyenne,
-  formatNote,
   radius,
   spacing,
   useColors,
@@ -23,6 +22,8 @@ import { useBulletins, useEleveCourant, useEnfants, useNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import { substitutSansEleve } from './AucunEleve';
+import { texteNote } from './lignes';
+import { echelleValide } from './moyennePonderee';
 import { PastilleMatiere } from './PastilleMatiere';
 import { SelecteurEnfant } from './SelecteurEnfant';
 
@@ -110,14 +111,19 @@ function Onglets({ onglet, onChange }: { onglet: Onglet; onChange: (o: Onglet) =
 
 const LigneNote = memo(function LigneNote({ note, dernier }: { note: Note; dernier: boolean }) {
   const c = useColors();
-  const ton =
-    note.valeur === null ? c.textMuted : note.valeur / note.sur >= 0.5 ? c.success : c.danger;
+  const ton = !echelleValide(note.sur)
+    ? c.danger
+    : note.valeur === null
+      ? c.textMuted
+      : note.valeur / note.sur >= 0.5
+        ? c.success
+        : c.danger;
   return (
     <Row
       gauche={<PastilleMatiere matiere={note.matiere} />}
       titre={note.matiere}
       sousTitre={sousTitreNote(note)}
-      valeur={formatNote(note.valeur, note.sur)}
+      valeur={texteNote(note)}
       valeurTon={ton}
       dernier={dernier}
     />

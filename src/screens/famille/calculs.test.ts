@@ -40,6 +40,20 @@ describe('moyennePonderee', () => {
   it('is not rounded', () => {
     expect(moyennePonderee([n(1, 3, 1)])).toBeCloseTo(20 / 3, 12);
   });
+
+  it.each([
+    ['a scale of 0', 0],
+    ['a negative scale', -20],
+    ['an infinite scale', Infinity],
+    ['a scale that is no number', NaN],
+  ])('leaves a grade on %s out', (_cas, sur) => {
+    expect(moyennePonderee([n(15, 20, 1), n(4, sur, 3)])).toBe(15);
+    expect(moyennePonderee([n(4, sur, 3)])).toBeNull();
+  });
+
+  it('leaves out a weight that is not a finite number of 0 or more', () => {
+    expect(moyennePonderee([n(15, 20, 1), n(4, 20, NaN), n(4, 20, -2)])).toBe(15);
+  });
 });
 
 describe('couleurMatiere', () => {

@@ -3,13 +3,19 @@ import { memo } from 'react';
 import type { Absence, Cours, Note } from '@/api';
 import { Badge, Row, formatDate, formatNote, useColors } from '@/kit';
 
+import { echelleValide } from './moyennePonderee';
 import { PastilleMatiere } from './PastilleMatiere';
 
 // Rows shared by the homes. Memoised: a refresh that brings back the same records (the cache
 // keeps their identity) redraws none of them.
 
 export function noteFaible(note: Pick<Note, 'valeur' | 'sur'>): boolean {
-  return note.valeur === null || note.valeur / note.sur < 0.5;
+  return note.valeur === null || !echelleValide(note.sur) || note.valeur / note.sur < 0.5;
+}
+
+/** A grade on an unreadable scale shows "—/20" (and counts as weak: it is left out of means). */
+export function texteNote(note: Pick<Note, 'valeur' | 'sur'>): string {
+  return echelleValide(note.sur) ? formatNote(note.valeur, note.sur) : formatNote(null, 20);
 }
 
 interface LigneNoteAccueilProps {
@@ -30,7 +36,7 @@ export const LigneNoteAccueil = memo(function LigneNoteAccueil({
       gauche={<PastilleMatiere matiere={note.matiere} />}
       titre={note.matiere}
       sousTitre={avecDate ? `${note.evaluation} · ${formatDate(note.date)}` : note.evaluation}
-      valeur={formatNote(note.valeur, note.sur)}
+      valeur={texteNote(note)}
       valeurTon={noteFaible(note) ? c.danger : c.success}
       dernier={dernier}
     />
@@ -38,8 +44,13 @@ export const LigneNoteAccueil = memo(function LigneNoteAccueil({
 });
 
 export function sousTitreAbsence(absence: Absence): string {
-  const base = `${formatDate(absence.date)} · ${absence.duree}`;
-  return absence.matiere ? `${base} · ${absence.matiere}` : base;
+  const duree =
+    typeof absence.duree === 'string' || typeof absence.duree === 'number'
+      ? String(absence.duree)
+      : '';
+  return [formatDate(absence.date), duree, absence.matiere ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 export const LigneAbsence = memo(function LigneAbsence({

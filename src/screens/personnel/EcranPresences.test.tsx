@@ -90,6 +90,8 @@ describe('clock screen texts', () => {
     ['valide', 'succes'],
     ['rejete', 'danger'],
     ['suspendu', 'neutre'],
+    ['constructor', 'neutre'],
+    ['hasOwnProperty', 'neutre'],
   ])('state %s takes the tone %s', (statut, ton) => {
     expect(tonStatut(statut)).toBe(ton);
   });

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ActionPointage, JourneePointee, StatutJournee } from '@/api';
+import type { ActionPointage, JourneePointee } from '@/api';
 import {
   Badge,
   Button,
@@ -22,13 +22,14 @@ import {
   spacing,
   useColors,
   type IconName,
+  entreePropre,
   type TonBadge,
 } from '@/kit';
 import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
 
 import { ACCENT, messageEchec, useRelireAuRetour } from './commun';
 
-export const TON_STATUT: Readonly<Record<StatutJournee, TonBadge>> = {
+export const TON_STATUT: Readonly<Record<string, TonBadge>> = {
   en_cours: 'alerte',
   a_valider: 'info',
   valide: 'succes',
@@ -37,7 +38,7 @@ export const TON_STATUT: Readonly<Record<StatutJournee, TonBadge>> = {
 
 /** The badge tone of a day's state; an unknown state stays neutral. */
 export function tonStatut(statut: string): TonBadge {
-  return TON_STATUT[statut as StatutJournee] ?? 'neutre';
+  return entreePropre(TON_STATUT, statut) ?? 'neutre';
 }
 
 type Etat = 'non_pointe' | 'arrive' | 'clos';

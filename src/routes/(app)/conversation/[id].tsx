@@ -1,1 +1,2 @@
 export { ConversationParent as default } from '@/screens/messagerie/ConversationParent';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,1 +1,2 @@
 export { EleveLayout as default } from '@/screens/navigation/OngletsRoles';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

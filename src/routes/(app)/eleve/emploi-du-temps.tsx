@@ -1,1 +1,2 @@
 export { EmploiDuTempsEleve as default } from '@/screens/famille/EmploisDuTemps';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,1 +1,2 @@
 export { ParentLayout as default } from '@/screens/navigation/OngletsRoles';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

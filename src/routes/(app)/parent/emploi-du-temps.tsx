@@ -1,1 +1,2 @@
 export { EmploiDuTempsParent as default } from '@/screens/famille/EmploisDuTemps';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,1 +1,2 @@
 export { EcranFinance as default } from '@/screens/famille/EcranFinance';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

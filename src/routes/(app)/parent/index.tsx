@@ -1,1 +1,2 @@
 export { AccueilParent as default } from '@/screens/famille/AccueilParent';
+export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';
