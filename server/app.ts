@@ -19,6 +19,13 @@ import { scolaireRoutes } from './routes/scolaire';
 
 z.config(z.locales.fr());
 
+/** Whether the request says it carries a body. */
+function corpsAnnonce(req: Request): boolean {
+  const longueur = req.headers.get('Content-Length');
+  if (longueur !== null) return longueur.trim() !== '0';
+  return req.headers.has('Transfer-Encoding') || req.headers.has('Content-Type');
+}
+
 export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
@@ -49,6 +56,21 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
       onError: (c) => c.json({ detail: 'Requête trop volumineuse.' }, 413, { Connection: 'close' }),
     }),
   );
+
+  // A foreign page can send text/plain without asking; only JSON writes are read, and those
+  // a browser only sends cross-origin after a CORS check.
+  app.use('/api/*', async (c, next) => {
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && corpsAnnonce(c.req.raw)) {
+      const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') {
+        return c.json(
+          { detail: 'Envoyez les données en JSON (Content-Type: application/json).' },
+          415,
+        );
+      }
+    }
+    await next();
+  });
 
   const api = new Hono<AppEnv>();
   api.route('/auth', authRoutes());

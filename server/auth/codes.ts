@@ -4,6 +4,7 @@ import type { Settings } from '../config';
 import * as codes from '../data/codes';
 import type { Db } from '../db';
 import { refus } from '../http/errors';
+import { compter, exiger, LIMITES } from './cadence';
 import { codeHash, newCode } from './tokens';
 
 export const CODE_VALIDITE_S = 600;
@@ -22,6 +23,8 @@ type Envoi = {
   destinataire: string;
   canal: 'sms' | 'email';
   compteId: number | null;
+  /** The caller's address: codes are paced per address too. */
+  adresse: string;
   challenge?: string;
   donnees?: unknown;
 };
@@ -33,6 +36,7 @@ function secondes(settings: Settings): number {
 /** Refuses a new code sent too soon or too often to the same place for the same person. */
 export function verifierCadence(db: Db, settings: Settings, e: Omit<Envoi, 'canal'>): void {
   const now = secondes(settings);
+  exiger(db, LIMITES.codesParAdresse, e.adresse, now);
   const envois = codes.codesEnvoyesDepuis(db, e.objet, e.destinataire, e.compteId, now - 3600);
   if (envois.length > 0 && envois[0] > now - RENVOI_DELAI_S) {
     throw refus.tropDeDemandes(
@@ -71,6 +75,7 @@ export function envoyerCode(db: Db, settings: Settings, e: Envoi): void {
     texte: texte(enClair ? code : '••••••'),
     creeLe: now,
   });
+  compter(db, LIMITES.codesParAdresse, e.adresse, now);
   if (settings.printCodes) console.log(`[outbox] ${e.canal} → ${e.destinataire} : ${texte(code)}`);
 }
 

@@ -152,6 +152,23 @@ export function revoquerJeton(db: Db, empreinte: string): void {
   statement(db, 'UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?').run(empreinte);
 }
 
+// --- addresses signed in from ---------------------------------------------------------------
+
+export function adresseConnue(db: Db, compteId: number, adresse: string): boolean {
+  return !!statement(db, 'SELECT 1 FROM adresses_connues WHERE compte_id = ? AND adresse = ?').get(
+    compteId,
+    adresse,
+  );
+}
+
+export function noterAdresse(db: Db, compteId: number, adresse: string, moment: number): void {
+  statement(
+    db,
+    `INSERT INTO adresses_connues (compte_id, adresse, vu_le) VALUES (?, ?, ?)
+       ON CONFLICT (compte_id, adresse) DO UPDATE SET vu_le = excluded.vu_le`,
+  ).run(compteId, adresse, moment);
+}
+
 // --- profiles -------------------------------------------------------------------------------
 
 const PROFIL_SELECT = `SELECT p.*, e.nom AS etablissement_nom FROM profils p

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import { compter, exiger, LIMITES } from '../auth/cadence';
 import { controlerCode, envoyerCode, verifierCadence } from '../auth/codes';
 import { lireIdentifiant, masquer, normaliserTelephone } from '../auth/identifiants';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
@@ -142,6 +143,10 @@ async function inscrire(c: Ctx) {
   const d = deps(c);
   const { db, settings } = d;
   const demande = validerInscription(await readBody(c, inscriptionSchema));
+  // Counted before the password hash, which is what a flood would make the server spend.
+  const ip = adresse(c);
+  exiger(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
+  compter(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
   const hash = await hashPassword(demande.motDePasse, settings.scryptCost);
   const existant = demande.email
     ? comptes.compteParEmail(db, demande.email)
@@ -170,7 +175,7 @@ async function inscrire(c: Ctx) {
   }
   const compte = comptes.compteParId(db, compteId)!;
   const dest = destinationInscription(compte);
-  const envoi = { objet: 'inscription' as const, ...dest, compteId };
+  const envoi = { objet: 'inscription' as const, ...dest, compteId, adresse: ip };
   try {
     envoyerCode(db, settings, envoi);
   } catch (err) {
@@ -212,21 +217,25 @@ export function authRoutes(): Hono<AppEnv> {
     const ip = adresse(c);
     const now = secondes(d);
     const depuis = now - FENETRE_S;
+    const compte = compteDeLIdentifiant(d, body.identifiant);
+    // The identifier-wide limit stops a spread-out attack, but never shuts the owner out of
+    // an address the account has already signed in from: failures from there do not count
+    // towards it, and it does not apply there.
+    const connue = !!compte && comptes.adresseConnue(db, compte.id, ip);
     const cles = [`login:${cleId}|${ip}`, `ip:${ip}`, `identifiant:${cleId}`];
     if (
       codes.echecsDepuis(db, cles[0], depuis) >= LIMITE_PAIRE ||
       codes.echecsDepuis(db, cles[1], depuis) >= LIMITE_ADRESSE ||
-      codes.echecsDepuis(db, cles[2], depuis) >= LIMITE_IDENTIFIANT
+      (!connue && codes.echecsDepuis(db, cles[2], depuis) >= LIMITE_IDENTIFIANT)
     ) {
       throw refus.tropDeDemandes('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
     }
-    const compte = compteDeLIdentifiant(d, body.identifiant);
     const ok = compte
       ? await verifyPassword(body.motDePasse, compte.mot_de_passe)
       : (await burnPasswordCheck(body.motDePasse, settings.scryptCost), false);
     if (!compte || !ok) {
       codes.purgerEchecs(db, now - 24 * 3600);
-      codes.noterEchec(db, cles, now);
+      codes.noterEchec(db, connue ? cles.slice(0, 2) : cles, now);
       throw refus.invalide('Identifiant ou mot de passe incorrect.');
     }
     codes.oublierEchecs(db, cles[0]);
@@ -235,6 +244,7 @@ export function authRoutes(): Hono<AppEnv> {
         'Votre compte n’est pas encore confirmé. Reprenez l’inscription pour recevoir un nouveau code.',
       );
     }
+    comptes.noterAdresse(db, compte.id, ip, now);
     return c.json(await ouvrirSession(d, compte.id));
   });
 
@@ -279,6 +289,7 @@ export function authRoutes(): Hono<AppEnv> {
       body.code,
     );
     comptes.activerCompte(d.db, compte.id, dest.canal);
+    comptes.noterAdresse(d.db, compte.id, adresse(c), secondes(d));
     return c.json(await ouvrirSession(d, compte.id));
   });
 
@@ -293,7 +304,12 @@ export function authRoutes(): Hono<AppEnv> {
       throw refus.introuvable('Aucune inscription en attente pour cet identifiant.');
     }
     const dest = destinationInscription(compte);
-    envoyerCode(d.db, d.settings, { objet: 'inscription', ...dest, compteId: compte.id });
+    envoyerCode(d.db, d.settings, {
+      objet: 'inscription',
+      ...dest,
+      compteId: compte.id,
+      adresse: adresse(c),
+    });
     return c.json({ message: `Un nouveau code a été envoyé à ${dest.destinataire}.` });
   });
 
@@ -336,6 +352,7 @@ export function authRoutes(): Hono<AppEnv> {
       destinataire,
       canal: body.canal,
       compteId: compte.id,
+      adresse: adresse(c),
     });
     return c.json({ message: `Un code a été envoyé à ${masquer(destinataire)}.` });
   });
@@ -446,6 +463,7 @@ export function authRoutes(): Hono<AppEnv> {
       destinataire: trouve.destinataire,
       canal: trouve.canal,
       compteId,
+      adresse: adresse(c),
     };
     verifierCadence(d.db, d.settings, envoi);
     const challenge = newChallenge();

@@ -6,6 +6,7 @@ import * as etablissements from '../data/etablissements';
 import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
 import { idParam, readBody, refus } from '../http/errors';
+import { compter, exiger, LIMITES } from '../auth/cadence';
 import { texteSaisi } from '../http/texte';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
 
@@ -130,6 +131,9 @@ export function scolaireRoutes(): Hono<AppEnv> {
         'Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.',
       );
     }
+    const now = Math.floor(settings.now().getTime() / 1000);
+    exiger(db, LIMITES.messagesParCompte, c.get('compteId'), now);
+    compter(db, LIMITES.messagesParCompte, c.get('compteId'), now);
     const date = settings.now().toISOString();
     const id = messagerie.ajouterMessage(db, {
       conversationId: conv.id,
@@ -172,6 +176,12 @@ export function scolaireRoutes(): Hono<AppEnv> {
       }
       personnelId = body.enseignant!;
     }
+    const compteId = c.get('compteId');
+    const now = Math.floor(settings.now().getTime() / 1000);
+    exiger(db, LIMITES.conversationsParCompte, compteId, now);
+    exiger(db, LIMITES.messagesParCompte, compteId, now);
+    compter(db, LIMITES.conversationsParCompte, compteId, now);
+    compter(db, LIMITES.messagesParCompte, compteId, now);
     const date = settings.now().toISOString();
     const id = db.transaction(() => {
       const convId = messagerie.ouvrir(db, {
