@@ -127,7 +127,7 @@ async function montreEnfant(page: Page, enfant: Enfant): Promise<void> {
 
 /**
  * The children of the visible selector shown as chosen: drawn so (soft primary background,
- * primary border) and announced so (aria-selected); a chip with only one of the two says which
+ * primary border) and announced so (aria-pressed, as a toggle button); a chip with only one of the two says which
  * is missing.
  */
 async function puces(page: Page): Promise<string[]> {
@@ -139,7 +139,7 @@ async function puces(page: Page): Promise<string[]> {
       .filter({ visible: true })
       .evaluate((el) => {
         const s = getComputedStyle(el);
-        return [s.backgroundColor, s.borderTopColor, el.getAttribute('aria-selected')];
+        return [s.backgroundColor, s.borderTopColor, el.getAttribute('aria-pressed')];
       });
     const dessinee = fond === TON.primarySoft && bord === TON.primary;
     const annoncee = annonce === 'true';

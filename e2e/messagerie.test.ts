@@ -184,7 +184,7 @@ describe('échanges du parent', () => {
     await attendreChemin(page, '/nouvelle-conversation');
     await visible(page.getByRole('heading', { name: "Écrire à l'établissement", exact: true }));
     const secretariat = page.getByRole('button', { name: 'Le secrétariat', exact: true });
-    assert.equal(await secretariat.filter({ visible: true }).getAttribute('aria-selected'), 'true');
+    assert.equal(await secretariat.filter({ visible: true }).getAttribute('aria-pressed'), 'true');
 
     const envoyer = page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true });
     const sujet = 'Rendez-vous avec le censeur';

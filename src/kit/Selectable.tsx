@@ -82,7 +82,8 @@ function SelectableBase({
       accessibilityState={accessibilityState}
       // Native reads accessibilityState; an aria-pressed would be an unknown prop there.
       {...(Platform.OS === 'web' ? aria : null)}
-      disabled={disabled}
+      // Left out when false: an explicit false would add itself to accessibilityState.
+      disabled={disabled ? true : undefined}
       onPress={disabled ? undefined : onPress}
       style={style}
       hitSlop={hitSlop}

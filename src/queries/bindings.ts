@@ -61,7 +61,7 @@ import {
   type ResultatNotes,
   type Verdict,
 } from '@/api';
-import type { RequestOptions } from '@/session/apiClient';
+import { ApiError, type RequestOptions } from '@/session/apiClient';
 import type { Role } from '@/session/compte';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -291,10 +291,16 @@ export function useConversations(): EtatLecture<ConversationResume[]> {
 }
 
 export function useConversation(conversationId: Identifiant): EtatLecture<Conversation> {
+  const queryClient = useQueryClient();
   const { tenant, aTenant } = useContexte();
   return useLecture(
     queryKeys.conversation(tenant, idOuZero(conversationId)),
-    (o) => fetchConversation(conversationId as number, o),
+    async (o) => {
+      const conversation = await fetchConversation(conversationId as number, o);
+      // Reading a thread marks its messages read: the list's unread counts are now out of date.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(o.tenant ?? tenant) });
+      return conversation;
+    },
     aTenant && estPresent(conversationId),
   );
 }
@@ -407,11 +413,20 @@ export function useRepondreConversation(conversationId: number): Ecriture<void, 
   const { tenant } = useContexte();
   return useMutation({
     mutationFn: (corps: string) => repondreConversation(conversationId, corps, ecriture(tenant)),
+    onError: (erreur) => {
+      // Refused because the thread changed state (closed meanwhile): read it again so the screen
+      // shows what the server holds.
+      if (erreur instanceof ApiError && erreur.status === 409) {
+        void queryClient.invalidateQueries({
+          queryKey: queryKeys.conversation(tenant, conversationId),
+        });
+      }
+    },
+    // The thread's re-read re-reads the list in turn (see useConversation).
     onSuccess: () => {
       void queryClient.invalidateQueries({
         queryKey: queryKeys.conversation(tenant, conversationId),
       });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
     },
   });
 }

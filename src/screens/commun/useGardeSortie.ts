@@ -21,12 +21,13 @@ export function gardeCourante(): DemandeSortie | null {
  * pop (header back, iOS swipe), Android's back button, the browser's back and forward buttons,
  * and, on the web, closing or reloading the tab (the browser's own prompt).
  *
- * Returns `sortir(action)`: runs `action` at once when nothing is at stake, else after agreement.
+ * Returns `sortir(action)`: runs `action` at once when nothing is at stake, else after agreement;
+ * `sortir(action, true)` leaves without asking (the typed work has just been saved or sent).
  */
 export function useGardeSortie(
   actif: boolean,
   demander: DemandeSortie,
-): (action: () => void) => void {
+): (action: () => void, sansDemander?: boolean) => void {
   const navigation = useNavigation();
   const demanderRef = useRef(demander);
   // Set once the user agreed: the navigation that follows must not ask again.
@@ -39,7 +40,8 @@ export function useGardeSortie(
     if (!actif) libere.current = false;
   }, [actif, demander]);
 
-  const sortir = useCallback((action: () => void) => {
+  const sortir = useCallback((action: () => void, sansDemander = false) => {
+    if (sansDemander) libere.current = true;
     if (!actifRef.current || libere.current) {
       action();
       return;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -14,6 +14,7 @@ import {
   TextField,
   Txt,
   useColors,
+  Selectable,
 } from '@/kit';
 import {
   ApiError,
@@ -158,10 +159,10 @@ export function RattacherScreen() {
         ).map(([valeurMode, titre]) => {
           const choisi = mode === valeurMode;
           return (
-            <Pressable
+            <Selectable
               key={valeurMode}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: choisi }}
+              role="tab"
+              selectionne={choisi}
               onPress={() => choisirMode(valeurMode)}
               style={[styles.segment, choisi && { backgroundColor: c.surface }]}
             >
@@ -173,7 +174,7 @@ export function RattacherScreen() {
               >
                 {titre}
               </Txt>
-            </Pressable>
+            </Selectable>
           );
         })}
       </View>
@@ -259,14 +260,14 @@ export function RattacherScreen() {
           <Txt variant="legende" weight="medium" style={styles.libelle}>
             Votre rôle
           </Txt>
-          <View style={styles.puces}>
+          <View style={styles.puces} accessibilityRole="radiogroup">
             {ROLES.map((r) => {
               const choisi = r === role;
               return (
-                <Pressable
+                <Selectable
                   key={r}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: choisi }}
+                  role="radio"
+                  selectionne={choisi}
                   onPress={() => setRole(r)}
                   style={[
                     styles.puce,
@@ -282,7 +283,7 @@ export function RattacherScreen() {
                   >
                     {libelleRole[r]}
                   </Txt>
-                </Pressable>
+                </Selectable>
               );
             })}
           </View>

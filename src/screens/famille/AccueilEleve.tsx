@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Cours } from '@/api';
 import { Card, Row, Screen, SectionHeader, StatTile, Txt, spacing, useColors } from '@/kit';
-import { useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
+import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
 
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
@@ -39,7 +39,8 @@ export function AccueilEleve() {
   const notes = useNotes(eleveId);
   const absences = useAbsences(eleveId);
   const edt = useEmploiDuTemps(eleveId);
-  const [aujourdhui] = useState(() => jourSemaine());
+  // The app's one today: it moves at midnight and when the app comes back to the foreground.
+  const aujourdhui = jourSemaine(useAujourdhui());
 
   const moyenne = useMemo(() => moyennePonderee(notes.data ?? []), [notes.data]);
   const coursDuJour = useMemo(

@@ -1,5 +1,5 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Cours } from '@/api';
 import {
@@ -16,6 +16,8 @@ import {
   spacing,
   useColors,
 } from '@/kit';
+
+import { useAujourdhui } from '@/queries';
 
 import { jourSemaine } from './jourSemaine';
 import { sousTitreCours } from './lignes';
@@ -43,8 +45,8 @@ export function EcranEmploiDuTemps({
   messageVide = 'Il n’a pas encore été publié.',
   substitut,
 }: Props) {
-  // Taken once when the screen opens, as the outline of today.
-  const [aujourdhui] = useState(() => jourSemaine());
+  // The app's one today: it moves at midnight and when the app comes back to the foreground.
+  const aujourdhui = jourSemaine(useAujourdhui());
   const liste = cours ?? [];
   const semaine = useMemo(() => construireSemaine(cours ?? []), [cours]);
 
@@ -83,7 +85,12 @@ const Jour = memo(function Jour({
 }) {
   const c = useColors();
   return (
-    <View testID={`jour-${jour}`} accessibilityState={{ selected: aujourdhui }}>
+    <View
+      testID={`jour-${jour}`}
+      accessibilityState={{ selected: aujourdhui }}
+      // The browser build drops accessibilityState: today is announced as the current date there.
+      {...(Platform.OS === 'web' && aujourdhui ? { 'aria-current': 'date' } : null)}
+    >
       <SectionHeader titre={nomJour(jour)} />
       <Card style={aujourdhui ? { borderWidth: 1.5, borderColor: c.primary } : undefined}>
         {cours.map((entree, i) => (

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Bulletin, MatiereBulletin, Note } from '@/api';
 import {
@@ -17,6 +17,7 @@ import {
   radius,
   spacing,
   useColors,
+  Selectable,
 } from '@/kit';
 import { useBulletins, useEleveCourant, useEnfants, useNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
@@ -91,18 +92,17 @@ function Onglets({ onglet, onChange }: { onglet: Onglet; onChange: (o: Onglet) =
       ).map(([cle, libelle]) => {
         const actif = onglet === cle;
         return (
-          <Pressable
+          <Selectable
             key={cle}
-            accessibilityRole="tab"
-            // The browser build reads only aria-selected (not accessibilityState).
-            aria-selected={actif}
+            role="tab"
+            selectionne={actif}
             onPress={() => onChange(cle)}
             style={[styles.segment, actif && { backgroundColor: c.surface }]}
           >
             <Txt variant="legende" weight="semibold" color={actif ? 'text' : 'textSecondary'}>
               {libelle}
             </Txt>
-          </Pressable>
+          </Selectable>
         );
       })}
     </View>

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Enfant } from '@/api';
-import { Avatar, Txt, radius, roleColors, spacing, useColors } from '@/kit';
+import { Avatar, Selectable, Txt, radius, roleColors, spacing, useColors } from '@/kit';
 
 interface Props {
   enfants: readonly Enfant[];
@@ -36,10 +36,9 @@ interface PuceProps {
 const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
   const c = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
-      // The browser build reads only aria-selected (not accessibilityState).
-      aria-selected={actif}
+    <Selectable
+      role="toggle"
+      selectionne={actif}
       accessibilityLabel={`${enfant.prenom} ${enfant.nom}`}
       onPress={() => onChange(enfant.id)}
       style={[
@@ -64,7 +63,7 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
           {enfant.classe}
         </Txt>
       </View>
-    </Pressable>
+    </Selectable>
   );
 });
 

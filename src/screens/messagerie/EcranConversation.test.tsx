@@ -229,6 +229,39 @@ describe('a reply', () => {
     },
   );
 
+  it('refused as closed (409) re-reads the thread, which then shows the closed notice', async () => {
+    let close = false;
+    servir(fixture, {
+      [FIL]: () => ({ json: close ? { ...OUVERTE, statut: 'close' } : OUVERTE }),
+      [REPONDRE]: () => {
+        close = true;
+        return { status: 409, json: { detail: 'Cet échange est clos.' } };
+      },
+    });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    fireEvent.changeText(champ(), 'Bien reçu');
+    fireEvent.press(envoyer());
+    expect(
+      await screen.findByText(
+        'Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Votre réponse')).toBeNull();
+  });
+
+  it('pressed twice before the first send has been drawn sends once', async () => {
+    servir(fixture, { [FIL]: OUVERTE, [REPONDRE]: () => ({ status: 204 }) });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    fireEvent.changeText(champ(), 'Bien reçu');
+    const bouton = envoyer();
+    fireEvent.press(bouton);
+    fireEvent.press(bouton);
+    await waitFor(() => expect(champ().props.value).toBe(''));
+    expect(corps(fixture, REPONDRE)).toEqual([{ corps: 'Bien reçu' }]);
+  });
+
   it('falls back on a fixed wording for a failure that is not the server’s', () => {
     expect(messageEnvoi(new ApiError('Hors ligne.', 0))).toBe('Hors ligne.');
     expect(messageEnvoi(new TypeError('x'))).toBe("L'envoi a échoué. Réessayez.");

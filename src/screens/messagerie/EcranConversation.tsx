@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Message } from '@/api';
@@ -12,12 +12,15 @@ import {
   Screen,
   TextField,
   Txt,
+  alerte,
   formatDate,
   radius,
   spacing,
   useColors,
 } from '@/kit';
-import { estPresent, useConversation, useRepondreConversation } from '@/queries';
+import { estPresent, useConversation, useEcritureUnique, useRepondreConversation } from '@/queries';
+import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, useTirerPourRelire } from './envoi';
 
@@ -38,10 +41,15 @@ function Fil({ conversationId }: { conversationId: number }) {
   const conversation = useConversation(conversationId);
   const { refetch } = conversation;
   const tirer = useTirerPourRelire(refetch);
+  const [texte, setTexte] = useState('');
+  const ouverte = conversation.data !== undefined && conversation.data.statut !== 'close';
+  const sortir = useGardeSortie(ouverte && texte.trim() !== '', demanderAbandonReponse);
+  const retour = useRetourEchanges(sortir);
 
   if (conversation.data === undefined) {
     return (
       <Screen scroll={false}>
+        <BoutonRetour onPress={retour} />
         {conversation.error ? (
           <ErrorState error={conversation.error} onRetry={() => void refetch()} />
         ) : (
@@ -54,6 +62,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   const { sujet, statut, messages = [] } = conversation.data;
   return (
     <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
+      <BoutonRetour onPress={retour} />
       <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
         {sujet}
       </Txt>
@@ -67,26 +76,58 @@ function Fil({ conversationId }: { conversationId: number }) {
           </Txt>
         </Card>
       ) : (
-        <Reponse conversationId={conversationId} />
+        <Reponse conversationId={conversationId} texte={texte} setTexte={setTexte} />
       )}
     </Screen>
   );
 }
 
-function Reponse({ conversationId }: { conversationId: number }) {
-  const [texte, setTexte] = useState('');
+/** Asks before a way out drops a reply typed but not sent. */
+export function demanderAbandonReponse(continuer: () => void): void {
+  alerte('Message non envoyé', 'Votre message sera perdu.', [
+    { text: 'Continuer la saisie', style: 'cancel' },
+    { text: 'Abandonner', style: 'destructive', onPress: continuer },
+  ]);
+}
+
+/** Back to where the thread was opened from; opened by its address, to the home. */
+export function useRetourEchanges(sortir: (action: () => void) => void = (action) => action()) {
+  const router = useRouter();
+  return useCallback(
+    () =>
+      sortir(() => {
+        if (router.canGoBack()) router.back();
+        else router.replace('/');
+      }),
+    [router, sortir],
+  );
+}
+
+interface ReponseProps {
+  conversationId: number;
+  texte: string;
+  setTexte: Dispatch<SetStateAction<string>>;
+}
+
+function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
   const envoi = useRepondreConversation(conversationId);
-  const { mutate, isPending } = envoi;
+  const { mutateAsync } = envoi;
+  const { occupe, lancer } = useEcritureUnique();
   const pret = texte.trim() !== '';
 
   const envoyer = useCallback(() => {
     const corps = texte.trim();
-    if (corps === '' || isPending) return;
-    mutate(corps, {
-      // Only what was sent is cleared: words typed while the reply was on its way stay.
-      onSuccess: () => setTexte((courant) => (courant === texte ? '' : courant)),
+    if (corps === '') return;
+    void lancer(async () => {
+      try {
+        await mutateAsync(corps);
+        // Only what was sent is cleared: words typed while the reply was on its way stay.
+        setTexte((courant) => (courant === texte ? '' : courant));
+      } catch {
+        // The error line below tells; the text stays as typed.
+      }
     });
-  }, [texte, isPending, mutate]);
+  }, [texte, lancer, mutateAsync, setTexte]);
 
   return (
     <View style={styles.reponse}>
@@ -103,7 +144,7 @@ function Reponse({ conversationId }: { conversationId: number }) {
           {messageEnvoi(envoi.error)}
         </Txt>
       ) : null}
-      <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={isPending} />
+      <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={occupe} />
     </View>
   );
 }
@@ -133,11 +174,7 @@ export const Bulle = memo(function Bulle({ message }: { message: Message }) {
 });
 
 function ConversationIntrouvable() {
-  const router = useRouter();
-  const retour = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const retour = useRetourEchanges();
   return (
     <Screen scroll={false} style={styles.centre}>
       {/* Sized to its content so the button sits right under the panel. */}

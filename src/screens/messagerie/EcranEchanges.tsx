@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
 import type { ConversationResume } from '@/api';
-import { Screen, Txt, radius, spacing, useColors } from '@/kit';
-import { useConversations, useReglages } from '@/queries';
+import { Screen, Selectable, Txt, radius, spacing, useColors } from '@/kit';
+import { useCirculaires, useConversations, useReglages } from '@/queries';
+import { useFraicheur } from '@/screens/commun/useFraicheur';
 
 import { ListeCirculaires } from './ListeCirculaires';
 import { ListeConversations } from './ListeConversations';
@@ -20,11 +21,13 @@ export function EcranEchanges() {
   const reglages = useReglages();
   // Observed whichever segment is shown: the "Messages" label carries the unread total.
   const conversations = useConversations();
+  const circulaires = useCirculaires();
+  const fraicheur = useFraicheur(reglages, circulaires, conversations);
   const avecMessages = reglages.data?.messagerie !== false;
   const total = totalNonLus(conversations.data);
 
   return (
-    <Screen>
+    <Screen onRefresh={fraicheur.onRefresh} refreshing={fraicheur.refreshing}>
       <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
         Échanges
       </Txt>
@@ -57,12 +60,10 @@ function Segments({ segment, libelleMessages, onChange }: SegmentsProps) {
       {segments.map(([cle, libelle]) => {
         const actif = segment === cle;
         return (
-          <Pressable
+          <Selectable
             key={cle}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: actif }}
-            // The browser build reads only aria-selected (not accessibilityState).
-            aria-selected={actif}
+            role="tab"
+            selectionne={actif}
             onPress={() => onChange(cle)}
             style={[styles.segment, actif && { backgroundColor: c.surface }]}
           >
@@ -74,7 +75,7 @@ function Segments({ segment, libelleMessages, onChange }: SegmentsProps) {
             >
               {libelle}
             </Txt>
-          </Pressable>
+          </Selectable>
         );
       })}
     </View>

@@ -1,12 +1,24 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DemandeConversation, Destinataire, Interlocuteur } from '@/api';
-import { Button, Card, Screen, TextField, Txt, radius, spacing, useColors } from '@/kit';
+import {
+  Button,
+  Card,
+  Screen,
+  Selectable,
+  TextField,
+  Txt,
+  alerte,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
 import {
   estPresent,
   useEleveCourant,
+  useEcritureUnique,
   useEnfants,
   useInterlocuteurs,
   useOuvrirConversation,
@@ -15,6 +27,10 @@ import { useProfilActif } from '@/session/useAuthStore';
 import { substitutSansEleve } from '@/screens/famille/AucunEleve';
 import { SelecteurEnfant } from '@/screens/famille/SelecteurEnfant';
 
+import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { BoutonRetour } from '@/screens/entree/elements';
+
+import { useRetourEchanges } from './EcranConversation';
 import { messageEnvoi } from './envoi';
 
 const AUCUN: readonly Interlocuteur[] = [];
@@ -27,12 +43,18 @@ export function EcranNouvelleConversation() {
   const { refetch: relireEnfants } = useEnfants();
   const interlocuteurs = useInterlocuteurs(eleve.eleveId);
   const ouverture = useOuvrirConversation();
-  const { mutate, isPending } = ouverture;
+  const { mutateAsync } = ouverture;
+  const { occupe, lancer } = useEcritureUnique();
 
   const [destinataire, setDestinataire] = useState<Destinataire>('secretariat');
   const [enseignantChoisi, setEnseignantChoisi] = useState<number | undefined>(undefined);
   const [sujet, setSujet] = useState('');
   const [message, setMessage] = useState('');
+  const sortir = useGardeSortie(
+    sujet.trim() !== '' || message.trim() !== '',
+    demanderAbandonMessage,
+  );
+  const retour = useRetourEchanges(sortir);
 
   const enseignants = interlocuteurs.data ?? AUCUN;
   // A choice counts only while that teacher is among the current child's: after a change of
@@ -49,7 +71,7 @@ export function EcranNouvelleConversation() {
     (destinataire === 'secretariat' || enseignant !== undefined);
 
   const envoyer = useCallback(() => {
-    if (!pret || isPending) return;
+    if (!pret) return;
     const demande: DemandeConversation = {
       sujet: sujet.trim(),
       corps: message.trim(),
@@ -57,15 +79,34 @@ export function EcranNouvelleConversation() {
       destinataire,
       ...(destinataire === 'enseignant' && enseignant !== undefined ? { enseignant } : {}),
     };
-    mutate(demande, {
+    void lancer(async () => {
+      let creee;
+      try {
+        creee = await mutateAsync(demande);
+      } catch {
+        // The error line tells; every field stays as typed.
+        return;
+      }
       // The thread takes this form's place: going back leads to where the parent came from.
       // A reply without an id still created the conversation: the refreshed list shows it.
-      onSuccess: (creee) => {
+      // Sent: the way out that follows drops nothing.
+      sortir(() => {
         if (estPresent(creee?.id)) router.replace(`/conversation/${creee.id}`);
         else router.back();
-      },
+      }, true);
     });
-  }, [pret, isPending, sujet, message, eleveId, destinataire, enseignant, mutate, router]);
+  }, [
+    pret,
+    sujet,
+    message,
+    eleveId,
+    destinataire,
+    enseignant,
+    lancer,
+    mutateAsync,
+    router,
+    sortir,
+  ]);
 
   const choisirEnseignant = useCallback((id: number) => setEnseignantChoisi(id), []);
 
@@ -73,6 +114,7 @@ export function EcranNouvelleConversation() {
 
   return (
     <Screen>
+      <BoutonRetour onPress={retour} />
       <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
         Écrire à l&apos;établissement
       </Txt>
@@ -131,11 +173,18 @@ export function EcranNouvelleConversation() {
               {messageEnvoi(ouverture.error)}
             </Txt>
           ) : null}
-          <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={isPending} />
+          <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={occupe} />
         </>
       )}
     </Screen>
   );
+}
+
+function demanderAbandonMessage(continuer: () => void): void {
+  alerte('Message non envoyé', 'Votre message sera perdu.', [
+    { text: 'Continuer la saisie', style: 'cancel' },
+    { text: 'Abandonner', style: 'destructive', onPress: continuer },
+  ]);
 }
 
 interface OptionProps {
@@ -148,12 +197,11 @@ interface OptionProps {
 function Option({ actif, libelle, onPress, desactive = false }: OptionProps) {
   const c = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: actif, disabled: desactive }}
-      aria-selected={actif}
+    <Selectable
+      role="toggle"
+      selectionne={actif}
       disabled={desactive}
-      onPress={desactive ? undefined : onPress}
+      onPress={onPress}
       style={[
         styles.option,
         { backgroundColor: actif ? c.primarySoft : c.surfaceAlt },
@@ -163,7 +211,7 @@ function Option({ actif, libelle, onPress, desactive = false }: OptionProps) {
       <Txt variant="legende" weight="semibold" center color={actif ? 'primary' : 'textSecondary'}>
         {libelle}
       </Txt>
-    </Pressable>
+    </Selectable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Classe, Cours } from '@/api';
@@ -16,7 +16,7 @@ import {
   spacing,
   useColors,
 } from '@/kit';
-import { useClasses, useEmploiDuTempsPersonnel } from '@/queries';
+import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
 
@@ -78,7 +78,8 @@ export function AccueilPersonnel() {
   const classes = useClasses();
   const edt = useEmploiDuTempsPersonnel();
   // Taken once: the home does not turn over at midnight while it stays open.
-  const [aujourdhui] = useState(() => jourSemaine());
+  // The app's one today: it moves at midnight and when the app comes back to the foreground.
+  const aujourdhui = jourSemaine(useAujourdhui());
   const { refetch: relireClasses } = classes;
   const { refetch: relireEdt } = edt;
 

@@ -145,3 +145,19 @@ describe('DetailClasse', () => {
     expect(routeur.push).toHaveBeenCalledWith('/personnel/notes/9');
   });
 });
+
+describe('a class link that names no class', () => {
+  it.each(['abc', '0', '-2', '1.5'])(
+    '"%s" shows the missing panel with a way back, and reads nothing',
+    async (id) => {
+      parametres.courants = { id };
+      fixture.serveur.received.length = 0;
+      afficher(<DetailClasse />);
+      expect(screen.getByText('Classe introuvable')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+      expect(routeur.navigate).toHaveBeenCalledWith('/personnel/classes');
+      await act(() => new Promise((fini) => setTimeout(fini, 20)));
+      expect(fixture.serveur.received).toEqual([]);
+    },
+  );
+});

@@ -17,8 +17,11 @@ import {
   spacing,
   useColors,
   type ColorToken,
+  Selectable,
 } from '@/kit';
-import { useClasses, useElevesClasse, useEnregistrerAppel } from '@/queries';
+import { useClasses, useEcritureUnique, useElevesClasse, useEnregistrerAppel } from '@/queries';
+import { identifiantRoute } from '@/screens/commun/identifiantRoute';
+import { PanneauIntrouvable } from '@/screens/commun/PanneauIntrouvable';
 
 import { ACCENT, EnteteEcran, messageEchec, useRetour } from './commun';
 
@@ -58,7 +61,7 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
     <View style={styles.ligne}>
       <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
       <View style={styles.identite}>
-        <Txt weight="medium" numberOfLines={1}>
+        <Txt weight="medium" numberOfLines={2}>
           {nom}
         </Txt>
         <Txt variant="legende" color="textSecondary" numberOfLines={1}>
@@ -69,12 +72,11 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
         {BASCULES.map((b) => {
           const choisi = b.statut === statut;
           return (
-            <Pressable
+            <Selectable
               key={b.statut}
-              accessibilityRole="radio"
+              role="radio"
               accessibilityLabel={`${nom} ${b.lettre}`}
-              aria-checked={choisi}
-              aria-selected={choisi}
+              selectionne={choisi}
               onPress={choisi ? undefined : () => onMarquer(eleve.id, b.statut)}
               style={[
                 styles.bascule,
@@ -86,7 +88,7 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
               <Txt weight="semibold" color={choisi ? 'onPrimary' : 'textSecondary'}>
                 {b.lettre}
               </Txt>
-            </Pressable>
+            </Selectable>
           );
         })}
       </View>
@@ -101,9 +103,23 @@ function Separateur() {
 
 export function DetailClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const classeId = Number(id);
+  const classeId = identifiantRoute(id);
+  if (classeId === undefined) return <ClasseIntrouvable />;
   // A new class starts a new roll call; the same class keeps its marking between visits.
   return <EcranAppel key={String(classeId)} classeId={classeId} />;
+}
+
+/** The class screens opened with an id that names no class. */
+export function ClasseIntrouvable() {
+  const router = useRouter();
+  return (
+    <PanneauIntrouvable
+      icone="people-outline"
+      titre="Classe introuvable"
+      message="Ce lien ne désigne aucune de vos classes."
+      onRetour={() => router.navigate('/personnel/classes')}
+    />
+  );
 }
 
 function EcranAppel({ classeId }: { classeId: number }) {
@@ -112,6 +128,7 @@ function EcranAppel({ classeId }: { classeId: number }) {
   const classes = useClasses();
   const eleves = useElevesClasse(classeId);
   const appel = useEnregistrerAppel(classeId);
+  const garde = useEcritureUnique();
   const [marquage, setMarquage] = useState<Marquage>({});
 
   const classe = classes.data?.find((k) => k.id === classeId);
@@ -128,18 +145,19 @@ function EcranAppel({ classeId }: { classeId: number }) {
     setMarquage((avant) => marquer(avant, eleveId, statut));
   }, []);
 
-  const enregistrer = async () => {
-    try {
-      const resultat = await appel.mutateAsync(presences(liste, marquage));
-      alerte(
-        'Appel enregistré',
-        `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
-        [{ text: 'OK', onPress: retour }],
-      );
-    } catch (erreur) {
-      alerte('Enregistrement impossible', messageEchec(erreur));
-    }
-  };
+  const enregistrer = () =>
+    garde.lancer(async () => {
+      try {
+        const resultat = await appel.mutateAsync(presences(liste, marquage));
+        alerte(
+          'Appel enregistré',
+          `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
+          [{ text: 'OK', onPress: retour }],
+        );
+      } catch (erreur) {
+        alerte('Enregistrement impossible', messageEchec(erreur));
+      }
+    });
 
   return (
     <Screen scroll={false}>
@@ -188,7 +206,7 @@ function EcranAppel({ classeId }: { classeId: number }) {
           <Button
             titre="Enregistrer l’appel"
             accent={ACCENT}
-            loading={appel.isPending}
+            loading={garde.occupe}
             onPress={() => void enregistrer()}
             style={styles.bouton}
           />

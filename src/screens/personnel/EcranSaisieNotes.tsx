@@ -29,6 +29,9 @@ import {
 } from '@/queries';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
+import { identifiantRoute } from '@/screens/commun/identifiantRoute';
+
+import { ClasseIntrouvable } from './DetailClasse';
 import { ACCENT, EnteteEcran, messageEchec, useRetourVers } from './commun';
 import {
   SAISIE_VIDE,
@@ -180,7 +183,8 @@ function Separateur() {
 /** Route screen: a new class id builds a new sheet, so nothing typed passes to another class. */
 export function SaisieNotesClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const classeId = Number(id);
+  const classeId = identifiantRoute(id);
+  if (classeId === undefined) return <ClasseIntrouvable />;
   return <EcranSaisieNotes key={String(classeId)} classeId={classeId} />;
 }
 
