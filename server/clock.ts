@@ -8,6 +8,7 @@ function parts(date: Date, timeZone: string): Record<string, string> {
     day: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
+    second: '2-digit',
     hourCycle: 'h23',
     weekday: 'short',
   });
@@ -42,4 +43,39 @@ export function weekday(date: string): number {
 export function minutes(time: string): number {
   const [h, m] = time.split(':').map(Number);
   return h * 60 + m;
+}
+
+/** Minutes the zone is ahead of UTC at this instant. */
+function offsetMinutes(date: Date, timeZone: string): number {
+  const p = parts(date, timeZone);
+  const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+  return Math.round((wall - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+}
+
+/**
+ * The one form of an instant, on the wire and in the database: ISO-8601 in the establishments'
+ * zone with its offset, to the second ("2026-12-23T18:20:05+01:00"). Sort such values as
+ * instants (julianday() in SQL), never as text.
+ */
+export function horodatage(date: Date, timeZone: string): string {
+  const p = parts(date, timeZone);
+  const off = offsetMinutes(date, timeZone);
+  const abs = Math.abs(off);
+  const signe = off < 0 ? '-' : '+';
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${signe}${hh}:${mm}`;
+}
+
+/** The instant a wall-clock date and time ("YYYY-MM-DD", "HH:MM") of the zone stands for. */
+export function instantLocal(date: string, heure: string, timeZone: string): Date {
+  const wall = Date.parse(`${date}T${heure}:00Z`);
+  let instant = wall - offsetMinutes(new Date(wall), timeZone) * 60000;
+  instant = wall - offsetMinutes(new Date(instant), timeZone) * 60000;
+  return new Date(instant);
+}
+
+/** Whether a text is already in the one form of an instant. */
+export function estHorodatage(texte: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/.test(texte);
 }

@@ -6,6 +6,7 @@ import { createApp } from './app';
 import { verifyPassword } from './auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './config';
 import { compteParEmail } from './data/comptes';
+import { uniformiserHorodatages } from './data/horodatages';
 import { isEmpty, openDatabase, type Db } from './db';
 import { DEMO_ACCOUNTS, seed } from './seed';
 
@@ -22,6 +23,7 @@ export async function startServer(
   const db = openDatabase(settings.dbPath);
   try {
     if (isEmpty(db) && settings.demo) await seed(db, settings);
+    uniformiserHorodatages(db, settings.timeZone);
     if (settings.production) await refuseDemoPassword(db);
   } catch (err) {
     db.close();

@@ -49,7 +49,8 @@ const RESUME = `SELECT cv.id, cv.sujet, cv.statut, cv.destinataire AS dest,
     e.prenom || ' ' || e.nom AS eleve,
     CASE WHEN p.id IS NULL THEN NULL ELSE p.prenom || ' ' || p.nom END AS enseignant,
     (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = cv.id AND m.expediteur = 'ecole' AND m.lu_famille = 0) AS nonLus,
-    (SELECT MAX(m.date) FROM messages m WHERE m.conversation_id = cv.id) AS dateDernierMessage
+    (SELECT m.date FROM messages m WHERE m.conversation_id = cv.id
+      ORDER BY julianday(m.date) DESC, m.id DESC LIMIT 1) AS dateDernierMessage
   FROM conversations cv JOIN eleves e ON e.id = cv.eleve_id
   LEFT JOIN personnels p ON p.id = cv.personnel_id`;
 
@@ -74,7 +75,10 @@ const DU_COMPTE = `cv.tenant = @tenant AND cv.responsable_id IN (SELECT objet_lo
 /** The conversations of every parent profile of the account here, latest activity first. */
 export function conversations(db: Db, tenant: string, compteId: number) {
   return (
-    statement(db, `${RESUME} WHERE ${DU_COMPTE} ORDER BY dateDernierMessage DESC, cv.id DESC`).all({
+    statement(
+      db,
+      `${RESUME} WHERE ${DU_COMPTE} ORDER BY julianday(dateDernierMessage) DESC, cv.id DESC`,
+    ).all({
       tenant,
       compte: compteId,
     }) as ResumeRow[]
@@ -93,7 +97,7 @@ export function conversationDe(db: Db, id: number, tenant: string, compteId: num
 export function messages(db: Db, conversationId: number) {
   return statement(
     db,
-    'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY date, id',
+    'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY julianday(date), id',
   ).all(conversationId);
 }
 

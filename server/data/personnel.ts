@@ -218,13 +218,29 @@ const LIBELLES: Record<PointageRow['statut'], string> = {
   rejete: 'Rejetée',
 };
 
+/** Now as the clocking rules see it: the local date, and the local moment 24 hours ago. */
+export type Maintenant = { date: string; limite: string };
+
+/** A day stays open for a departure during the 24 hours after its arrival. */
+export function estOuverte(
+  p: Pick<PointageRow, 'statut' | 'date' | 'heure_arrivee'>,
+  m: Maintenant,
+) {
+  return p.statut === 'en_cours' && `${p.date}T${p.heure_arrivee}` > m.limite;
+}
+
+/** A departure earlier in the day than the arrival was clocked after midnight. */
+export function passeMinuit(arrivee: string, depart: string): boolean {
+  return minutes(depart) < minutes(arrivee);
+}
+
 function duree(debut: string, fin: string | null, enCours: boolean): string {
   if (!fin) return enCours ? 'En cours' : '—';
-  const total = Math.max(0, minutes(fin) - minutes(debut));
+  const total = minutes(fin) - minutes(debut) + (passeMinuit(debut, fin) ? 24 * 60 : 0);
   return `${Math.floor(total / 60)} h ${String(total % 60).padStart(2, '0')}`;
 }
 
-function journee(p: PointageRow, aujourdhui: string) {
+function journee(p: PointageRow, m: Maintenant) {
   const arrivee = p.arrivee_retenue ?? p.heure_arrivee;
   const depart = p.depart_retenue ?? p.heure_depart;
   return {
@@ -234,11 +250,11 @@ function journee(p: PointageRow, aujourdhui: string) {
     heureDepart: depart,
     heureArriveePointee: p.heure_arrivee,
     heureDepartPointee: p.heure_depart,
-    dureeAffichee: duree(arrivee, depart, p.statut === 'en_cours' && p.date === aujourdhui),
+    dureeAffichee: duree(arrivee, depart, estOuverte(p, m)),
     statut: p.statut,
-    // An earlier day still open means the departure was never clocked.
+    // A day still open 24 hours after its arrival means the departure was never clocked.
     statutLibelle:
-      p.statut === 'en_cours' && p.date < aujourdhui ? 'Départ non pointé' : LIBELLES[p.statut],
+      p.statut === 'en_cours' && !estOuverte(p, m) ? 'Départ non pointé' : LIBELLES[p.statut],
     heuresCorrigees: arrivee !== p.heure_arrivee || depart !== p.heure_depart,
     motifRejet: p.statut === 'rejete' ? p.motif : null,
     validePar: p.statut === 'valide' ? p.decideur : null,
@@ -256,24 +272,39 @@ export function pointageDuJour(db: Db, personnelId: number, date: string): Point
   ) as PointageRow | undefined;
 }
 
+/** The open day a departure would close: the latest one whose arrival is under 24 hours old. */
+export function journeeOuverte(
+  db: Db,
+  personnelId: number,
+  m: Maintenant,
+): PointageRow | undefined {
+  return statement(
+    db,
+    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.statut = 'en_cours'
+       AND pt.date || 'T' || pt.heure_arrivee > ? ORDER BY pt.date DESC LIMIT 1`,
+  ).get(personnelId, m.limite) as PointageRow | undefined;
+}
+
+/** Today's day, or (after midnight) the day still open from the evening before. */
 export function etatPresences(
   db: Db,
   personnelId: number,
   peutValider: boolean,
   tenant: string,
-  aujourdhui: string,
+  m: Maintenant,
   depuis: string,
 ) {
-  const today = pointageDuJour(db, personnelId, aujourdhui);
+  const today = pointageDuJour(db, personnelId, m.date) ?? journeeOuverte(db, personnelId, m);
   const journal = statement(
     db,
-    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? ORDER BY pt.date DESC`,
-  ).all(personnelId, aujourdhui, depuis) as PointageRow[];
+    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? AND pt.id IS NOT ?
+       ORDER BY pt.date DESC`,
+  ).all(personnelId, m.date, depuis, today?.id ?? null) as PointageRow[];
   return {
-    aujourdhui: today ? journee(today, aujourdhui) : null,
-    journal: journal.map((p) => journee(p, aujourdhui)),
+    aujourdhui: today ? journee(today, m) : null,
+    journal: journal.map((p) => journee(p, m)),
     peutValider,
-    nbAValider: peutValider ? aValiderRows(db, personnelId, tenant, aujourdhui).length : 0,
+    nbAValider: peutValider ? aValiderRows(db, personnelId, tenant, m).length : 0,
   };
 }
 
@@ -298,23 +329,23 @@ export function partir(db: Db, id: number, heure: string, commentaire: string | 
 }
 
 /** Days of other staff of the establishment waiting for a decision, oldest first. */
-function aValiderRows(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
+function aValiderRows(db: Db, validateurId: number, tenant: string, m: Maintenant) {
   return statement(
     db,
     `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
        WHERE s.tenant = ? AND pt.personnel_id <> ?
-       AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours' AND pt.date < ?))
+       AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours' AND pt.date || 'T' || pt.heure_arrivee <= ?))
        ORDER BY pt.date, pt.id`,
-  ).all(tenant, validateurId, aujourdhui) as PointageRow[];
+  ).all(tenant, validateurId, m.limite) as PointageRow[];
 }
 
-export function aValider(db: Db, validateurId: number, tenant: string, aujourdhui: string) {
+export function aValider(db: Db, validateurId: number, tenant: string, m: Maintenant) {
   const who = statement(
     db,
     "SELECT prenom || ' ' || nom AS nomComplet, matricule FROM personnels WHERE id = ?",
   );
-  return aValiderRows(db, validateurId, tenant, aujourdhui).map((p) => {
-    const j = journee(p, aujourdhui);
+  return aValiderRows(db, validateurId, tenant, m).map((p) => {
+    const j = journee(p, m);
     return {
       id: j.id,
       date: j.date,

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { compter, exiger, LIMITES } from '../auth/cadence';
+import { horodatage } from '../clock';
 import { controlerCode, envoyerCode, verifierCadence } from '../auth/codes';
 import { lireIdentifiant, masquer, normaliserTelephone } from '../auth/identifiants';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
@@ -33,7 +34,7 @@ function secondes(d: Deps): number {
 }
 
 function nowIso(d: Deps): string {
-  return d.settings.now().toISOString();
+  return horodatage(d.settings.now(), d.settings.timeZone);
 }
 
 async function ouvrirSession(d: Deps, compteId: number) {

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { addDays, localDate, localTime, minutes } from '../clock';
+import { addDays, horodatage, localDate, localTime, minutes } from '../clock';
 import * as personnel from '../data/personnel';
 import { idParam, readBody, refus } from '../http/errors';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
@@ -9,10 +9,15 @@ import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/
 const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const id = (msg: string) => z.number({ error: msg }).int(msg).positive(msg);
 
-function aujourdhui(c: Ctx): { date: string; heure: string } {
+function aujourdhui(c: Ctx): personnel.Maintenant & { heure: string } {
   const { settings } = deps(c);
   const now = settings.now();
-  return { date: localDate(now, settings.timeZone), heure: localTime(now, settings.timeZone) };
+  const veille = new Date(now.getTime() - 24 * 3600 * 1000);
+  return {
+    date: localDate(now, settings.timeZone),
+    heure: localTime(now, settings.timeZone),
+    limite: `${localDate(veille, settings.timeZone)}T${localTime(veille, settings.timeZone)}`,
+  };
 }
 
 function classeDuChemin(c: Ctx): number {
@@ -152,15 +157,15 @@ export function personnelRoutes(): Hono<AppEnv> {
   }
 
   r.get('/presences/', (c) => {
-    const { date } = aujourdhui(c);
+    const m = aujourdhui(c);
     return c.json(
       personnel.etatPresences(
         deps(c).db,
         moi(c),
         peutValider(c),
         c.get('profil').tenant,
-        date,
-        addDays(date, -30),
+        m,
+        addDays(m.date, -30),
       ),
     );
   });
@@ -176,25 +181,31 @@ export function personnelRoutes(): Hono<AppEnv> {
         commentaire: z.string().trim().max(500, '500 caractères au plus.').optional(),
       }),
     );
-    const { date, heure } = aujourdhui(c);
-    const today = personnel.pointageDuJour(db, moi(c), date);
+    const m = aujourdhui(c);
+    const today = personnel.pointageDuJour(db, moi(c), m.date);
     const commentaire = body.commentaire || null;
     if (body.action === 'arrivee') {
       if (today) throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
-      personnel.arriver(db, moi(c), date, heure, commentaire);
-    } else {
-      if (!today) throw refus.conflit('Pointez d’abord votre arrivée.');
-      if (today.heure_depart) throw refus.conflit('Votre départ est déjà pointé aujourd’hui.');
-      personnel.partir(db, today.id, heure, commentaire);
+      personnel.arriver(db, moi(c), m.date, m.heure, commentaire);
+      const etat = personnel.pointageDuJour(db, moi(c), m.date)!;
+      return c.json({ id: etat.id, statut: etat.statut }, 201);
     }
-    const etat = personnel.pointageDuJour(db, moi(c), date)!;
-    return c.json({ id: etat.id, statut: etat.statut }, body.action === 'arrivee' ? 201 : 200);
+    // The departure closes the open day of the last 24 hours, whatever its calendar date.
+    const ouverte = personnel.journeeOuverte(db, moi(c), m);
+    if (!ouverte) {
+      throw refus.conflit(
+        today?.heure_depart
+          ? 'Votre départ est déjà pointé aujourd’hui.'
+          : 'Pointez d’abord votre arrivée.',
+      );
+    }
+    personnel.partir(db, ouverte.id, m.heure, commentaire);
+    return c.json({ id: ouverte.id, statut: 'a_valider' });
   });
 
   r.get('/presences/validation/', (c) => {
     if (!peutValider(c)) throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
-    const { date } = aujourdhui(c);
-    return c.json(personnel.aValider(deps(c).db, moi(c), c.get('profil').tenant, date));
+    return c.json(personnel.aValider(deps(c).db, moi(c), c.get('profil').tenant, aujourdhui(c)));
   });
 
   r.post('/presences/:pointage/validation/', async (c) => {
@@ -219,10 +230,9 @@ export function personnelRoutes(): Hono<AppEnv> {
     }
     if (p.personnel_id === moi(c))
       throw refus.interdit('Vous ne pouvez pas valider vos propres journées.');
-    const { date } = aujourdhui(c);
     if (p.statut === 'valide' || p.statut === 'rejete')
       throw refus.conflit('Cette journée a déjà été traitée.');
-    if (p.statut === 'en_cours' && p.date >= date) {
+    if (personnel.estOuverte(p, aujourdhui(c))) {
       throw refus.conflit('Cette journée est encore en cours : attendez le pointage du départ.');
     }
     const motif = body.motif || null;
@@ -235,7 +245,9 @@ export function personnelRoutes(): Hono<AppEnv> {
       body.decision === 'valide' ? (body.heureArrivee ?? p.heure_arrivee) : p.heure_arrivee;
     const depart =
       body.decision === 'valide' ? (body.heureDepart ?? p.heure_depart) : p.heure_depart;
-    if (depart && minutes(depart) <= minutes(arrivee)) {
+    // A day clocked out after midnight may keep hours that cross it; any other ends the day it began.
+    const nuit = !!p.heure_depart && personnel.passeMinuit(p.heure_arrivee, p.heure_depart);
+    if (depart && (nuit ? depart === arrivee : minutes(depart) <= minutes(arrivee))) {
       throw refus.invalide('L’heure de départ doit suivre l’heure d’arrivée.', {
         heureDepart: ['Départ avant l’arrivée.'],
       });
@@ -247,7 +259,7 @@ export function personnelRoutes(): Hono<AppEnv> {
       depart,
       motif,
       decidePar: moi(c),
-      quand: settings.now().toISOString(),
+      quand: horodatage(settings.now(), settings.timeZone),
     });
     if (!ok) throw refus.conflit('Cette journée a déjà été traitée.');
     return c.json({ id: pointageId, statut: body.decision });

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { localDate } from '../clock';
+import { horodatage, localDate } from '../clock';
 import * as etablissements from '../data/etablissements';
 import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
@@ -92,7 +92,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
     if (!messagerie.circulaireVisible(db, id, p.tenant, p.role)) {
       throw refus.introuvable('Circulaire introuvable.');
     }
-    messagerie.marquerLue(db, id, c.get('compteId'), settings.now().toISOString());
+    messagerie.marquerLue(db, id, c.get('compteId'), horodatage(settings.now(), settings.timeZone));
     return c.json({ id, lue: true });
   });
 
@@ -134,7 +134,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
     const now = Math.floor(settings.now().getTime() / 1000);
     exiger(db, LIMITES.messagesParCompte, c.get('compteId'), now);
     compter(db, LIMITES.messagesParCompte, c.get('compteId'), now);
-    const date = settings.now().toISOString();
+    const date = horodatage(settings.now(), settings.timeZone);
     const id = messagerie.ajouterMessage(db, {
       conversationId: conv.id,
       expediteur: 'famille',
@@ -182,7 +182,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
     exiger(db, LIMITES.messagesParCompte, compteId, now);
     compter(db, LIMITES.conversationsParCompte, compteId, now);
     compter(db, LIMITES.messagesParCompte, compteId, now);
-    const date = settings.now().toISOString();
+    const date = horodatage(settings.now(), settings.timeZone);
     const id = db.transaction(() => {
       const convId = messagerie.ouvrir(db, {
         tenant: p.tenant,

@@ -104,7 +104,7 @@ export function messagerie(
       s.nowIso,
     );
     for (const [expediteur, auteur, corps, jours, heure, lu] of k.messages) {
-      msg.run(id, expediteur, auteur, corps, `${s.ilYa(jours)}T${heure}:00+01:00`, lu);
+      msg.run(id, expediteur, auteur, corps, s.aIlYa(jours, heure), lu);
     }
   }
 }

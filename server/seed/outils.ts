@@ -1,7 +1,7 @@
 // What every part of the demo data shares: the day of seeding, the school year and a
 // deterministic random source, so every seed gives the same demo relative to its day.
 
-import { addDays, localDate } from '../clock';
+import { addDays, horodatage, instantLocal, localDate } from '../clock';
 import type { Settings } from '../config';
 import type { Db } from '../db';
 
@@ -17,6 +17,8 @@ export type Semis = {
   /** A date this many days before the day of seeding. */
   ilYa: (jours: number) => string;
   nowIso: string;
+  /** The instant of a local time this many days before the day of seeding. */
+  aIlYa: (jours: number, heure: string) => string;
   /** School year, e.g. "2026-2027". */
   annee: string;
   rand: () => number;
@@ -44,7 +46,9 @@ export function semis(db: Db, settings: Settings): Semis {
     run: (sql, ...params) => Number(db.prepare(sql).run(...params).lastInsertRowid),
     today,
     ilYa: (jours) => addDays(today, -jours),
-    nowIso: settings.now().toISOString(),
+    nowIso: horodatage(settings.now(), settings.timeZone),
+    aIlYa: (jours, heure) =>
+      horodatage(instantLocal(addDays(today, -jours), heure, settings.timeZone), settings.timeZone),
     annee: Number(today.slice(5, 7)) >= 9 ? `${year}-${year + 1}` : `${year - 1}-${year}`,
     rand,
     pick: (list) => list[Math.floor(rand() * list.length)],

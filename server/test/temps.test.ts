@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { uniformiserHorodatages } from '../data/horodatages';
+import { LYCEE, startTestServer, type TestServer } from './helpers';
+
+const FORME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+01:00$/;
+
+describe('one form of time', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startTestServer();
+    token = (await s.login('parent@kelvane.test')).tokens.access;
+  });
+  after(() => s.close());
+
+  it('sends every instant with its offset, seeded or new', async () => {
+    const conv = (
+      await s.api('/scolaire/conversations/', {
+        token,
+        tenant: LYCEE,
+        body: {
+          sujet: 'Sortie',
+          corps: 'Bonjour',
+          eleve: (
+            s.db.prepare("SELECT id FROM eleves WHERE prenom = 'Yann'").get() as { id: number }
+          ).id,
+          destinataire: 'secretariat',
+        },
+      })
+    ).body;
+    const liste = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
+    const instants: string[] = [
+      ...liste.map((c: { dateDernierMessage: string }) => c.dateDernierMessage),
+      ...conv.messages.map((m: { date: string }) => m.date),
+    ];
+    for (const id of liste.map((c: { id: number }) => c.id)) {
+      const fil = (await s.api(`/scolaire/conversations/${id}/`, { token, tenant: LYCEE })).body;
+      instants.push(...fil.messages.map((m: { date: string }) => m.date));
+    }
+    assert.ok(instants.length > 8);
+    for (const t of instants) assert.match(t, FORME);
+    for (const [table, col] of [
+      ['comptes', 'cree_le'],
+      ['profils', 'cree_le'],
+      ['circulaire_lectures', 'lue_le'],
+      ['conversations', 'cree_le'],
+      ['messages', 'date'],
+    ]) {
+      for (const r of s.db.prepare(`SELECT ${col} AS v FROM ${table}`).all() as { v: string }[]) {
+        assert.match(r.v, FORME, `${table}.${col}`);
+      }
+    }
+  });
+
+  it('sorts messages and conversations as instants, and rewrites older forms', async () => {
+    // Written by an earlier version: 09:45Z is 10:45 in Douala, after 10:30+01:00.
+    const k = (
+      s.db.prepare("SELECT id FROM conversations WHERE sujet = 'Absence en SVT'").get() as {
+        id: number;
+      }
+    ).id;
+    const ajout = s.db.prepare(
+      "INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, 'ecole', 'Secrétariat', ?, ?, 0)",
+    );
+    ajout.run(k, 'plus tard', '2099-01-10T09:45:00.000Z');
+    ajout.run(k, 'plus tôt', '2099-01-10T10:30:00+01:00');
+    const fil = (await s.api(`/scolaire/conversations/${k}/`, { token, tenant: LYCEE })).body;
+    assert.deepEqual(
+      fil.messages.slice(-2).map((m: { corps: string }) => m.corps),
+      ['plus tôt', 'plus tard'],
+    );
+    const liste = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
+    assert.equal(liste[0].id, k);
+    assert.equal(liste[0].dateDernierMessage, '2099-01-10T09:45:00.000Z');
+
+    assert.ok(uniformiserHorodatages(s.db, s.settings.timeZone) >= 1);
+    const apres = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
+    assert.equal(apres[0].dateDernierMessage, '2099-01-10T10:45:00+01:00');
+    assert.equal(uniformiserHorodatages(s.db, s.settings.timeZone), 0);
+  });
+});
+
+describe('clocking across midnight', () => {
+  // Douala is UTC+1 all year: 22:58Z is 23:58 there.
+  const cases: [string, string, number, number, string | null][] = [
+    // name, arrival (UTC), minutes until the departure, status, duration shown
+    ['23:58, out at 00:13 the next day', '2026-12-22T22:58:00Z', 15, 200, '0 h 15'],
+    ['07:30, out at 16:00 the same day', '2026-12-22T06:30:00Z', 510, 200, '8 h 30'],
+    ['20:00, out at 19:59 the next day', '2026-12-22T19:00:00Z', 24 * 60 - 1, 200, '23 h 59'],
+    ['08:00, out 24 h later', '2026-12-22T07:00:00Z', 24 * 60 + 1, 409, null],
+  ];
+  for (const [name, arrivee, plusTard, status, duree] of cases) {
+    it(name, async () => {
+      let t = Date.parse(arrivee);
+      const s = await startTestServer({}, { now: () => new Date(t) });
+      try {
+        // A new sign-in at each step: the clock moves past the access token's lifetime.
+        const o = async () => ({
+          token: (await s.login('surveillant@kelvane.test')).tokens.access,
+          tenant: LYCEE,
+        });
+        const arrive = await s.api('/personnel/presences/', {
+          ...(await o()),
+          body: { action: 'arrivee' },
+        });
+        assert.equal(arrive.status, 201);
+        t += plusTard * 60_000;
+        const depart = await s.api('/personnel/presences/', {
+          ...(await o()),
+          body: { action: 'depart' },
+        });
+        assert.equal(depart.status, status, JSON.stringify(depart.body));
+        const etat = (await s.api('/personnel/presences/', await o())).body;
+        const jour = [etat.aujourdhui, ...etat.journal].find(
+          (j: { date: string } | null) => j?.date === '2026-12-22',
+        );
+        if (status === 409) {
+          assert.equal(depart.body.detail, 'Pointez d’abord votre arrivée.');
+          assert.equal(jour.statutLibelle, 'Départ non pointé');
+          return;
+        }
+        assert.equal(jour.statut, 'a_valider');
+        assert.equal(jour.dureeAffichee, duree);
+        // A validator keeps the clocked hours, midnight crossed or not.
+        const prof = (await s.login('prof@kelvane.test')).tokens.access;
+        const v = await s.api(`/personnel/presences/${jour.id}/validation/`, {
+          token: prof,
+          tenant: LYCEE,
+          body: { decision: 'valide' },
+        });
+        assert.equal(v.status, 200, JSON.stringify(v.body));
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('shows the day still open after midnight as today’s, with its departure to clock', async () => {
+    let t = Date.parse('2026-12-22T22:58:00Z');
+    const s = await startTestServer({}, { now: () => new Date(t) });
+    try {
+      const { tokens } = await s.login('surveillant@kelvane.test');
+      const o = { token: tokens.access, tenant: LYCEE };
+      await s.api('/personnel/presences/', { ...o, body: { action: 'arrivee' } });
+      t += 30 * 60_000;
+      const etat = (
+        await s.api('/personnel/presences/', {
+          ...o,
+          token: (await s.login('surveillant@kelvane.test')).tokens.access,
+        })
+      ).body;
+      assert.equal(etat.aujourdhui.date, '2026-12-22');
+      assert.equal(etat.aujourdhui.statutLibelle, 'En cours');
+      assert.ok(!etat.journal.some((j: { date: string }) => j.date === '2026-12-22'));
+    } finally {
+      await s.close();
+    }
+  });
+});
