@@ -47,6 +47,8 @@ export type { ScreenProps } from './Screen';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
 export { EmptyState, ErrorState, LoadingState } from './states';
+export { InlineError } from './InlineError';
+export type { InlineErrorProps } from './InlineError';
 export type { EmptyStateProps, ErrorStateProps, IconName } from './states';
 
 export { Anneau } from './Anneau';

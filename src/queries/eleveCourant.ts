@@ -17,7 +17,7 @@ export const useEnfantStore = create<EtatEnfants>()((set, get) => ({
   parTenant: {},
   selectionner: (tenant, enfantId) =>
     set((etat) => ({ parTenant: { ...etat.parTenant, [tenant]: enfantId } })),
-  enfantDe: (tenant) => get().parTenant[tenant],
+  enfantDe: (tenant) => choixDe(get().parTenant, tenant),
 }));
 
 export interface EleveCourant {
@@ -26,11 +26,19 @@ export interface EleveCourant {
   enfantActif: Enfant | undefined;
   selectionner: (enfantId: number) => void;
   chargement: boolean;
+  /** The failed read of the children, while no earlier list is held. */
   erreur: Error | null;
+  /** Reads the children again (a parent's only). */
+  relire: () => void;
 }
 
 const AUCUN_ENFANT: Enfant[] = [];
 const rien = () => {};
+
+// Own keys only: an establishment named "constructor" has chosen nobody yet.
+function choixDe(parTenant: Record<string, number>, tenant: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(parTenant, tenant) ? parTenant[tenant] : undefined;
+}
 
 /** A profile's own identifier as a number; the server may send it as text. */
 function identifiantLocal(valeur: number | string | null | undefined): number | undefined {
@@ -49,9 +57,17 @@ export function useEleveCourant(): EleveCourant {
   const tenant = profil?.tenant ?? '';
   const objetLocalId = profil?.objetLocalId;
   const enfants = enfantsLus.data ?? AUCUN_ENFANT;
-  const choix = parTenant[tenant];
+  const choix = choixDe(parTenant, tenant);
   const chargement = enfantsLus.isLoading;
-  const erreur = enfantsLus.error ?? null;
+  // A failed re-read keeps the list read before on screen.
+  const erreur = enfantsLus.data === undefined ? (enfantsLus.error ?? null) : null;
+  const { refetch } = enfantsLus;
+  const relire = useMemo(
+    () => () => {
+      void refetch();
+    },
+    [refetch],
+  );
 
   return useMemo<EleveCourant>(() => {
     if (!estParent) {
@@ -62,6 +78,7 @@ export function useEleveCourant(): EleveCourant {
         selectionner: rien,
         chargement: false,
         erreur: null,
+        relire: rien,
       };
     }
     // A choice whose child has left the list falls back to the first child but stays stored.
@@ -73,6 +90,7 @@ export function useEleveCourant(): EleveCourant {
       selectionner: (enfantId: number) => enregistrer(tenant, enfantId),
       chargement,
       erreur,
+      relire,
     };
-  }, [estParent, objetLocalId, enfants, choix, enregistrer, tenant, chargement, erreur]);
+  }, [estParent, objetLocalId, enfants, choix, enregistrer, tenant, chargement, erreur, relire]);
 }

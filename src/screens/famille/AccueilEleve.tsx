@@ -1,11 +1,23 @@
 import { useRouter } from 'expo-router';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Cours } from '@/api';
-import { Card, Row, Screen, SectionHeader, StatTile, Txt, spacing, useColors } from '@/kit';
+import {
+  Card,
+  InlineError,
+  LoadingState,
+  Row,
+  Screen,
+  SectionHeader,
+  StatTile,
+  Txt,
+  spacing,
+  useColors,
+} from '@/kit';
 import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
 
+import { EchecRelecture, TuileEchec, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
@@ -31,7 +43,8 @@ const LigneCoursDuJour = memo(function LigneCoursDuJour({
   );
 });
 
-// The pupil's own home: no selector, no loading or error panel; blocks fill in as reads arrive.
+// The pupil's own home: no selector, no page-wide panel; each block fills in as its read arrives
+// and shows its own failure with a retry.
 export function AccueilEleve() {
   const router = useRouter();
   const c = useColors();
@@ -51,6 +64,14 @@ export function AccueilEleve() {
   const nbAbsences = absences.data?.length ?? 0;
 
   const { refetch: relireNotes } = notes;
+  const { refetch: relireAbsences } = absences;
+  const { refetch: relireEdt } = edt;
+  const reessayerNotes = useCallback(() => void relireNotes(), [relireNotes]);
+  const reessayerAbsences = useCallback(() => void relireAbsences(), [relireAbsences]);
+  const reessayerEdt = useCallback(() => void relireEdt(), [relireEdt]);
+  const etatNotes = etatBloc(notes);
+  const etatAbsences = etatBloc(absences);
+  const etatEdt = etatBloc(edt);
 
   return (
     <Screen
@@ -61,20 +82,33 @@ export function AccueilEleve() {
       refreshing={notes.isRefetching}
     >
       <View style={styles.rangeeHaute}>
-        <CarteMoyenne moyenne={moyenne} />
+        <CarteMoyenne
+          moyenne={moyenne}
+          echec={
+            etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
+          }
+        />
         <View style={styles.colonne}>
-          <StatTile
-            label="Cours aujourd'hui"
-            valeur={String(coursDuJour.length)}
-            icone="time-outline"
-            ton={c.primary}
-          />
-          <StatTile
-            label="Absences"
-            valeur={String(nbAbsences)}
-            icone="alert-circle-outline"
-            ton={c.info}
-          />
+          {etatEdt === 'echec' ? (
+            <TuileEchec label="Cours aujourd'hui" error={edt.error} onRetry={reessayerEdt} />
+          ) : (
+            <StatTile
+              label="Cours aujourd'hui"
+              valeur={etatEdt === 'donnees' ? String(coursDuJour.length) : '—'}
+              icone="time-outline"
+              ton={c.primary}
+            />
+          )}
+          {etatAbsences === 'echec' ? (
+            <TuileEchec label="Absences" error={absences.error} onRetry={reessayerAbsences} />
+          ) : (
+            <StatTile
+              label="Absences"
+              valeur={etatAbsences === 'donnees' ? String(nbAbsences) : '—'}
+              icone="alert-circle-outline"
+              ton={c.info}
+            />
+          )}
         </View>
       </View>
 
@@ -84,13 +118,18 @@ export function AccueilEleve() {
         onAction={() => router.navigate('/eleve/emploi-du-temps')}
       />
       <Card>
-        {coursDuJour.length === 0 ? (
+        {etatEdt === 'chargement' ? (
+          <LoadingState />
+        ) : etatEdt === 'echec' ? (
+          <InlineError error={edt.error} onRetry={reessayerEdt} />
+        ) : coursDuJour.length === 0 ? (
           <Txt color="textSecondary">Pas de cours programmé aujourd’hui.</Txt>
         ) : (
           coursDuJour.map((cours, i) => (
             <LigneCoursDuJour key={cours.id} cours={cours} dernier={i === coursDuJour.length - 1} />
           ))
         )}
+        <EchecRelecture lecture={edt} onRetry={reessayerEdt} />
       </Card>
 
       <SectionHeader
@@ -99,7 +138,11 @@ export function AccueilEleve() {
         onAction={() => router.navigate('/eleve/notes')}
       />
       <Card>
-        {dernieresNotes.length === 0 ? (
+        {etatNotes === 'chargement' ? (
+          <LoadingState />
+        ) : etatNotes === 'echec' ? (
+          <InlineError error={notes.error} onRetry={reessayerNotes} />
+        ) : dernieresNotes.length === 0 ? (
           <Txt color="textSecondary">Aucune note publiée.</Txt>
         ) : (
           dernieresNotes.map((note, i) => (
@@ -111,6 +154,7 @@ export function AccueilEleve() {
             />
           ))
         )}
+        <EchecRelecture lecture={notes} onRetry={reessayerNotes} />
       </Card>
     </Screen>
   );

@@ -143,31 +143,54 @@ describe('AccueilParent', () => {
     expect(fixture.chemins()).toEqual(['/scolaire/enfants/']);
   });
 
-  it('shows the failure of the children list without a retry', async () => {
+  it('shows the failure of the children list with a retry that reads it again', async () => {
+    let refus = true;
     fixture.repondre({
-      '/scolaire/enfants/': () => ({ status: 403, json: { detail: 'Accès refusé.' } }),
+      '/scolaire/enfants/': () =>
+        refus ? { status: 403, json: { detail: 'Accès refusé.' } } : { json: [ENFANTS[0]] },
+      '/scolaire/eleves/11/notes/': [],
+      '/scolaire/eleves/11/absences/': [],
+      '/scolaire/eleves/11/finance/': finance(0),
     });
     afficher(<AccueilParent />);
 
     expect(await screen.findByText('Chargement impossible')).toBeTruthy();
     expect(screen.getByText('Accès refusé.')).toBeTruthy();
-    expect(screen.queryByText('Réessayer')).toBeNull();
+    refus = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Aucune note publiée pour l’instant.')).toBeTruthy();
   });
 
-  it('keeps the home usable when the pupil reads fail', async () => {
+  it('shows each failed pupil read in its own block with a retry, never as empty content', async () => {
+    let panne = true;
+    const lire = (donnees: unknown) => () =>
+      panne ? { status: 404, json: {} } : { json: donnees };
     fixture.repondre({
       '/scolaire/enfants/': [ENFANTS[0]],
-      '/scolaire/eleves/11/notes/': () => ({ status: 404, json: {} }),
-      '/scolaire/eleves/11/absences/': () => ({ status: 404, json: {} }),
-      '/scolaire/eleves/11/finance/': () => ({ status: 404, json: {} }),
+      '/scolaire/eleves/11/notes/': lire(NOTES_LEA),
+      '/scolaire/eleves/11/absences/': lire(ABSENCES_LEA),
+      '/scolaire/eleves/11/finance/': lire(finance(25000)),
     });
     afficher(<AccueilParent />);
 
-    expect(await screen.findByText('Aucune note publiée pour l’instant.')).toBeTruthy();
-    // No average, no remaining amount.
-    expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(screen.queryByText('Chargement impossible')).toBeNull();
+    // The average, both tiles, the grades card and the attendance card.
+    expect(await screen.findAllByText('Ressource introuvable.')).toHaveLength(5);
+    for (const vide of [
+      'Aucune note publiée pour l’instant.',
+      'Aucune absence ni retard enregistré. 👏',
+      '—',
+      '0',
+    ]) {
+      expect(screen.queryByText(vide)).toBeNull();
+    }
     // A single child: no selector.
     expect(screen.queryByLabelText('Léa Mbarga')).toBeNull();
+
+    panne = false;
+    for (const bouton of screen.getAllByText('Réessayer')) fireEvent.press(bouton);
+    expect(await screen.findByText('25 000')).toBeTruthy();
+    expect(await screen.findByText('Histoire')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.queryByText('Ressource introuvable.')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   Card,
   ErrorState,
+  InlineError,
   LoadingState,
   Screen,
   SectionHeader,
@@ -17,6 +18,7 @@ import {
 import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
 
 import { AucunEleve } from './AucunEleve';
+import { EchecRelecture, TuileEchec, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { LigneAbsence, LigneNoteAccueil } from './lignes';
@@ -28,7 +30,8 @@ const DEBORD = 36;
 export function AccueilParent() {
   const router = useRouter();
   const c = useColors();
-  const { eleveId, enfants, enfantActif, selectionner, chargement, erreur } = useEleveCourant();
+  const { eleveId, enfants, enfantActif, selectionner, chargement, erreur, relire } =
+    useEleveCourant();
   const notes = useNotes(eleveId);
   const absences = useAbsences(eleveId);
   const finance = useFinance(eleveId);
@@ -43,43 +46,73 @@ export function AccueilParent() {
 
   const solde = finance.data?.solde;
   const reste = finance.data ? formatMontant(finance.data.solde, '').trim() : '—';
+  const etatNotes = etatBloc(notes);
+  const etatAbsences = etatBloc(absences);
+  const etatFinance = etatBloc(finance);
 
   const { refetch: relireNotes } = notes;
   const { refetch: relireAbsences } = absences;
   const { refetch: relireFinance } = finance;
   const rafraichir = useCallback(() => {
+    if (erreur) relire();
     // Without a pupil the reads are disabled: nothing to ask for.
     if (!eleveId) return;
     void relireNotes();
     void relireAbsences();
     void relireFinance();
-  }, [eleveId, relireNotes, relireAbsences, relireFinance]);
+  }, [erreur, relire, eleveId, relireNotes, relireAbsences, relireFinance]);
+  const reessayerNotes = useCallback(() => void relireNotes(), [relireNotes]);
+  const reessayerAbsences = useCallback(() => void relireAbsences(), [relireAbsences]);
+  const reessayerFinance = useCallback(() => void relireFinance(), [relireFinance]);
 
   let corps: ReactNode;
   if (chargement) {
     corps = <LoadingState />;
   } else if (erreur) {
-    corps = <ErrorState error={erreur} />;
+    corps = <ErrorState error={erreur} onRetry={relire} />;
   } else if (enfants.length === 0) {
     corps = <AucunEleve parent />;
   } else {
     corps = (
       <>
         <View style={styles.rangeeHaute}>
-          <CarteMoyenne moyenne={moyenne} />
+          <CarteMoyenne
+            moyenne={moyenne}
+            echec={
+              etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
+            }
+          />
           <View style={styles.colonne}>
-            <StatTile
-              label="Non justifiées"
-              valeur={String(nonJustifiees)}
-              icone="alert-circle-outline"
-              ton={nonJustifiees > 0 ? c.warning : c.success}
-            />
-            <StatTile
-              label="Reste à payer"
-              valeur={reste}
-              icone="wallet-outline"
-              ton={solde !== undefined && solde > 0 ? c.danger : c.success}
-            />
+            {etatAbsences === 'echec' ? (
+              <TuileEchec
+                label="Non justifiées"
+                error={absences.error}
+                onRetry={reessayerAbsences}
+              />
+            ) : (
+              <StatTile
+                label="Non justifiées"
+                valeur={etatAbsences === 'donnees' ? String(nonJustifiees) : '—'}
+                icone="alert-circle-outline"
+                ton={
+                  etatAbsences !== 'donnees'
+                    ? c.textMuted
+                    : nonJustifiees > 0
+                      ? c.warning
+                      : c.success
+                }
+              />
+            )}
+            {etatFinance === 'echec' ? (
+              <TuileEchec label="Reste à payer" error={finance.error} onRetry={reessayerFinance} />
+            ) : (
+              <StatTile
+                label="Reste à payer"
+                valeur={reste}
+                icone="wallet-outline"
+                ton={solde === undefined ? c.textMuted : solde > 0 ? c.danger : c.success}
+              />
+            )}
           </View>
         </View>
 
@@ -100,8 +133,10 @@ export function AccueilParent() {
           onAction={() => router.navigate('/parent/notes')}
         />
         <Card>
-          {notes.isPending ? (
+          {etatNotes === 'chargement' ? (
             <LoadingState />
+          ) : etatNotes === 'echec' ? (
+            <InlineError error={notes.error} onRetry={reessayerNotes} />
           ) : dernieresNotes.length === 0 ? (
             <Txt color="textSecondary">Aucune note publiée pour l’instant.</Txt>
           ) : (
@@ -114,11 +149,16 @@ export function AccueilParent() {
               />
             ))
           )}
+          <EchecRelecture lecture={notes} onRetry={reessayerNotes} />
         </Card>
 
         <SectionHeader titre="Assiduité" />
         <Card>
-          {dernieresAbsences.length === 0 ? (
+          {etatAbsences === 'chargement' ? (
+            <LoadingState />
+          ) : etatAbsences === 'echec' ? (
+            <InlineError error={absences.error} onRetry={reessayerAbsences} />
+          ) : dernieresAbsences.length === 0 ? (
             <Txt color="textSecondary">Aucune absence ni retard enregistré. 👏</Txt>
           ) : (
             dernieresAbsences.map((absence, i) => (
@@ -129,6 +169,7 @@ export function AccueilParent() {
               />
             ))
           )}
+          <EchecRelecture lecture={absences} onRetry={reessayerAbsences} />
         </Card>
       </>
     );

@@ -1,13 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Anneau, Card, Txt, formatMoyenne, spacing, useColors } from '@/kit';
+import { Anneau, Card, InlineError, Txt, formatMoyenne, spacing, useColors } from '@/kit';
 
 interface Props {
   moyenne: number | null;
+  /** The grades could not be read: the card tells so instead of showing an average. */
+  echec?: { error: unknown; onRetry: () => void };
 }
 
-export function CarteMoyenne({ moyenne }: Props) {
+export function CarteMoyenne({ moyenne, echec }: Props) {
   const c = useColors();
+  if (echec) {
+    return (
+      <Card style={styles.carte}>
+        <Txt variant="micro" color="textSecondary" center style={styles.titreEchec}>
+          MOYENNE GÉNÉRALE
+        </Txt>
+        <InlineError error={echec.error} onRetry={echec.onRetry} />
+      </Card>
+    );
+  }
   // An average that is not a finite number has no colour to earn: neutral, like no average.
   const finie = typeof moyenne === 'number' && Number.isFinite(moyenne);
   const ton = !finie ? c.textMuted : moyenne < 10 ? c.danger : c.success;
@@ -34,4 +46,5 @@ const styles = StyleSheet.create({
   carte: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 0 },
   centre: { alignItems: 'center' },
   legende: { marginTop: spacing.sm },
+  titreEchec: { marginBottom: spacing.sm },
 });

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import { InlineError, Txt, radius, spacing, useColors } from '@/kit';
+
+export type EtatBloc = 'chargement' | 'echec' | 'donnees';
+
+/**
+ * What a home block shows for its read: data once any arrived (a failed re-read keeps it), the
+ * failure while none did, loading otherwise. A failure is never shown as empty content.
+ */
+export function etatBloc(lecture: { data: unknown; isError: boolean }): EtatBloc {
+  if (lecture.data !== undefined) return 'donnees';
+  return lecture.isError ? 'echec' : 'chargement';
+}
+
+/** Under data kept from an earlier read: the failure of the latest one, with its retry. */
+export function EchecRelecture({
+  lecture,
+  onRetry,
+}: {
+  lecture: { data: unknown; isError: boolean; error: unknown };
+  onRetry: () => void;
+}) {
+  if (lecture.data === undefined || !lecture.isError) return null;
+  return (
+    <View style={styles.relecture}>
+      <InlineError error={lecture.error} onRetry={onRetry} />
+    </View>
+  );
+}
+
+/** A stat tile whose read failed: its label, the reason and a retry, in the tile's place. */
+export function TuileEchec({
+  label,
+  error,
+  onRetry,
+}: {
+  label: string;
+  error: unknown;
+  onRetry: () => void;
+}) {
+  const c = useColors();
+  return (
+    <View style={[styles.tuile, { backgroundColor: c.surface, borderColor: c.border }]}>
+      <Txt variant="micro" color="textSecondary" numberOfLines={1}>
+        {label.toUpperCase()}
+      </Txt>
+      <InlineError error={error} onRetry={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  relecture: { marginTop: spacing.sm },
+  tuile: {
+    flex: 1,
+    gap: spacing.xs,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+});
