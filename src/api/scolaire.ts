@@ -89,6 +89,8 @@ export interface Cours {
   matiere: string;
   enseignant: string;
   salle?: string | null;
+  /** The class taught, in a staff member's own timetable. */
+  classe?: string;
 }
 
 export interface DocumentEleve {

@@ -33,6 +33,8 @@ interface Props {
   messageVide?: string;
   // Shown in place of the body when there is nobody to read the timetable for.
   substitut?: ReactNode;
+  /** A staff member's own timetable: each lesson names its class rather than its teacher. */
+  personnel?: boolean;
 }
 
 export function EcranEmploiDuTemps({
@@ -44,6 +46,7 @@ export function EcranEmploiDuTemps({
   rafraichissement = false,
   messageVide = 'Il n’a pas encore été publié.',
   substitut,
+  personnel = false,
 }: Props) {
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
@@ -60,7 +63,13 @@ export function EcranEmploiDuTemps({
     );
   } else {
     corps = semaine.map(({ jour, cours: duJour }) => (
-      <Jour key={jour} jour={jour} cours={duJour} aujourdhui={jour === aujourdhui} />
+      <Jour
+        key={jour}
+        jour={jour}
+        cours={duJour}
+        aujourdhui={jour === aujourdhui}
+        personnel={personnel}
+      />
     ));
   }
 
@@ -78,10 +87,12 @@ const Jour = memo(function Jour({
   jour,
   cours,
   aujourdhui,
+  personnel,
 }: {
   jour: number;
   cours: Cours[];
   aujourdhui: boolean;
+  personnel: boolean;
 }) {
   const c = useColors();
   return (
@@ -94,7 +105,12 @@ const Jour = memo(function Jour({
       <SectionHeader titre={nomJour(jour)} />
       <Card style={aujourdhui ? { borderWidth: 1.5, borderColor: c.primary } : undefined}>
         {cours.map((entree, i) => (
-          <LigneCours key={entree.id} cours={entree} dernier={i === cours.length - 1} />
+          <LigneCours
+            key={entree.id}
+            cours={entree}
+            dernier={i === cours.length - 1}
+            personnel={personnel}
+          />
         ))}
       </Card>
     </View>
@@ -104,15 +120,17 @@ const Jour = memo(function Jour({
 const LigneCours = memo(function LigneCours({
   cours,
   dernier,
+  personnel,
 }: {
   cours: Cours;
   dernier: boolean;
+  personnel: boolean;
 }) {
   const c = useColors();
   return (
     <Row
       titre={cours.matiere}
-      sousTitre={sousTitreCours(cours)}
+      sousTitre={sousTitreCours(cours, personnel)}
       droite={
         <View style={[styles.horaire, { backgroundColor: c.surfaceAlt }]}>
           <Txt variant="legende" weight="semibold">

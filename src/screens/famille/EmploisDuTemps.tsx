@@ -53,6 +53,7 @@ export function EmploiDuTempsPersonnel() {
   return (
     <EcranEmploiDuTemps
       titre="Mes cours"
+      personnel
       cours={edt.data}
       chargement={edt.isPending}
       erreur={edt.error}

@@ -1,3 +1,4 @@
+import { sousTitreCours } from './lignes';
 import { couleurMatiere, initialesMatiere } from './couleurMatiere';
 import { jourSemaine } from './jourSemaine';
 import { moyennePonderee } from './moyennePonderee';
@@ -78,5 +79,19 @@ describe('couleurMatiere', () => {
     ['\u{1D400}x', '\u{1D400}X'],
   ])('%s gives the badge text %s', (matiere, texte) => {
     expect(initialesMatiere(matiere)).toBe(texte);
+  });
+});
+
+describe('sousTitreCours', () => {
+  const cours = { enseignant: 'M. Abena', salle: 'B12', classe: '5e C' };
+  it.each<[Partial<typeof cours>, boolean, string]>([
+    [cours, false, 'M. Abena · B12'],
+    [{ ...cours, salle: '' }, false, 'M. Abena'],
+    // Staff: their own name would stand on every slot; the class taught stands there instead.
+    [cours, true, '5e C · B12'],
+    [{ ...cours, salle: undefined }, true, '5e C'],
+    [{ enseignant: 'M. Abena', salle: 'B12' }, true, 'B12'],
+  ])('%o (staff %p) reads "%s"', (entree, personnel, attendu) => {
+    expect(sousTitreCours({ enseignant: '', ...entree }, personnel)).toBe(attendu);
   });
 });

@@ -76,6 +76,14 @@ export const LigneAbsence = memo(function LigneAbsence({
   );
 });
 
-export function sousTitreCours(cours: Pick<Cours, 'enseignant' | 'salle'>): string {
-  return cours.salle ? `${cours.enseignant} · ${cours.salle}` : cours.enseignant;
+/**
+ * The second line of a lesson: who teaches it, for a family; for a staff member, who teaches it
+ * is themselves, so the class taught takes that place.
+ */
+export function sousTitreCours(
+  cours: Pick<Cours, 'enseignant' | 'salle' | 'classe'>,
+  personnel = false,
+): string {
+  const qui = personnel ? (cours.classe ?? '') : cours.enseignant;
+  return [qui, cours.salle ?? ''].filter((partie) => partie !== '').join(' · ');
 }

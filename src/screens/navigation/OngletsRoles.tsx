@@ -1,12 +1,16 @@
+import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
 
 import { roleColors, useColors } from '@/kit';
 import { useReglages } from '@/queries';
+import type { Role } from '@/session';
+import { useProfilActif } from '@/session/useAuthStore';
 
 import { gardeCourante } from '@/screens/commun/useGardeSortie';
 
 import { icone, optionsOnglets } from './onglets';
+import { accueilParRole } from './roles';
 import { circulairesVisible, echangesVisible } from './visibilite';
 
 // The three role tab bars. A tab that is not shown keeps its route (href null): it still opens
@@ -29,6 +33,15 @@ function ecouteursOnglets({ navigation, route }: EcouteOnglet) {
   };
 }
 
+/**
+ * Each role's area belongs to that role: opened by the address of another role's area, it sends
+ * the user to the active profile's own home instead of drawing screens whose reads never run.
+ */
+function useAilleurs(role: Role): string | null {
+  const actif = useProfilActif()?.role;
+  return actif !== undefined && actif !== role ? accueilParRole[actif] : null;
+}
+
 function useOptions(role: keyof typeof roleColors) {
   const couleurs = useColors();
   return useMemo(() => optionsOnglets(roleColors[role], couleurs), [role, couleurs]);
@@ -36,8 +49,10 @@ function useOptions(role: keyof typeof roleColors) {
 
 export function ParentLayout() {
   const options = useOptions('parent');
+  const ailleurs = useAilleurs('parent');
   const { data: reglages } = useReglages();
   const echanges = echangesVisible(reglages);
+  if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
@@ -62,8 +77,10 @@ export function ParentLayout() {
 
 export function EleveLayout() {
   const options = useOptions('eleve');
+  const ailleurs = useAilleurs('eleve');
   const { data: reglages } = useReglages();
   const circulaires = circulairesVisible(reglages);
+  if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
@@ -89,6 +106,8 @@ export function EleveLayout() {
 // them returns to the screen that opened them, not to the home tab.
 export function PersonnelLayout() {
   const options = useOptions('personnel');
+  const ailleurs = useAilleurs('personnel');
+  if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs screenOptions={options} screenListeners={ecouteursOnglets} backBehavior="history">
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />

@@ -19,6 +19,7 @@ import {
 import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
+import { sousTitreCours } from '@/screens/famille/lignes';
 
 import { ACCENT } from './commun';
 import { effectifClasse, lignePartielle, nombreFini } from './lignes';
@@ -65,7 +66,7 @@ const LigneCours = memo(function LigneCours({
   return (
     <Row
       titre={cours.matiere}
-      sousTitre={cours.salle ?? ''}
+      sousTitre={sousTitreCours(cours, true)}
       valeur={cours.heureDebut}
       dernier={dernier}
     />
@@ -77,7 +78,6 @@ export function AccueilPersonnel() {
   const c = useColors();
   const classes = useClasses();
   const edt = useEmploiDuTempsPersonnel();
-  // Taken once: the home does not turn over at midnight while it stays open.
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
   const { refetch: relireClasses } = classes;

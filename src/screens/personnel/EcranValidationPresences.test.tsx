@@ -36,7 +36,7 @@ function pointage(id: number, autres: Partial<PointageAValider> = {}): PointageA
   };
 }
 
-const HEURE_ARRIVEE = ['Heure invalide', 'L’heure de arrivée doit être au format HH:MM.'];
+const HEURE_ARRIVEE = ['Heure invalide', 'L’heure d’arrivée doit être au format HH:MM.'];
 const HEURE_DEPART = ['Heure invalide', 'L’heure de départ doit être au format HH:MM.'];
 const MOTIF = ['Motif requis', 'Indiquez pourquoi cette journée est rejetée.'];
 

@@ -21,7 +21,8 @@ import {
   spacing,
   useColors,
 } from '@/kit';
-import { usePresencesAValider, useTrancherPointage } from '@/queries';
+import { useModaleWeb } from '@/kit/useModaleWeb';
+import { useEcritureUnique, usePresencesAValider, useTrancherPointage } from '@/queries';
 
 import { ACCENT, EnteteEcran, messageEchec, useRelireAuRetour, useRetourVers } from './commun';
 import { tonStatut } from './EcranPresences';
@@ -52,11 +53,11 @@ export function refus(
   motif: string,
 ): [string, string] | null {
   for (const [texte, champ] of [
-    [arrivee, 'arrivée'],
-    [depart, 'départ'],
+    [arrivee, 'd’arrivée'],
+    [depart, 'de départ'],
   ] as const) {
     if (texte !== '' && !HEURE.test(texte)) {
-      return ['Heure invalide', `L’heure de ${champ} doit être au format HH:MM.`];
+      return ['Heure invalide', `L’heure ${champ} doit être au format HH:MM.`];
     }
   }
   if (decision === 'rejete' && motif.trim() === '') {
@@ -114,15 +115,19 @@ const LignePointage = memo(function LignePointage({
  */
 function Feuille({
   ouverte,
+  titre,
   onFermer,
   children,
 }: {
   ouverte: boolean;
+  /** The dialog's accessible name. */
+  titre: string;
   onFermer: () => void;
   children: ReactNode;
 }) {
   const c = useColors();
   const { bottom } = useSafeAreaInsets();
+  const ref = useModaleWeb(ouverte, onFermer);
   const contenu = (
     <View style={styles.voile}>
       <Pressable
@@ -131,6 +136,11 @@ function Feuille({
         style={[StyleSheet.absoluteFill, { backgroundColor: VOILE }]}
       />
       <View
+        ref={ref}
+        role="dialog"
+        aria-modal
+        aria-label={titre}
+        tabIndex={-1}
         style={[styles.feuille, { backgroundColor: c.surface, paddingBottom: spacing.xl + bottom }]}
       >
         {children}
@@ -152,6 +162,8 @@ export function EcranValidationPresences() {
   const retour = useRetourVers('/personnel/presences');
   const liste = usePresencesAValider(true);
   const trancher = useTrancherPointage();
+  const garde = useEcritureUnique();
+  const [enCours, setEnCours] = useState<Decision | null>(null);
   const [selection, setSelection] = useState<PointageAValider | null>(null);
   const [arrivee, setArrivee] = useState('');
   const [depart, setDepart] = useState('');
@@ -168,22 +180,28 @@ export function EcranValidationPresences() {
   }, []);
   const fermer = useCallback(() => setSelection(null), []);
 
-  const decider = async (decision: Decision) => {
-    if (!selection || trancher.isPending) return;
+  // Closed only once the list has been read again: a decided day is never offered twice.
+  const decider = (decision: Decision) => {
+    if (!selection) return;
     const probleme = refus(decision, arrivee, depart, motif);
     if (probleme) {
       alerte(...probleme);
       return;
     }
-    try {
-      await trancher.mutateAsync({
-        pointageId: selection.id,
-        verdict: verdict(decision, arrivee, depart, motif),
-      });
-      setSelection(null);
-    } catch (erreur) {
-      alerte('Décision impossible', messageEchec(erreur));
-    }
+    void garde.lancer(async () => {
+      setEnCours(decision);
+      try {
+        await trancher.mutateAsync({
+          pointageId: selection.id,
+          verdict: verdict(decision, arrivee, depart, motif),
+        });
+        setSelection(null);
+      } catch (erreur) {
+        alerte('Décision impossible', messageEchec(erreur));
+      } finally {
+        setEnCours(null);
+      }
+    });
   };
 
   return (
@@ -218,7 +236,11 @@ export function EcranValidationPresences() {
         )}
       </Screen>
 
-      <Feuille ouverte={selection !== null} onFermer={fermer}>
+      <Feuille
+        ouverte={selection !== null}
+        titre={selection?.personnel.nomComplet ?? ''}
+        onFermer={fermer}
+      >
         {selection ? (
           <>
             <Txt variant="section">{selection.personnel.nomComplet}</Txt>
@@ -262,14 +284,17 @@ export function EcranValidationPresences() {
               <Button
                 titre="Valider"
                 accent={c.success}
-                loading={trancher.isPending}
-                onPress={() => void decider('valide')}
+                loading={enCours === 'valide'}
+                disabled={garde.occupe}
+                onPress={() => decider('valide')}
                 style={styles.moitie}
               />
               <Button
                 titre="Rejeter"
                 variante="danger"
-                onPress={() => void decider('rejete')}
+                loading={enCours === 'rejete'}
+                disabled={garde.occupe}
+                onPress={() => decider('rejete')}
                 style={styles.moitie}
               />
             </View>
