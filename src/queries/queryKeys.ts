@@ -1,9 +1,11 @@
-// Cache keys. Every key but `moi` starts with the establishment, so two establishments never
-// share an entry, and invalidating [tenant] reaches everything read for that establishment.
+// Cache keys. Every key but `moi` and `etablissements` (read before any establishment is chosen)
+// starts with the establishment, so two establishments never share an entry, and invalidating
+// [tenant] reaches everything read for that establishment.
 // Each builder returns a new list.
 
 export const queryKeys = {
   moi: () => ['moi'] as const,
+  etablissements: () => ['etablissements'] as const,
   enfants: (tenant: string) => [tenant, 'enfants'] as const,
   notes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId] as const,
   bulletins: (tenant: string, eleveId: number) => [tenant, 'bulletins', eleveId] as const,

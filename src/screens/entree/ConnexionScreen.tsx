@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
 import { alerte } from '@/kit/alerte';
-import { ApiError, useAuthStore } from '@/session';
+import { useAuthStore } from '@/session';
 import { gardeConnexion } from '@/screens/navigation/gardes';
-import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
 import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
+import { useActionFormulaire } from './useActionFormulaire';
 
 export function motDePasseOublie(): void {
   alerte(
@@ -25,22 +25,16 @@ export function ConnexionScreen() {
   const [identifiant, setIdentifiant] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [masque, setMasque] = useState(true);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const { occupe, lancer } = useEcritureUnique();
+  const { occupe, erreur, agir } = useActionFormulaire();
 
   const valide = identifiant.trim() !== '' && motDePasse !== '';
 
   async function soumettre() {
     if (!valide) return;
-    await lancer(async () => {
-      setErreur(null);
-      try {
-        await seConnecter(identifiant.trim(), motDePasse);
-        ouvrirSession(router);
-      } catch (e) {
-        setErreur(e instanceof ApiError ? e.message : 'Connexion impossible.');
-      }
-    });
+    await agir(async () => {
+      await seConnecter(identifiant.trim(), motDePasse);
+      ouvrirSession(router);
+    }, 'Connexion impossible.');
   }
 
   const decision = gardeConnexion(statut);

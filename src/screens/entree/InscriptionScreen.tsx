@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Screen, spacing, TextField, Txt } from '@/kit';
-import { ApiError, useAuthStore, type FieldErrors } from '@/session';
-import { useEcritureUnique } from '@/queries/useEcritureUnique';
+import { useAuthStore, type FieldErrors } from '@/session';
 
 import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
 import {
@@ -14,6 +13,7 @@ import {
   estEmail,
   estTelephone,
 } from './regles';
+import { useActionFormulaire } from './useActionFormulaire';
 
 function premiere(erreurs: FieldErrors, champ: string): string | null {
   return erreurs[champ]?.[0] ?? null;
@@ -29,8 +29,7 @@ export function InscriptionScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [masque, setMasque] = useState(true);
-  const { occupe, lancer } = useEcritureUnique();
-  const [erreur, setErreur] = useState<string | null>(null);
+  const { occupe, erreur, agir } = useActionFormulaire();
   const [erreursChamps, setErreursChamps] = useState<FieldErrors>({});
 
   const identifiantNet = identifiant.trim();
@@ -46,10 +45,9 @@ export function InscriptionScreen() {
 
   async function soumettre() {
     if (!valide) return;
-    await lancer(async () => {
-      setErreur(null);
-      setErreursChamps({});
-      try {
+    await agir(
+      async () => {
+        setErreursChamps({});
         const attente = await inscrire(
           demandeInscription({ prenom, nom, identifiant, motDePasse }),
         );
@@ -61,15 +59,10 @@ export function InscriptionScreen() {
         } else {
           ouvrirSession(router);
         }
-      } catch (e) {
-        if (e instanceof ApiError) {
-          setErreur(e.message);
-          setErreursChamps(e.fieldErrors);
-        } else {
-          setErreur('Inscription impossible.');
-        }
-      }
-    });
+      },
+      'Inscription impossible.',
+      { surRefus: (e) => setErreursChamps(e.fieldErrors) },
+    );
   }
 
   const erreurIdent =

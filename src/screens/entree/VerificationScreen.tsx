@@ -1,21 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Button, Screen, spacing, TextField, Txt } from '@/kit';
-import { ApiError, renvoyerCode, useAuthStore } from '@/session';
+import { Button, Screen, Txt } from '@/kit';
+import { renvoyerCode, useAuthStore } from '@/session';
 import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
-import {
-  BoutonRetour,
-  LienRenvoi,
-  PastilleCanal,
-  STYLE_CODE,
-  stylesEntree,
-  useCompteARebours,
-  ouvrirSession,
-} from './elements';
+import { BoutonRetour, ChampCode, EnteteCode, LienRenvoi, ouvrirSession } from './elements';
 import { canalVerification, texteParam } from './parametres';
+import { useActionFormulaire } from './useActionFormulaire';
+import { DELAI_RENVOI, useCompteARebours } from './useCompteARebours';
 
 export function VerificationScreen() {
   const router = useRouter();
@@ -25,73 +18,47 @@ export function VerificationScreen() {
   const verifier = useAuthStore((etat) => etat.verifier);
 
   const [code, setCode] = useState('');
-  const { occupe, lancer } = useEcritureUnique();
-  const renvoi = useEcritureUnique();
-  const [erreur, setErreur] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [secondes, setSecondes] = useCompteARebours(60);
+  const { occupe, erreur, agir } = useActionFormulaire();
+  // Asking for a new code must not wait for a check still running, nor block it.
+  const renvoi = useEcritureUnique();
+  const compte = useCompteARebours(DELAI_RENVOI);
 
   const valide = code.trim().length >= 4;
 
   async function soumettre() {
     if (!valide) return;
-    await lancer(async () => {
-      setErreur(null);
-      try {
-        await verifier(identifiant, code.trim());
-        ouvrirSession(router);
-      } catch (e) {
-        setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
-      }
-    });
+    await agir(async () => {
+      await verifier(identifiant, code.trim());
+      ouvrirSession(router);
+    }, 'Vérification impossible.');
   }
 
   async function renvoyer() {
-    if (secondes > 0) return;
-    await renvoi.lancer(async () => {
-      setErreur(null);
-      try {
+    if (compte.attente) return;
+    await agir(
+      async () => {
         const reponse = await renvoyerCode(identifiant);
         setInfo(reponse.message);
-        setSecondes(60);
-      } catch (e) {
-        setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
-      }
-    });
+        compte.relancer();
+      },
+      'Envoi impossible.',
+      { garde: renvoi.lancer },
+    );
   }
 
   return (
     <Screen edges={['top', 'bottom']}>
       <BoutonRetour />
-      <View style={stylesEntree.entete}>
-        <PastilleCanal canal={canal} />
-        <Txt variant="sousTitre" center>
-          Vérifiez votre {canal === 'sms' ? 'téléphone' : 'boîte mail'}
-        </Txt>
-        <Txt variant="legende" color="textSecondary" center style={styles.cible}>
-          Nous avons envoyé un code à{'\n'}
-          <Txt variant="legende" color="textSecondary" weight="semibold">
-            {identifiant}
-          </Txt>
-        </Txt>
-      </View>
-
-      <TextField
-        label="Code de vérification"
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        maxLength={6}
-        placeholder="000000"
-        returnKeyType="go"
-        onSubmitEditing={soumettre}
-        erreur={erreur}
-        style={STYLE_CODE}
+      <EnteteCode
+        canal={canal}
+        titre={`Vérifiez votre ${canal === 'sms' ? 'téléphone' : 'boîte mail'}`}
+        annonce="Nous avons envoyé un code à"
+        cible={identifiant}
       />
+      <ChampCode value={code} onChangeText={setCode} onSubmitEditing={soumettre} erreur={erreur} />
       <Button titre="Vérifier" onPress={soumettre} disabled={!valide} loading={occupe} />
-      <LienRenvoi secondes={secondes} onPress={renvoyer} />
+      <LienRenvoi secondes={compte.secondes} onPress={renvoyer} />
       {info ? (
         <Txt variant="legende" color="textSecondary" center>
           {info}
@@ -100,7 +67,3 @@ export function VerificationScreen() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  cible: { marginTop: spacing.sm },
-});

@@ -1,21 +1,15 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Button, Screen, spacing, TextField, Txt } from '@/kit';
-import { ApiError, demanderCodeContact, useAuthStore, verifierContact } from '@/session';
+import { Button, Screen, spacing, Txt } from '@/kit';
+import { demanderCodeContact, useAuthStore, verifierContact } from '@/session';
 import { gardeVerifierContact } from '@/screens/navigation/gardes';
-import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
-import {
-  BoutonRetour,
-  LienRenvoi,
-  PastilleCanal,
-  STYLE_CODE,
-  stylesEntree,
-  useCompteARebours,
-} from './elements';
+import { BoutonRetour, ChampCode, EnteteCode, LienRenvoi, stylesEntree } from './elements';
 import { canalContact } from './parametres';
+import { useActionFormulaire } from './useActionFormulaire';
+import { useCompteARebours } from './useCompteARebours';
 
 export function VerifierContactScreen() {
   const router = useRouter();
@@ -27,9 +21,8 @@ export function VerifierContactScreen() {
 
   const [envoye, setEnvoye] = useState(false);
   const [code, setCode] = useState('');
-  const { occupe, lancer } = useEcritureUnique();
-  const [erreur, setErreur] = useState<string | null>(null);
-  const [secondes, setSecondes] = useCompteARebours(0);
+  const { occupe, erreur, agir } = useActionFormulaire();
+  const rebours = useCompteARebours(0);
 
   function quitter() {
     if (router.canGoBack()) router.back();
@@ -37,32 +30,22 @@ export function VerifierContactScreen() {
   }
 
   async function envoyer() {
-    if (secondes > 0) return;
-    await lancer(async () => {
-      setErreur(null);
-      try {
-        await demanderCodeContact(canal);
-        setEnvoye(true);
-        setCode('');
-        setSecondes(60);
-      } catch (e) {
-        setErreur(e instanceof ApiError ? e.message : 'Envoi impossible.');
-      }
-    });
+    if (rebours.attente) return;
+    await agir(async () => {
+      await demanderCodeContact(canal);
+      setEnvoye(true);
+      setCode('');
+      rebours.relancer();
+    }, 'Envoi impossible.');
   }
 
   async function verifier() {
     if (code.trim().length < 4) return;
-    await lancer(async () => {
-      setErreur(null);
-      try {
-        const reponse = await verifierContact(canal, code.trim());
-        await majCompte(reponse.compte);
-        quitter();
-      } catch (e) {
-        setErreur(e instanceof ApiError ? e.message : 'Vérification impossible.');
-      }
-    });
+    await agir(async () => {
+      const reponse = await verifierContact(canal, code.trim());
+      await majCompte(reponse.compte);
+      quitter();
+    }, 'Vérification impossible.');
   }
 
   const decision = gardeVerifierContact(statut, compte);
@@ -74,35 +57,20 @@ export function VerifierContactScreen() {
   return (
     <Screen edges={['top', 'bottom']}>
       <BoutonRetour onPress={quitter} />
-      <View style={stylesEntree.entete}>
-        <PastilleCanal canal={canal} />
-        <Txt variant="sousTitre" center>
-          Vérifier mon {canal === 'sms' ? 'numéro' : 'e-mail'}
-        </Txt>
-        <Txt variant="legende" color="textSecondary" center style={styles.cible}>
-          {envoye ? 'Saisissez le code envoyé à' : 'Nous allons envoyer un code à'}
-          {'\n'}
-          <Txt variant="legende" color="textSecondary" weight="semibold">
-            {cible}
-          </Txt>
-        </Txt>
-      </View>
+      <EnteteCode
+        canal={canal}
+        titre={`Vérifier mon ${canal === 'sms' ? 'numéro' : 'e-mail'}`}
+        annonce={envoye ? 'Saisissez le code envoyé à' : 'Nous allons envoyer un code à'}
+        cible={cible}
+      />
 
       {envoye ? (
         <>
-          <TextField
-            label="Code de vérification"
+          <ChampCode
             value={code}
             onChangeText={setCode}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            maxLength={6}
-            placeholder="000000"
-            returnKeyType="go"
             onSubmitEditing={verifier}
             erreur={erreur}
-            style={STYLE_CODE}
           />
           <Button
             titre="Vérifier"
@@ -110,7 +78,7 @@ export function VerifierContactScreen() {
             disabled={code.trim().length < 4}
             loading={occupe}
           />
-          <LienRenvoi secondes={secondes} onPress={envoyer} />
+          <LienRenvoi secondes={rebours.secondes} onPress={envoyer} />
         </>
       ) : (
         <>
@@ -137,6 +105,5 @@ export function VerifierContactScreen() {
 }
 
 const styles = StyleSheet.create({
-  cible: { marginTop: spacing.sm },
   note: { marginTop: spacing.xl },
 });

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { radius, spacing, Txt, useColors } from '@/kit';
+import { radius, spacing, TextField, Txt, useColors } from '@/kit';
 import type { Canal } from '@/session';
 
 import { sourceLogo } from './logo';
@@ -86,7 +86,7 @@ export function AvecBascule({
 export const ESPACE_BASCULE = { paddingRight: 48 } as const;
 
 /** The rounded square with the channel's icon that heads the verification screens. */
-export function PastilleCanal({ canal }: { canal: Canal }) {
+function PastilleCanal({ canal }: { canal: Canal }) {
   const { primarySoft, primaryDark } = useColors();
   return (
     <View style={[styles.pastille, { backgroundColor: primarySoft }]}>
@@ -99,17 +99,6 @@ export function PastilleCanal({ canal }: { canal: Canal }) {
   );
 }
 
-/** Seconds left before a new code may be asked for, lowered once a second down to zero. */
-export function useCompteARebours(initial: number): [number, (secondes: number) => void] {
-  const [secondes, setSecondes] = useState(initial);
-  useEffect(() => {
-    if (secondes <= 0) return;
-    const minuterie = setTimeout(() => setSecondes((s) => s - 1), 1000);
-    return () => clearTimeout(minuterie);
-  }, [secondes]);
-  return [secondes, setSecondes];
-}
-
 /** "Renvoyer le code", disabled with its countdown while seconds are left. */
 export function LienRenvoi({ secondes, onPress }: { secondes: number; onPress: () => void }) {
   const attente = secondes > 0;
@@ -119,7 +108,7 @@ export function LienRenvoi({ secondes, onPress }: { secondes: number; onPress: (
       accessibilityState={{ disabled: attente }}
       disabled={attente}
       onPress={onPress}
-      style={styles.lien}
+      style={stylesEntree.lien}
     >
       <Txt variant="legende" weight="medium" center color={attente ? 'textMuted' : 'primary'}>
         {attente ? `Renvoyer le code dans ${secondes} s` : 'Renvoyer le code'}
@@ -129,18 +118,75 @@ export function LienRenvoi({ secondes, onPress }: { secondes: number; onPress: (
 }
 
 /** The large, spaced digits of a code field. */
-export const STYLE_CODE = {
+const STYLE_CODE = {
   fontSize: 24,
   letterSpacing: 8,
   textAlign: 'center',
 } as const;
 
+/** The code field of the verification screens: six digits, sent with the keyboard's "go". */
+export function ChampCode({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  erreur,
+}: {
+  value: string;
+  onChangeText: (texte: string) => void;
+  onSubmitEditing: () => void;
+  erreur: string | null;
+}) {
+  return (
+    <TextField
+      label="Code de vérification"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      maxLength={6}
+      placeholder="000000"
+      returnKeyType="go"
+      onSubmitEditing={onSubmitEditing}
+      erreur={erreur}
+      style={STYLE_CODE}
+    />
+  );
+}
+
+/** The head of a verification screen: channel, title, and where the code goes. */
+export function EnteteCode({
+  canal,
+  titre,
+  annonce,
+  cible,
+}: {
+  canal: Canal;
+  titre: string;
+  annonce: string;
+  cible: string;
+}) {
+  return (
+    <View style={stylesEntree.entete}>
+      <PastilleCanal canal={canal} />
+      <Txt variant="sousTitre" center>
+        {titre}
+      </Txt>
+      <Txt variant="legende" color="textSecondary" center style={styles.cible}>
+        {annonce}
+        {'\n'}
+        <Txt variant="legende" color="textSecondary" weight="semibold">
+          {cible}
+        </Txt>
+      </Txt>
+    </View>
+  );
+}
+
 export const stylesEntree = StyleSheet.create({
   entete: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xl },
-  centre: { alignItems: 'center' },
   lien: { paddingVertical: spacing.md },
   espaceHaut: { marginTop: spacing.md },
-  espaceBas: { marginBottom: spacing.md },
 });
 
 const styles = StyleSheet.create({
@@ -162,5 +208,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  lien: { paddingVertical: spacing.md },
+  cible: { marginTop: spacing.sm },
 });
