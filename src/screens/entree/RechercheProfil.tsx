@@ -136,7 +136,11 @@ function ChoixRole({ role, onChoisir }: { role: Role; onChoisir: (role: Role) =>
                 : { borderColor: c.border, backgroundColor: c.surface },
             ]}
           >
-            <Txt variant="legende" weight="semibold" tint={choisi ? roleColors[r] : c.textSecondary}>
+            <Txt
+              variant="legende"
+              weight="semibold"
+              tint={choisi ? roleColors[r] : c.textSecondary}
+            >
               {libelleRole[r]}
             </Txt>
           </Selectable>
