@@ -342,7 +342,8 @@ function aValiderRows(db: Db, validateurId: number, tenant: string, m: Maintenan
 export function aValider(db: Db, validateurId: number, tenant: string, m: Maintenant) {
   const who = statement(
     db,
-    "SELECT prenom || ' ' || nom AS nomComplet, matricule FROM personnels WHERE id = ?",
+    // The surname first: the app takes the first word as the surname (for the initials).
+    "SELECT nom || ' ' || prenom AS nomComplet, nom, prenom, matricule FROM personnels WHERE id = ?",
   );
   return aValiderRows(db, validateurId, tenant, m).map((p) => {
     const j = journee(p, m);

@@ -21,6 +21,12 @@ const LIMITE_IDENTIFIANT = 50;
 const LIMITE_CODES_RATTACHEMENT = 10;
 const LIMITE_RECHERCHES = 10;
 
+const ROLE_LIBELLE: Record<comptes.Role, string> = {
+  parent: 'parent d’élève',
+  eleve: 'élève',
+  personnel: 'membre du personnel',
+};
+
 const texte = (max: number) => z.string().max(max, `${max} caractères au plus.`);
 const role = z.enum(['parent', 'eleve', 'personnel'], { error: 'Rôle inconnu.' });
 const canal = z.enum(['sms', 'email'], { error: 'Canal inconnu : "sms" ou "email".' });
@@ -378,6 +384,16 @@ export function authRoutes(): Hono<AppEnv> {
   function refuserDoublon(d: Deps, compteId: number, cible: rattachement.Cible) {
     if (comptes.profilExiste(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)) {
       throw refus.conflit('Ce profil est déjà rattaché à votre compte.');
+    }
+    // Requests name the establishment, not the profile: one role per establishment and account.
+    const autre = comptes
+      .profilsDuCompte(d.db, compteId)
+      .find((p) => p.tenant === cible.tenant && p.role !== cible.role);
+    if (autre) {
+      throw refus.conflit(
+        `Votre compte est déjà ${ROLE_LIBELLE[autre.role]} dans cet établissement : ` +
+          `il ne peut pas y être aussi ${ROLE_LIBELLE[cible.role]}. Utilisez un autre compte pour ce profil.`,
+      );
     }
     if (comptes.objetDejaRattache(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)) {
       throw refus.conflit(

@@ -171,7 +171,21 @@ describe('clocking and validation', () => {
     const list = (await s.api('/personnel/presences/validation/', as(prof))).body;
     const mien = list.find((p: { id: number }) => p.id === jour.id);
     assert.ok(mien, 'the day waits for the validator');
-    assert.equal(mien.personnel.nomComplet, 'Aline Tchoupo');
+    // Surname first, as the app reads it (its first word makes the surname initial).
+    assert.deepEqual(mien.personnel, {
+      nomComplet: 'Tchoupo Aline',
+      nom: 'Tchoupo',
+      prenom: 'Aline',
+      matricule: 'PERS-0088',
+    });
+    for (const p of list) {
+      assert.ok(p.personnel.nomComplet.startsWith(`${p.personnel.nom} `), p.personnel.nomComplet);
+    }
+    assert.ok(
+      list.some(
+        (p: { personnel: { nomComplet: string } }) => p.personnel.nomComplet === 'Ondoua Blaise',
+      ),
+    );
     const { nbAValider } = (await s.api('/personnel/presences/', as(prof))).body;
     assert.equal(nbAValider, list.length);
 
@@ -301,6 +315,28 @@ describe('messaging', () => {
 });
 
 describe('attaching an establishment', () => {
+  it('refuses a second role in an establishment where the account already has one', async () => {
+    // The prof is staff at the lycée; requests name only the establishment (X-Tenant).
+    const token = (await s.login('prof@kelvane.test')).tokens.access;
+    const detail =
+      'Votre compte est déjà membre du personnel dans cet établissement : il ne peut pas y être aussi parent d’élève. Utilisez un autre compte pour ce profil.';
+    const cases: [string, unknown][] = [
+      ['/auth/profils/rattacher-code/', { code: 'LBB-2026' }],
+      [
+        '/auth/profils/recherche/',
+        { tenant: LYCEE, role: 'parent', valeur: '677112233', nom: 'Ekotto' },
+      ],
+    ];
+    for (const [path, body] of cases) {
+      const r = await s.api(path, { token, body });
+      assert.equal(r.status, 409, path);
+      assert.equal(r.body.detail, detail, path);
+    }
+    assert.equal((await s.api('/auth/me/', { token })).body.profils.length, 1);
+    // Nothing was spent: the code stays usable and no code went to the family.
+    assert.equal((await s.api('/dev/outbox?destinataire=677112233')).status, 404);
+  });
+
   it('attaches by the establishment’s code once, and refuses it afterwards', async () => {
     const token = (await s.login('nouveau@kelvane.test')).tokens.access;
     const r = await s.api('/auth/profils/rattacher-code/', { token, body: { code: ' lbb-2026 ' } });
