@@ -8,6 +8,7 @@ import {
   Avatar,
   Badge,
   Card,
+  InlineError,
   Row,
   Screen,
   SectionHeader,
@@ -132,6 +133,8 @@ export function EcranCompte() {
           : 'Aucun élève n’est lié à ce profil : pas de document à afficher.'}
       </Txt>
     );
+  } else if (documents.data === undefined && documents.isError) {
+    contenuDocuments = <InlineError error={documents.error} onRetry={rafraichir} />;
   } else if (documents.isPending) {
     contenuDocuments = (
       <Txt variant="legende" color="textSecondary">

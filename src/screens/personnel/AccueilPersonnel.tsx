@@ -6,6 +6,7 @@ import type { Classe, Cours } from '@/api';
 import {
   Card,
   ErrorState,
+  InlineError,
   LoadingState,
   Row,
   Screen,
@@ -17,6 +18,7 @@ import {
   useColors,
 } from '@/kit';
 import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
+import { EchecRelecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
 import { sousTitreCours } from '@/screens/famille/lignes';
@@ -84,6 +86,9 @@ export function AccueilPersonnel() {
   const { refetch: relireEdt } = edt;
 
   const listeClasses = useMemo(() => classes.data ?? [], [classes.data]);
+  const etatClasses = etatBloc(classes);
+  const etatEdt = etatBloc(edt);
+  const reessayerEdt = useCallback(() => void relireEdt(), [relireEdt]);
   const duJour = useMemo(() => coursDuJour(edt.data ?? [], aujourdhui), [edt.data, aujourdhui]);
   const eleves = listeClasses.reduce(
     (total, k) => total + (nombreFini(k.effectif) ? k.effectif : 0),
@@ -103,7 +108,7 @@ export function AccueilPersonnel() {
       <View style={styles.tuiles}>
         <StatTile
           label="Élèves suivis"
-          valeur={String(eleves)}
+          valeur={etatClasses === 'donnees' ? String(eleves) : '—'}
           icone="people-outline"
           ton={ACCENT}
           grande
@@ -111,16 +116,20 @@ export function AccueilPersonnel() {
         <View style={styles.colonne}>
           <StatTile
             label="Classes"
-            valeur={String(listeClasses.length)}
+            valeur={etatClasses === 'donnees' ? String(listeClasses.length) : '—'}
             icone="school-outline"
             ton={c.primary}
           />
-          <StatTile
-            label="Cours aujourd'hui"
-            valeur={String(duJour.length)}
-            icone="time-outline"
-            ton={duJour.length > 0 ? c.warning : c.textSecondary}
-          />
+          {etatEdt === 'echec' ? (
+            <TuileEchec label="Cours aujourd'hui" error={edt.error} onRetry={reessayerEdt} />
+          ) : (
+            <StatTile
+              label="Cours aujourd'hui"
+              valeur={etatEdt === 'donnees' ? String(duJour.length) : '—'}
+              icone="time-outline"
+              ton={duJour.length > 0 ? c.warning : c.textSecondary}
+            />
+          )}
         </View>
       </View>
 
@@ -158,7 +167,11 @@ export function AccueilPersonnel() {
         onAction={() => router.push('/personnel/emploi-du-temps')}
       />
       <Card>
-        {duJour.length === 0 ? (
+        {etatEdt === 'chargement' ? (
+          <LoadingState />
+        ) : etatEdt === 'echec' ? (
+          <InlineError error={edt.error} onRetry={reessayerEdt} />
+        ) : duJour.length === 0 ? (
           <Txt variant="legende" color="textSecondary">
             Aucun cours programmé aujourd’hui.
           </Txt>
@@ -167,6 +180,7 @@ export function AccueilPersonnel() {
             <LigneCours key={cours.id} cours={cours} dernier={i === duJour.length - 1} />
           ))
         )}
+        <EchecRelecture lecture={edt} onRetry={reessayerEdt} />
       </Card>
     </Screen>
   );
