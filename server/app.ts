@@ -12,7 +12,7 @@ import * as etablissements from './data/etablissements';
 import * as scolaire from './data/scolaire';
 import type { Db } from './db';
 import { authentifie, profilRequis, type AppEnv } from './http/context';
-import { errorBody, HttpError, idParam, refus } from './http/errors';
+import { errorBody, HttpError, idParam, refus, RequeteInterrompue } from './http/errors';
 import { authRoutes } from './routes/auth';
 import { personnelRoutes } from './routes/personnel';
 import { scolaireRoutes } from './routes/scolaire';
@@ -125,6 +125,10 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   app.notFound((c) => c.json({ detail: 'Ressource introuvable.' }, 404));
   app.onError((err, c) => {
     if (err instanceof HttpError) return c.json(errorBody(err), err.status);
+    // Not a fault of the server: the reply goes nowhere, and nothing is worth logging.
+    if (err instanceof RequeteInterrompue || c.req.raw.signal.aborted) {
+      return c.json({ detail: 'Requête interrompue.' }, 400);
+    }
     console.error(
       `Erreur sur ${c.req.method} ${c.req.path} :`,
       err instanceof Error ? err.message : err,

@@ -19,6 +19,9 @@ export type Settings = {
   /** Folder of the web export served at "/". */
   distDir: string;
   timeZone: string;
+  /** Time allowed for a whole request, body included, and for its headers (milliseconds). */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   /** Print outgoing codes on the console (development only). */
   printCodes: boolean;
   now: () => Date;
@@ -96,6 +99,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     scryptCost: positiveInt(env.SCRYPT_COST, 16384),
     distDir: path.resolve(ROOT_DIR, 'dist'),
     timeZone: env.TIME_ZONE || 'Africa/Douala',
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
     printCodes: !production && env.NODE_ENV !== 'test',
     now: () => new Date(),
     ...overrides,

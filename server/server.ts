@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { serve, type ServerType } from '@hono/node-server';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
@@ -8,9 +8,10 @@ import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } fro
 import { compteParEmail } from './data/comptes';
 import { uniformiserHorodatages } from './data/horodatages';
 import { isEmpty, openDatabase, type Db } from './db';
+import { serveurHttp } from './http/ecoute';
 import { DEMO_ACCOUNTS, seed } from './seed';
 
-export type Running = { server: ServerType; db: Db; url: string; close: () => Promise<void> };
+export type Running = { server: Server; db: Db; url: string; close: () => Promise<void> };
 
 /** Opens (creating and seeding on first use) the database, then listens. */
 export async function startServer(
@@ -31,7 +32,9 @@ export async function startServer(
   }
   const app = createApp(db, settings);
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: settings.port }, (info: AddressInfo) => {
+    const server = serveurHttp(app.fetch, settings);
+    server.listen(settings.port, () => {
+      const info = server.address() as AddressInfo;
       resolve({
         server,
         db,

@@ -37,9 +37,18 @@ function fieldErrorsOf(error: z.ZodError): FieldErrors {
   return out;
 }
 
+/** The client went away before its request was read: there is no one left to answer. */
+export class RequeteInterrompue extends Error {}
+
 /** Reads a JSON body (an absent body counts as an empty object) and validates it. */
 export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
-  const text = await c.req.text();
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw new RequeteInterrompue('corps de requête interrompu', { cause: err });
+  }
   let raw: unknown = {};
   if (text.trim() !== '') {
     try {

@@ -1,8 +1,36 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { LYCEE, startTestServer, type TestServer } from './helpers';
+
+/** Writes bytes as they are and reads the reply until the server closes the connection. */
+function brut(url: string, texte: string, finDansMs = 3000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const c = connect(Number(new URL(url).port), '127.0.0.1');
+    let recu = '';
+    c.setEncoding('utf8');
+    c.on('data', (d: string) => (recu += d));
+    c.on('error', reject);
+    c.on('close', () => resolve(recu));
+    c.write(texte);
+    setTimeout(() => c.end(), finDansMs);
+  });
+}
+
+function lire(reponse: string): { status: number; type: string; detail: unknown } {
+  const [tete, corps = ''] = reponse.split('\r\n\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(tete)?.[1]);
+  const type = /content-type: ([^\r]+)/i.exec(tete)?.[1] ?? '';
+  let detail: unknown;
+  try {
+    detail = JSON.parse(corps).detail;
+  } catch {
+    detail = undefined;
+  }
+  return { status, type, detail };
+}
 
 let s: TestServer;
 let parent: string;
@@ -84,5 +112,77 @@ describe('HTTP edges', () => {
     assert.equal(r.status, 413);
     assert.equal(r.headers.connection, 'close');
     assert.equal(JSON.parse(r.text).detail, 'Requête trop volumineuse.');
+  });
+});
+
+describe('refusals before the application', () => {
+  it('answers every one in JSON with a French detail', async () => {
+    const cases: [string, string, number][] = [
+      [
+        'encoded dot segments',
+        'GET /api/v1/%2e%2e/etablissements/ HTTP/1.1\r\nHost: x\r\n\r\n',
+        400,
+      ],
+      [
+        'encoded dots at the root',
+        'GET /%2E%2E/%2e%2e/etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n',
+        400,
+      ],
+      ['a backslash in the path', 'GET /api\\v1/etablissements/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      [
+        'oversized headers',
+        `GET /api/v1/etablissements/ HTTP/1.1\r\nHost: x\r\nX-Grand: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+      ['a request line that is not HTTP', 'N’IMPORTE QUOI\r\n\r\n', 400],
+      ['an unknown route', 'GET /api/v1/nulle-part/ HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+    ];
+    for (const [name, texte, status] of cases) {
+      const r = lire(await brut(s.url, texte.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')));
+      assert.equal(r.status, status, name);
+      assert.match(r.type, /^application\/json/, name);
+      assert.equal(typeof r.detail, 'string', name);
+    }
+  });
+});
+
+describe('time-outs and aborted requests', () => {
+  let lent: TestServer;
+  before(async () => {
+    lent = await startTestServer({}, { requestTimeoutMs: 600, headersTimeoutMs: 400 });
+  });
+  after(() => lent.close());
+
+  it('ends a request whose body or headers never arrive, in JSON', async () => {
+    const cases: [string, string][] = [
+      [
+        'a body that never comes',
+        'POST /api/v1/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"identifiant"',
+      ],
+      ['headers that never end', 'GET /api/v1/etablissements/ HTTP/1.1\r\nHost: x\r\n'],
+    ];
+    for (const [name, texte] of cases) {
+      const debut = Date.now();
+      const r = lire(await brut(lent.url, texte, 10_000));
+      assert.equal(r.status, 408, name);
+      assert.equal(r.detail, 'Requête trop lente : délai dépassé.', name);
+      assert.ok(Date.now() - debut < 5000, name);
+    }
+  });
+
+  it('takes a client leaving mid-body as no error', async (t) => {
+    const erreurs = t.mock.method(console, 'error', () => {});
+    await new Promise<void>((resolve) => {
+      const c = connect(Number(new URL(lent.url).port), '127.0.0.1');
+      c.write(
+        'POST /api/v1/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"identifiant":',
+      );
+      setTimeout(() => {
+        c.destroy();
+        setTimeout(resolve, 200);
+      }, 100);
+    });
+    assert.equal(erreurs.mock.callCount(), 0);
+    assert.equal((await lent.api('/etablissements/')).status, 200);
   });
 });
