@@ -122,24 +122,28 @@ describe('AccueilPersonnel', () => {
     expect(screen.getAllByText('0')).toHaveLength(2);
   });
 
-  it('keeps the no-lesson text when the timetable fails, and retries the classes', async () => {
+  it('shows failed reads as failures, never as no lessons or zero, and retries each', async () => {
     fixerDate(LUNDI);
     fixture.repondre({
       '/personnel/classes/': () => ({ status: 403, json: { detail: 'Accès refusé.' } }),
       '/personnel/emploi-du-temps/': () => ({ status: 403, json: { detail: 'Accès refusé.' } }),
     });
     afficher(<AccueilPersonnel />);
-    expect(await screen.findByText('Accès refusé.')).toBeTruthy();
-    expect(screen.getByText('Aucun cours programmé aujourd’hui.')).toBeTruthy();
-    // Pupils, classes and today's lessons: the last one without lessons in the secondary colour.
-    expect(screen.getAllByText('0').map((t) => StyleSheet.flatten(t.props.style).color)).toEqual([
-      '#0F9488',
-      '#1487C9',
-      SECONDAIRE,
-    ]);
+    // The classes panel, the lessons tile and the lessons card.
+    expect(await screen.findAllByText('Accès refusé.')).toHaveLength(3);
+    expect(screen.queryByText('Aucun cours programmé aujourd’hui.')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(2);
 
-    fixture.repondre({ '/personnel/classes/': [classe(3, 25)], '/personnel/emploi-du-temps/': [] });
-    fireEvent.press(screen.getByText('Réessayer'));
+    fixture.repondre({
+      '/personnel/classes/': [classe(3, 25)],
+      '/personnel/emploi-du-temps/': [],
+    });
+    for (const bouton of screen.getAllByText('Réessayer')) fireEvent.press(bouton);
     expect(await screen.findByText('Classe 3')).toBeTruthy();
+    expect(await screen.findByText('Aucun cours programmé aujourd’hui.')).toBeTruthy();
+    expect(screen.getByText('25')).toBeTruthy();
+    // No lesson today: the count in the secondary colour.
+    expect(couleur('0')).toBe(SECONDAIRE);
   });
 });
