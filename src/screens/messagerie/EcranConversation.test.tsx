@@ -206,6 +206,12 @@ describe('a reply', () => {
   it.each([
     [{ status: 400, json: { detail: 'Cet échange est clos.' } }, 'Cet échange est clos.'],
     [{ status: 503, json: {} }, 'Le serveur est momentanément indisponible.'],
+    // Nothing tells the message was stored: a portal's page, an empty 201.
+    [
+      { text: '<html><body>Portail captif</body></html>' },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+    [{ status: 201 }, 'Réponse inattendue du serveur. Réessayez dans un instant.'],
   ])(
     'that fails keeps the text and shows why, until the next try succeeds',
     async (refus, texte) => {

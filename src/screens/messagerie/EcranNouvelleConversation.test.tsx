@@ -147,30 +147,42 @@ describe('EcranNouvelleConversation', () => {
     expect(envoyer()).toBeEnabled();
   });
 
-  it('after a refused send keeps every field, shows why, and lets the parent try again', async () => {
-    let essais = 0;
-    ouvrir({
-      [OUVRIR]: () =>
-        essais++ === 0
-          ? { status: 400, json: { detail: 'Sujet trop long.' } }
-          : { status: 201, json: { id: 44 } },
-    });
-    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
-    fireEvent.press(option('Un enseignant'));
-    fireEvent.press(screen.getByText('M. Ekotto'));
-    remplir('Devoir', 'Une question.');
-    fireEvent.press(envoyer());
+  it.each<[string, Reply, string]>([
+    ['refused', { status: 400, json: { detail: 'Sujet trop long.' } }, 'Sujet trop long.'],
+    [
+      'answered by a portal',
+      { text: '<html><body>Portail captif</body></html>' },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+    [
+      'answered by an empty 201',
+      { status: 201 },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+  ])(
+    '%s, keeps every field, shows why, and lets the parent try again',
+    async (_cas, echec, texte) => {
+      let essais = 0;
+      ouvrir({
+        [OUVRIR]: () => (essais++ === 0 ? echec : { status: 201, json: { id: 44 } }),
+      });
+      await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+      fireEvent.press(option('Un enseignant'));
+      fireEvent.press(screen.getByText('M. Ekotto'));
+      remplir('Devoir', 'Une question.');
+      fireEvent.press(envoyer());
 
-    expect(await screen.findByText('Sujet trop long.')).toBeTruthy();
-    expect(screen.getByLabelText('Sujet').props.value).toBe('Devoir');
-    expect(screen.getByLabelText('Message').props.value).toBe('Une question.');
-    expect(option('Un enseignant').props.accessibilityState).toMatchObject({ selected: true });
-    expect(routeur.replace).not.toHaveBeenCalled();
+      expect(await screen.findByText(texte)).toBeTruthy();
+      expect(screen.getByLabelText('Sujet').props.value).toBe('Devoir');
+      expect(screen.getByLabelText('Message').props.value).toBe('Une question.');
+      expect(option('Un enseignant').props.accessibilityState).toMatchObject({ selected: true });
+      expect(routeur.replace).not.toHaveBeenCalled();
 
-    fireEvent.press(envoyer());
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
-    expect(corps(fixture, OUVRIR)).toHaveLength(2);
-  });
+      fireEvent.press(envoyer());
+      await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
+      expect(corps(fixture, OUVRIR)).toHaveLength(2);
+    },
+  );
 
   it('with two children offers the chips, and a teacher of one child is never sent for the other', async () => {
     servir(fixture, {

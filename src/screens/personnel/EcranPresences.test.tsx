@@ -151,18 +151,27 @@ describe('EcranPresences', () => {
     expect(inactif('Pointer le départ')).toBe(false);
   });
 
-  it('keeps the card as it was when clocking fails', async () => {
+  it.each<[string, Reply, string]>([
+    ['refused', { status: 409, json: { detail: 'Départ déjà pointé.' } }, 'Départ déjà pointé.'],
+    [
+      'answered by a portal',
+      { text: '<html><body>Portail captif</body></html>' },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+    [
+      'answered by an empty 201',
+      { status: 201 },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+  ])('keeps the card as it was when clocking is %s', async (_cas, echec, texte) => {
     servir(
       () => ({ ...VIDE, aujourdhui: journee(9, { heureDepart: null, statut: 'en_cours' }) }),
-      () => ({ status: 409, json: { detail: 'Départ déjà pointé.' } }),
+      () => echec,
     );
     afficher(<EcranPresences />);
     fireEvent.press(await screen.findByText('Pointer le départ'));
     await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
-      'Pointage impossible',
-      'Départ déjà pointé.',
-    ]);
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Pointage impossible', texte]);
     expect(inactif('Pointer le départ')).toBe(false);
   });
 

@@ -158,26 +158,41 @@ describe('SaisieNotesClasse', () => {
     expect(screen.getByText('Aucune modification')).toBeTruthy();
   });
 
-  it('keeps every edit after a failed save, and the hidden text of an absence', async () => {
-    servir({ enregistrer: () => ({ status: 400, json: { detail: 'Saisie close.' } }) });
-    afficher(<SaisieNotesClasse />);
-    await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
-    fireEvent.changeText(champ('Léa Abena'), '9,5');
-    fireEvent.press(screen.getByLabelText('Paul Biya absent'));
-    fireEvent.changeText(champ('Sara Eto'), '7');
-    fireEvent.press(screen.getByLabelText('Sara Eto absent'));
-    fireEvent.press(screen.getByLabelText('Sara Eto absent'));
-    expect(champ('Sara Eto').props.value).toBe('7');
+  it.each<[string, Reply, string]>([
+    ['refused', { status: 400, json: { detail: 'Saisie close.' } }, 'Saisie close.'],
+    [
+      'answered by a portal',
+      { text: '<html><body>Portail captif</body></html>' },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+    [
+      'answered by an empty 201',
+      { status: 201 },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+  ])(
+    'keeps every edit after a save %s, and the hidden text of an absence',
+    async (_cas, echec, texte) => {
+      servir({ enregistrer: () => echec });
+      afficher(<SaisieNotesClasse />);
+      await waitFor(() => expect(champ('Léa Abena')).toBeTruthy());
+      fireEvent.changeText(champ('Léa Abena'), '9,5');
+      fireEvent.press(screen.getByLabelText('Paul Biya absent'));
+      fireEvent.changeText(champ('Sara Eto'), '7');
+      fireEvent.press(screen.getByLabelText('Sara Eto absent'));
+      fireEvent.press(screen.getByLabelText('Sara Eto absent'));
+      expect(champ('Sara Eto').props.value).toBe('7');
 
-    fireEvent.press(screen.getByText('Enregistrer 3 note(s)'));
-    await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(derniereAlerte().slice(0, 2)).toEqual(['Enregistrement impossible', 'Saisie close.']);
-    expect(champ('Léa Abena').props.value).toBe('9,5');
-    expect(screen.getByLabelText('Paul Biya absent').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
-    expect(screen.getByText('Enregistrer 3 note(s)')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByText('Enregistrer 3 note(s)'));
+      await waitFor(() => expect(alertes).toHaveBeenCalled());
+      expect(derniereAlerte().slice(0, 2)).toEqual(['Enregistrement impossible', texte]);
+      expect(champ('Léa Abena').props.value).toBe('9,5');
+      expect(screen.getByLabelText('Paul Biya absent').props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      expect(screen.getByText('Enregistrer 3 note(s)')).toBeTruthy();
+    },
+  );
 
   it('asks before dropping modified grades on a change of exam', async () => {
     servir({

@@ -160,10 +160,26 @@ describe('EcranValidationPresences', () => {
     expect(ouverte()).toBe(true);
   });
 
-  it('keeps the sheet and its texts when the decision is refused', async () => {
+  it.each<[string, Reply, string]>([
+    [
+      'refused',
+      { status: 409, json: { detail: 'Journée déjà tranchée.' } },
+      'Journée déjà tranchée.',
+    ],
+    [
+      'answered by a portal',
+      { text: '<html><body>Portail captif</body></html>' },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+    [
+      'answered by an empty 201',
+      { status: 201 },
+      'Réponse inattendue du serveur. Réessayez dans un instant.',
+    ],
+  ])('keeps the sheet and its texts when the decision is %s', async (_cas, echec, texte) => {
     servir(
       () => [pointage(3)],
-      () => ({ status: 409, json: { detail: 'Journée déjà tranchée.' } }),
+      () => echec,
     );
     afficher(<EcranValidationPresences />);
     fireEvent.press(await screen.findByText('Ngo Bassa Marie'));
@@ -171,10 +187,7 @@ describe('EcranValidationPresences', () => {
     fireEvent.changeText(champ('Motif (obligatoire en cas de rejet)'), '  Parti plus tôt ');
     fireEvent.press(screen.getByText('Rejeter'));
     await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
-      'Décision impossible',
-      'Journée déjà tranchée.',
-    ]);
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Décision impossible', texte]);
     expect(decisions[0].corps).toEqual({
       decision: 'rejete',
       motif: 'Parti plus tôt',
