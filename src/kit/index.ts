@@ -65,9 +65,12 @@ export type { RoleSelectable, SelectableProps } from './Selectable';
 export type { RowProps } from './Row';
 export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
+export { Separateur } from './Separateur';
 export { StatTile } from './StatTile';
 export type { StatTileProps } from './StatTile';
 export { teinte } from './teinte';
+export { TitreEcran } from './TitreEcran';
+export type { TitreEcranProps } from './TitreEcran';
 
 export { alerte, HoteAlertes } from './alerte';
 export type { BoutonAlerte } from './alerte';

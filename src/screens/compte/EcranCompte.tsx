@@ -16,6 +16,7 @@ import {
   roleColors,
   spacing,
   useColors,
+  TitreEcran,
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
@@ -152,9 +153,7 @@ export function EcranCompte() {
 
   return (
     <Screen onRefresh={rafraichir} refreshing={documents.isRefetching}>
-      <Txt variant="titre" style={styles.titre}>
-        Mon compte
-      </Txt>
+      <TitreEcran>Mon compte</TitreEcran>
 
       <Card>
         <View style={styles.identite}>
@@ -269,7 +268,6 @@ export const CompteEleve = EcranCompte;
 export const ComptePersonnel = EcranCompte;
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   identite: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   identiteTexte: { flex: 1, gap: 2 },
   produit: { marginTop: spacing.xl },

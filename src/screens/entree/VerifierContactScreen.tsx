@@ -1,9 +1,10 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, Screen, spacing, Txt } from '@/kit';
 import { demanderCodeContact, useAuthStore, verifierContact } from '@/session';
+import { useRetour } from '@/screens/commun/useRetour';
 import { gardeVerifierContact } from '@/screens/navigation/gardes';
 
 import { BoutonRetour, ChampCode, EnteteCode, LienRenvoi, stylesEntree } from './elements';
@@ -12,7 +13,6 @@ import { useActionFormulaire } from './useActionFormulaire';
 import { useCompteARebours } from './useCompteARebours';
 
 export function VerifierContactScreen() {
-  const router = useRouter();
   const params = useLocalSearchParams<{ canal?: string }>();
   const canal = canalContact(params.canal);
   const statut = useAuthStore((etat) => etat.statut);
@@ -24,10 +24,7 @@ export function VerifierContactScreen() {
   const { occupe, erreur, agir } = useActionFormulaire();
   const rebours = useCompteARebours(0);
 
-  function quitter() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }
+  const quitter = useRetour('/');
 
   async function envoyer() {
     if (rebours.attente) return;

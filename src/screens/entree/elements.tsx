@@ -6,6 +6,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { radius, spacing, TextField, Txt, useColors } from '@/kit';
 import type { Canal } from '@/session';
 
+import { useRetour } from '@/screens/commun/useRetour';
+
 import { sourceLogo } from './logo';
 
 // Pieces shared by the onboarding screens.
@@ -33,14 +35,14 @@ export function ouvrirSession(router: ReturnType<typeof useRouter>): void {
 
 /** Back arrow at the top of a screen; `onPress` replaces the plain "go back". */
 export function BoutonRetour({ onPress }: { onPress?: () => void }) {
-  const router = useRouter();
+  const retour = useRetour('/');
   const { text } = useColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Retour"
       hitSlop={12}
-      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
+      onPress={onPress ?? retour}
       style={({ pressed }) => [styles.retour, pressed && styles.presse]}
     >
       <Ionicons name="arrow-back" size={24} color={text} />

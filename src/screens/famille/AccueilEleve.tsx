@@ -1,30 +1,17 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Cours } from '@/api';
-import {
-  Card,
-  InlineError,
-  LoadingState,
-  Row,
-  Screen,
-  SectionHeader,
-  StatTile,
-  Txt,
-  spacing,
-  useColors,
-} from '@/kit';
+import { Card, InlineError, LoadingState, Row, Screen, SectionHeader, Txt, useColors } from '@/kit';
 import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
 
-import { EchecRelecture, TuileEchec, etatBloc } from './blocs';
+import { EchecRelecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
 import { LigneNoteAccueil, sousTitreCours } from './lignes';
 import { moyennePonderee } from './moyennePonderee';
-
-const DEBORD = 36;
+import { DEBORD, RangeeResume } from './RangeeResume';
 
 const LigneCoursDuJour = memo(function LigneCoursDuJour({
   cours,
@@ -81,36 +68,35 @@ export function AccueilEleve() {
       }}
       refreshing={notes.isRefetching}
     >
-      <View style={styles.rangeeHaute}>
-        <CarteMoyenne
-          moyenne={moyenne}
-          echec={
-            etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
-          }
-        />
-        <View style={styles.colonne}>
-          {etatEdt === 'echec' ? (
-            <TuileEchec label="Cours aujourd'hui" error={edt.error} onRetry={reessayerEdt} />
-          ) : (
-            <StatTile
-              label="Cours aujourd'hui"
-              valeur={etatEdt === 'donnees' ? String(coursDuJour.length) : '—'}
-              icone="time-outline"
-              ton={c.primary}
-            />
-          )}
-          {etatAbsences === 'echec' ? (
-            <TuileEchec label="Absences" error={absences.error} onRetry={reessayerAbsences} />
-          ) : (
-            <StatTile
-              label="Absences"
-              valeur={etatAbsences === 'donnees' ? String(nbAbsences) : '—'}
-              icone="alert-circle-outline"
-              ton={c.info}
-            />
-          )}
-        </View>
-      </View>
+      <RangeeResume
+        principal={
+          <CarteMoyenne
+            moyenne={moyenne}
+            echec={
+              etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
+            }
+          />
+        }
+        tuiles={[
+          {
+            label: "Cours aujourd'hui",
+            valeur: etatEdt === 'donnees' ? String(coursDuJour.length) : '—',
+            icone: 'time-outline',
+            ton: c.primary,
+            echec: etatEdt === 'echec' ? { error: edt.error, onRetry: reessayerEdt } : undefined,
+          },
+          {
+            label: 'Absences',
+            valeur: etatAbsences === 'donnees' ? String(nbAbsences) : '—',
+            icone: 'alert-circle-outline',
+            ton: c.info,
+            echec:
+              etatAbsences === 'echec'
+                ? { error: absences.error, onRetry: reessayerAbsences }
+                : undefined,
+          },
+        ]}
+      />
 
       <SectionHeader
         titre="Cours du jour"
@@ -159,13 +145,3 @@ export function AccueilEleve() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  rangeeHaute: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    marginTop: -DEBORD,
-    marginBottom: spacing.lg,
-  },
-  colonne: { flex: 1, gap: spacing.md },
-});

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import {
   Card,
@@ -9,23 +8,20 @@ import {
   LoadingState,
   Screen,
   SectionHeader,
-  StatTile,
   Txt,
   formatMontant,
-  spacing,
   useColors,
 } from '@/kit';
 import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
 
 import { AucunEleve } from './AucunEleve';
-import { EchecRelecture, TuileEchec, etatBloc } from './blocs';
+import { EchecRelecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { LigneAbsence, LigneNoteAccueil } from './lignes';
 import { moyennePonderee } from './moyennePonderee';
+import { DEBORD, RangeeResume } from './RangeeResume';
 import { SelecteurEnfant } from './SelecteurEnfant';
-
-const DEBORD = 36;
 
 export function AccueilParent() {
   const router = useRouter();
@@ -75,46 +71,43 @@ export function AccueilParent() {
   } else {
     corps = (
       <>
-        <View style={styles.rangeeHaute}>
-          <CarteMoyenne
-            moyenne={moyenne}
-            echec={
-              etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
-            }
-          />
-          <View style={styles.colonne}>
-            {etatAbsences === 'echec' ? (
-              <TuileEchec
-                label="Non justifiées"
-                error={absences.error}
-                onRetry={reessayerAbsences}
-              />
-            ) : (
-              <StatTile
-                label="Non justifiées"
-                valeur={etatAbsences === 'donnees' ? String(nonJustifiees) : '—'}
-                icone="alert-circle-outline"
-                ton={
-                  etatAbsences !== 'donnees'
-                    ? c.textMuted
-                    : nonJustifiees > 0
-                      ? c.warning
-                      : c.success
-                }
-              />
-            )}
-            {etatFinance === 'echec' ? (
-              <TuileEchec label="Reste à payer" error={finance.error} onRetry={reessayerFinance} />
-            ) : (
-              <StatTile
-                label="Reste à payer"
-                valeur={reste}
-                icone="wallet-outline"
-                ton={solde === undefined ? c.textMuted : solde > 0 ? c.danger : c.success}
-              />
-            )}
-          </View>
-        </View>
+        <RangeeResume
+          principal={
+            <CarteMoyenne
+              moyenne={moyenne}
+              echec={
+                etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
+              }
+            />
+          }
+          tuiles={[
+            {
+              label: 'Non justifiées',
+              valeur: etatAbsences === 'donnees' ? String(nonJustifiees) : '—',
+              icone: 'alert-circle-outline',
+              ton:
+                etatAbsences !== 'donnees'
+                  ? c.textMuted
+                  : nonJustifiees > 0
+                    ? c.warning
+                    : c.success,
+              echec:
+                etatAbsences === 'echec'
+                  ? { error: absences.error, onRetry: reessayerAbsences }
+                  : undefined,
+            },
+            {
+              label: 'Reste à payer',
+              valeur: reste,
+              icone: 'wallet-outline',
+              ton: solde === undefined ? c.textMuted : solde > 0 ? c.danger : c.success,
+              echec:
+                etatFinance === 'echec'
+                  ? { error: finance.error, onRetry: reessayerFinance }
+                  : undefined,
+            },
+          ]}
+        />
 
         <SelecteurEnfant enfants={enfants} actifId={enfantActif?.id} onChange={selectionner} />
 
@@ -185,13 +178,3 @@ export function AccueilParent() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  rangeeHaute: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    marginTop: -DEBORD,
-    marginBottom: spacing.lg,
-  },
-  colonne: { flex: 1, gap: spacing.md },
-});

@@ -15,6 +15,7 @@ import {
   radius,
   spacing,
   useColors,
+  TitreEcran,
 } from '@/kit';
 
 import { useAujourdhui } from '@/queries';
@@ -75,9 +76,7 @@ export function EcranEmploiDuTemps({
 
   return (
     <Screen onRefresh={onRefresh} refreshing={rafraichissement}>
-      <Txt variant="titre" style={styles.titre}>
-        {titre}
-      </Txt>
+      <TitreEcran>{titre}</TitreEcran>
       {corps}
     </Screen>
   );
@@ -147,7 +146,6 @@ const LigneCours = memo(function LigneCours({
 });
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   horaire: {
     alignItems: 'center',
     paddingVertical: spacing.xs,

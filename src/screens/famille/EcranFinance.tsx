@@ -18,9 +18,10 @@ import {
   formatMontant,
   spacing,
   useColors,
+  TitreEcran,
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
-import { useEleveCourant, useEnfants, useFinance } from '@/queries';
+import { useEleveCourant, useFinance } from '@/queries';
 
 import { substitutSansEleve } from './AucunEleve';
 import { SelecteurEnfant } from './SelecteurEnfant';
@@ -53,14 +54,13 @@ function payerEnLigne() {
 export function EcranFinance() {
   const c = useColors();
   const eleve = useEleveCourant();
-  const { refetch: relireEnfants } = useEnfants();
   const finance = useFinance(eleve.eleveId);
   const { refetch } = finance;
   const relire = () => {
     if (eleve.eleveId) void refetch();
   };
 
-  let corps: ReactNode = substitutSansEleve(eleve, true, () => void relireEnfants());
+  let corps: ReactNode = substitutSansEleve(eleve, true, eleve.relire);
   if (corps === null) {
     const f = finance.data;
     if (finance.isPending) corps = <LoadingState />;
@@ -127,9 +127,7 @@ export function EcranFinance() {
 
   return (
     <Screen onRefresh={relire} refreshing={finance.isRefetching}>
-      <Txt variant="titre" style={styles.titre}>
-        Scolarité
-      </Txt>
+      <TitreEcran>Scolarité</TitreEcran>
       <SelecteurEnfant
         enfants={eleve.enfants}
         actifId={eleve.enfantActif?.id}
@@ -189,7 +187,6 @@ const LignePaiement = memo(function LignePaiement({
 });
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   reste: { marginTop: spacing.xs, marginBottom: spacing.md },
   totaux: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
   bouton: { marginTop: spacing.lg },

@@ -18,8 +18,9 @@ import {
   spacing,
   useColors,
   Selectable,
+  TitreEcran,
 } from '@/kit';
-import { useBulletins, useEleveCourant, useEnfants, useNotes } from '@/queries';
+import { useBulletins, useEleveCourant, useNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import { substitutSansEleve } from './AucunEleve';
@@ -46,7 +47,6 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
   const [onglet, setOnglet] = useState<Onglet>('notes');
   const parent = useProfilActif()?.role === 'parent';
   const eleve = useEleveCourant();
-  const { refetch: relireEnfants } = useEnfants();
   const notes = useNotes(eleve.eleveId);
   const bulletins = useBulletins(eleve.eleveId);
   const courante = onglet === 'notes' ? notes : bulletins;
@@ -56,7 +56,7 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
     if (eleve.eleveId) void relireCourante();
   }, [eleve.eleveId, relireCourante]);
 
-  let corps: ReactNode = substitutSansEleve(eleve, parent, () => void relireEnfants());
+  let corps: ReactNode = substitutSansEleve(eleve, parent, eleve.relire);
   if (corps === null) {
     if (courante.isPending) corps = <LoadingState />;
     else if (courante.error) corps = <ErrorState error={courante.error} onRetry={relire} />;
@@ -66,9 +66,7 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
 
   return (
     <Screen onRefresh={relire} refreshing={courante.isRefetching}>
-      <Txt variant="titre" style={styles.titre}>
-        {titre}
-      </Txt>
+      <TitreEcran>{titre}</TitreEcran>
       <SelecteurEnfant
         enfants={eleve.enfants}
         actifId={eleve.enfantActif?.id}
@@ -234,7 +232,6 @@ const ListeBulletins = memo(function ListeBulletins({
 });
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   bande: {
     flexDirection: 'row',
     borderRadius: radius.md,

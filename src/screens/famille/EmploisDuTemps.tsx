@@ -1,9 +1,4 @@
-import {
-  useEleveCourant,
-  useEmploiDuTemps,
-  useEmploiDuTempsPersonnel,
-  useEnfants,
-} from '@/queries';
+import { useEleveCourant, useEmploiDuTemps, useEmploiDuTempsPersonnel } from '@/queries';
 
 import { substitutSansEleve } from './AucunEleve';
 import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
@@ -12,7 +7,6 @@ import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
 
 function EmploiDuTempsFamille({ parent, messageVide }: { parent: boolean; messageVide: string }) {
   const eleve = useEleveCourant();
-  const { refetch: relireEnfants } = useEnfants();
   const edt = useEmploiDuTemps(eleve.eleveId);
   return (
     <EcranEmploiDuTemps
@@ -21,11 +15,11 @@ function EmploiDuTempsFamille({ parent, messageVide }: { parent: boolean; messag
       erreur={edt.error}
       onRefresh={() => {
         if (eleve.eleveId) void edt.refetch();
-        else if (parent) void relireEnfants();
+        else if (parent) eleve.relire();
       }}
       rafraichissement={edt.isRefetching}
       messageVide={messageVide}
-      substitut={substitutSansEleve(eleve, parent, () => void relireEnfants())}
+      substitut={substitutSansEleve(eleve, parent, eleve.relire)}
     />
   );
 }

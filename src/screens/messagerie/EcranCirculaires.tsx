@@ -1,6 +1,4 @@
-import { StyleSheet } from 'react-native';
-
-import { Screen, Txt, spacing } from '@/kit';
+import { Screen, TitreEcran } from '@/kit';
 import { useCirculaires } from '@/queries';
 
 import { useTirerPourRelire } from './envoi';
@@ -16,14 +14,8 @@ export function EcranCirculaires({ titre = 'Circulaires' }: Props) {
   const tirer = useTirerPourRelire(refetch);
   return (
     <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        {titre}
-      </Txt>
+      <TitreEcran>{titre}</TitreEcran>
       <ListeCirculaires />
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
-});

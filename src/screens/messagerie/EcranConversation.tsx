@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { memo, useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,12 +16,14 @@ import {
   radius,
   spacing,
   useColors,
+  TitreEcran,
 } from '@/kit';
 import { estPresent, useConversation, useEcritureUnique, useRepondreConversation } from '@/queries';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, useTirerPourRelire } from './envoi';
+import { useRetour } from '@/screens/commun/useRetour';
 
 const FORMAT_MESSAGE = "d MMM 'à' HH:mm";
 
@@ -63,9 +64,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   return (
     <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
       <BoutonRetour onPress={retour} />
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        {sujet}
-      </Txt>
+      <TitreEcran espace="lg">{sujet}</TitreEcran>
       {messages.map((message) => (
         <Bulle key={message.id} message={message} />
       ))}
@@ -92,15 +91,8 @@ export function demanderAbandonReponse(continuer: () => void): void {
 
 /** Back to where the thread was opened from; opened by its address, to the home. */
 export function useRetourEchanges(sortir: (action: () => void) => void = (action) => action()) {
-  const router = useRouter();
-  return useCallback(
-    () =>
-      sortir(() => {
-        if (router.canGoBack()) router.back();
-        else router.replace('/');
-      }),
-    [router, sortir],
-  );
+  const retour = useRetour('/');
+  return useCallback(() => sortir(retour), [retour, sortir]);
 }
 
 interface ReponseProps {
@@ -191,7 +183,6 @@ function ConversationIntrouvable() {
 }
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.lg },
   bulle: {
     maxWidth: '85%',
     paddingHorizontal: spacing.md,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
 import type { ConversationResume } from '@/api';
-import { Screen, Selectable, Txt, radius, spacing, useColors } from '@/kit';
+import { Screen, Selectable, Txt, radius, spacing, useColors, TitreEcran } from '@/kit';
 import { useCirculaires, useConversations, useReglages } from '@/queries';
 import { useFraicheur } from '@/screens/commun/useFraicheur';
 
@@ -28,9 +28,7 @@ export function EcranEchanges() {
 
   return (
     <Screen onRefresh={fraicheur.onRefresh} refreshing={fraicheur.refreshing}>
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        Échanges
-      </Txt>
+      <TitreEcran>Échanges</TitreEcran>
       {avecMessages ? (
         <Segments
           segment={segment}
@@ -83,7 +81,6 @@ function Segments({ segment, libelleMessages, onChange }: SegmentsProps) {
 }
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   bande: {
     flexDirection: 'row',
     borderRadius: radius.md,

@@ -14,12 +14,12 @@ import {
   radius,
   spacing,
   useColors,
+  TitreEcran,
 } from '@/kit';
 import {
   estPresent,
   useEleveCourant,
   useEcritureUnique,
-  useEnfants,
   useInterlocuteurs,
   useOuvrirConversation,
 } from '@/queries';
@@ -40,7 +40,6 @@ export function EcranNouvelleConversation() {
   const router = useRouter();
   const parent = useProfilActif()?.role === 'parent';
   const eleve = useEleveCourant();
-  const { refetch: relireEnfants } = useEnfants();
   const interlocuteurs = useInterlocuteurs(eleve.eleveId);
   const ouverture = useOuvrirConversation();
   const { mutateAsync } = ouverture;
@@ -110,14 +109,12 @@ export function EcranNouvelleConversation() {
 
   const choisirEnseignant = useCallback((id: number) => setEnseignantChoisi(id), []);
 
-  const sansEleve = substitutSansEleve(eleve, parent, () => void relireEnfants());
+  const sansEleve = substitutSansEleve(eleve, parent, eleve.relire);
 
   return (
     <Screen>
       <BoutonRetour onPress={retour} />
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        Écrire à l&apos;établissement
-      </Txt>
+      <TitreEcran>Écrire à l&apos;établissement</TitreEcran>
       {sansEleve ?? (
         <>
           <SelecteurEnfant
@@ -243,7 +240,6 @@ const CarteEnseignant = memo(function CarteEnseignant({
 });
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   section: { marginBottom: spacing.md },
   options: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
   option: {

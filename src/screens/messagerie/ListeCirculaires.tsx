@@ -2,21 +2,10 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Circulaire } from '@/api';
-import {
-  Badge,
-  Card,
-  EmptyState,
-  ErrorState,
-  LoadingState,
-  Txt,
-  formatDate,
-  radius,
-  spacing,
-  useColors,
-} from '@/kit';
+import { Badge, Card, EmptyState, Txt, formatDate, radius, spacing, useColors } from '@/kit';
 import { useCirculaires, useMarquerCirculaireLue, useReglages } from '@/queries';
 
-import { substitutReglages } from './ReglagesIndisponibles';
+import { substitutRubrique } from './ReglagesIndisponibles';
 
 // The establishment's circulars, shared by the pupil's screen and the parent's exchanges.
 export function ListeCirculaires() {
@@ -25,23 +14,16 @@ export function ListeCirculaires() {
   const { refetch } = circulaires;
   const relire = useCallback(() => void refetch(), [refetch]);
 
-  const attente = substitutReglages(reglages);
-  if (attente !== null) return attente;
-  if (reglages.data?.circulaires !== true) {
-    return (
-      <EmptyState
-        titre="Rubrique indisponible"
-        message="Cet établissement ne diffuse pas de circulaires dans l'application."
-      />
-    );
-  }
-  if (circulaires.data === undefined) {
-    return circulaires.error ? (
-      <ErrorState error={circulaires.error} onRetry={relire} />
-    ) : (
-      <LoadingState />
-    );
-  }
+  const cadre = substitutRubrique({
+    reglages,
+    ouverte: (r) => r.circulaires === true,
+    indisponible: {
+      message: "Cet établissement ne diffuse pas de circulaires dans l'application.",
+    },
+    lecture: circulaires,
+    relire,
+  });
+  if (cadre !== null || circulaires.data === undefined) return cadre;
   if (circulaires.data.length === 0) {
     return (
       <EmptyState

@@ -8,8 +8,6 @@ import {
   Button,
   Card,
   EmptyState,
-  ErrorState,
-  LoadingState,
   Txt,
   formatDate,
   radius,
@@ -18,7 +16,7 @@ import {
 } from '@/kit';
 import { useConversations, useReglages } from '@/queries';
 
-import { substitutReglages } from './ReglagesIndisponibles';
+import { substitutRubrique } from './ReglagesIndisponibles';
 
 // The parent's conversations with the school, with the way to start a new one.
 export function ListeConversations() {
@@ -29,24 +27,17 @@ export function ListeConversations() {
   const relire = useCallback(() => void refetch(), [refetch]);
   const ouvrir = useCallback((id: number) => router.push(`/conversation/${id}`), [router]);
 
-  const attente = substitutReglages(reglages);
-  if (attente !== null) return attente;
-  if (reglages.data?.messagerie !== true) {
-    return (
-      <EmptyState
-        icone="chatbubbles-outline"
-        titre="Rubrique indisponible"
-        message="Cet établissement n'a pas ouvert la messagerie dans l'application."
-      />
-    );
-  }
-  if (conversations.data === undefined) {
-    return conversations.error ? (
-      <ErrorState error={conversations.error} onRetry={relire} />
-    ) : (
-      <LoadingState />
-    );
-  }
+  const cadre = substitutRubrique({
+    reglages,
+    ouverte: (r) => r.messagerie === true,
+    indisponible: {
+      icone: 'chatbubbles-outline',
+      message: "Cet établissement n'a pas ouvert la messagerie dans l'application.",
+    },
+    lecture: conversations,
+    relire,
+  });
+  if (cadre !== null || conversations.data === undefined) return cadre;
   return (
     <>
       <Button

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { ApiError } from '@/session/apiError';
+import { messageEchec } from '@/screens/commun/messageEchec';
 
 const ENVOI_ECHOUE = "L'envoi a échoué. Réessayez.";
 
 /** The error line of a failed send: the server's or client's wording, else a fixed one. */
 export function messageEnvoi(error: unknown): string {
-  return error instanceof ApiError && error.message !== '' ? error.message : ENVOI_ECHOUE;
+  return messageEchec(error, ENVOI_ECHOUE);
 }
 
 /**

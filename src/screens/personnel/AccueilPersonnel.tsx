@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Classe, Cours } from '@/api';
+import type { Cours } from '@/api';
 import {
   Card,
   ErrorState,
@@ -24,13 +24,10 @@ import { jourSemaine } from '@/screens/famille/jourSemaine';
 import { sousTitreCours } from '@/screens/famille/lignes';
 
 import { ACCENT } from './commun';
-import { effectifClasse, lignePartielle, nombreFini } from './lignes';
+import { LigneClasse } from './LigneClasse';
+import { nombreFini } from './lignes';
 
 const DEBORD = 36;
-
-export function sousTitreClasseAccueil(classe: Classe): string {
-  return lignePartielle([effectifClasse(classe), classe.matiere]);
-}
 
 /** Today's lessons, earliest first. */
 export function coursDuJour(cours: readonly Cours[], jour: number): Cours[] {
@@ -38,25 +35,6 @@ export function coursDuJour(cours: readonly Cours[], jour: number): Cours[] {
     .filter((c) => c.jour === jour)
     .sort((a, b) => (a.heureDebut < b.heureDebut ? -1 : a.heureDebut > b.heureDebut ? 1 : 0));
 }
-
-const LigneClasse = memo(function LigneClasse({
-  classe,
-  dernier,
-  ouvrir,
-}: {
-  classe: Classe;
-  dernier: boolean;
-  ouvrir: (id: number) => void;
-}) {
-  return (
-    <Row
-      titre={classe.nom}
-      sousTitre={sousTitreClasseAccueil(classe)}
-      onPress={() => ouvrir(classe.id)}
-      dernier={dernier}
-    />
-  );
-});
 
 const LigneCours = memo(function LigneCours({
   cours,
@@ -155,6 +133,7 @@ export function AccueilPersonnel() {
                 classe={classe}
                 dernier={i === listeClasses.length - 1}
                 ouvrir={ouvrir}
+                avecNiveau={false}
               />
             ))
           )}

@@ -9,7 +9,8 @@ import {
   type Fixture,
 } from '@/screens/famille/harnaisTest';
 
-import { ClassesPersonnel, sousTitreClasse } from './ClassesPersonnel';
+import { ClassesPersonnel } from './ClassesPersonnel';
+import { sousTitreClasse } from './LigneClasse';
 import { routeur } from './routeurTest';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's

@@ -1,35 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
-import type { Classe } from '@/api';
-import { Card, EmptyState, ErrorState, LoadingState, Row, Screen, Txt, spacing } from '@/kit';
+import { Card, EmptyState, ErrorState, LoadingState, Screen, TitreEcran } from '@/kit';
 import { useClasses } from '@/queries';
 
-import { effectifClasse, lignePartielle } from './lignes';
-
-export function sousTitreClasse(classe: Classe): string {
-  return lignePartielle([classe.niveau, effectifClasse(classe), classe.matiere]);
-}
-
-const LigneClasse = memo(function LigneClasse({
-  classe,
-  dernier,
-  ouvrir,
-}: {
-  classe: Classe;
-  dernier: boolean;
-  ouvrir: (id: number) => void;
-}) {
-  return (
-    <Row
-      titre={classe.nom}
-      sousTitre={sousTitreClasse(classe)}
-      onPress={() => ouvrir(classe.id)}
-      dernier={dernier}
-    />
-  );
-});
+import { LigneClasse } from './LigneClasse';
 
 export function ClassesPersonnel() {
   const router = useRouter();
@@ -40,9 +15,7 @@ export function ClassesPersonnel() {
 
   return (
     <Screen onRefresh={() => void refetch()} refreshing={classes.isRefetching}>
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        Mes classes
-      </Txt>
+      <TitreEcran>Mes classes</TitreEcran>
       {classes.isPending ? (
         <LoadingState />
       ) : classes.error ? (
@@ -68,5 +41,3 @@ export function ClassesPersonnel() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({ titre: { marginBottom: spacing.md } });

@@ -18,6 +18,7 @@ import {
   useColors,
   type ColorToken,
   Selectable,
+  Separateur,
 } from '@/kit';
 import { useClasses, useEcritureUnique, useElevesClasse, useEnregistrerAppel } from '@/queries';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
@@ -95,11 +96,6 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
     </View>
   );
 });
-
-function Separateur() {
-  const c = useColors();
-  return <View style={[styles.separateur, { backgroundColor: c.border }]} />;
-}
 
 export function DetailClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -235,7 +231,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  separateur: { height: StyleSheet.hairlineWidth },
   lien: {
     flexDirection: 'row',
     alignItems: 'center',

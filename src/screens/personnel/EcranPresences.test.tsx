@@ -15,7 +15,8 @@ import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
 import { messageEchec } from './commun';
-import { EcranPresences, enAttente, sousTitreJournee, tonStatut } from './EcranPresences';
+import { EcranPresences, sousTitreJournee } from './EcranPresences';
+import { enAttente, tonStatut } from './presences';
 import { revenirSurEcran, routeur } from './routeurTest';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's

@@ -22,24 +22,12 @@ import {
   spacing,
   useColors,
   type IconName,
-  entreePropre,
-  type TonBadge,
+  TitreEcran,
 } from '@/kit';
 import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
 
 import { ACCENT, messageEchec, useRelireAuRetour } from './commun';
-
-export const TON_STATUT: Readonly<Record<string, TonBadge>> = {
-  en_cours: 'alerte',
-  a_valider: 'info',
-  valide: 'succes',
-  rejete: 'danger',
-};
-
-/** The badge tone of a day's state; an unknown state stays neutral. */
-export function tonStatut(statut: string): TonBadge {
-  return entreePropre(TON_STATUT, statut) ?? 'neutre';
-}
+import { enAttente, tonStatut } from './presences';
 
 type Etat = 'non_pointe' | 'arrive' | 'clos';
 
@@ -53,11 +41,6 @@ const AIDE: Readonly<Record<Etat, string>> = {
   arrive: 'Pointez votre départ en fin de service : la journée partira en validation.',
   clos: 'Journée close. Un responsable valide les heures retenues.',
 };
-
-export function enAttente(n: number): string {
-  if (n === 0) return 'Aucune journée en attente';
-  return `${n} ${n > 1 ? 'journées' : 'journée'} en attente`;
-}
 
 export function sousTitreJournee(journee: JourneePointee): string {
   const heures = `${journee.heureArrivee} → ${journee.heureDepart ?? '—'}`;
@@ -251,9 +234,7 @@ export function EcranPresences() {
 
   return (
     <Screen onRefresh={() => void refetch()} refreshing={presences.isRefetching}>
-      <Txt variant="titre" accessibilityRole="header" style={styles.titre}>
-        Mes présences
-      </Txt>
+      <TitreEcran>Mes présences</TitreEcran>
       {contenu}
     </Screen>
   );
@@ -265,7 +246,6 @@ export function PresencesPersonnel() {
 }
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: spacing.md },
   creneaux: { flexDirection: 'row', alignItems: 'stretch', marginVertical: spacing.lg },
   creneau: { flex: 1, alignItems: 'center', gap: spacing.xs },
   trait: { width: StyleSheet.hairlineWidth },

@@ -18,6 +18,7 @@ import {
   radius,
   spacing,
   useColors,
+  Separateur,
 } from '@/kit';
 import {
   useClasses,
@@ -174,11 +175,6 @@ const LigneNote = memo(function LigneNote({
     </View>
   );
 });
-
-function Separateur() {
-  const c = useColors();
-  return <View style={[styles.separateur, { backgroundColor: c.border }]} />;
-}
 
 /** Route screen: a new class id builds a new sheet, so nothing typed passes to another class. */
 export function SaisieNotesClasse() {
@@ -449,7 +445,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  separateur: { height: StyleSheet.hairlineWidth },
   ligneErreur: { marginBottom: spacing.sm },
   bouton: { marginBottom: spacing.lg },
 });

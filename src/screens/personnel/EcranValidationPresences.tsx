@@ -25,15 +25,11 @@ import { useModaleWeb } from '@/kit/useModaleWeb';
 import { useEcritureUnique, usePresencesAValider, useTrancherPointage } from '@/queries';
 
 import { ACCENT, EnteteEcran, messageEchec, useRelireAuRetour, useRetourVers } from './commun';
-import { tonStatut } from './EcranPresences';
+import { journeesEnAttente, tonStatut } from './presences';
 
 export const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const VOILE = 'rgba(15, 23, 42, 0.45)';
-
-export function journeesEnAttente(n: number): string {
-  return `${n} ${n > 1 ? 'journées' : 'journée'} en attente`;
-}
 
 /** The first word is taken as the surname, the rest as the first name. */
 export function nomAvatar(nomComplet: string): { nom: string; prenom: string } {

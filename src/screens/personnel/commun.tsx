@@ -4,27 +4,13 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Txt, roleColors, spacing, useColors } from '@/kit';
-import { ApiError } from '@/session/apiError';
 
 // Pieces shared by the staff screens.
 
 export const ACCENT = roleColors.personnel;
 
-const REESSAYER = 'Réessayez dans un instant.';
-
-/** The message of a failed write: the server's own, else a fixed hint. */
-export function messageEchec(erreur: unknown): string {
-  return erreur instanceof ApiError && erreur.message !== '' ? erreur.message : REESSAYER;
-}
-
-/** Back to the previous screen; opened by path, a screen has no history and goes to `repli`. */
-export function useRetour(repli: Href): () => void {
-  const router = useRouter();
-  return () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(repli);
-  };
-}
+export { messageEchec } from '@/screens/commun/messageEchec';
+export { useRetour } from '@/screens/commun/useRetour';
 
 /**
  * Back to the one screen that leads here. The tab area's own back action returns to its first
