@@ -19,6 +19,16 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      // The full icon fonts weigh hundreds of KB: icons come from the kit's subset.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Utiliser @/kit/Ionicons.' },
+            { name: '@expo/vector-icons/Ionicons', message: 'Utiliser @/kit/Ionicons.' },
+          ],
+        },
+      ],
     },
   },
   {

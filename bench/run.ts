@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { loadSettings } from '../server/config';
 import { startServer, type Running } from '../server/server';
-import { WEB_EXPORT_ENV } from '../scripts/webExport';
+import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 import {
   allersRetours,
@@ -30,14 +30,18 @@ import {
   type Cible,
   type Demarrage,
 } from './navigateur';
-import { servirDossier, type Statique } from './statique';
+import { mesurerBride, type Bride, type ClasseMesuree, type Serie } from './bride';
+import { ouvrirNavigateur, PROFIL, type Octets } from './terrain';
 import { tailleJs, type Taille } from './taille';
 
 const RACINE = path.resolve(__dirname, '..');
 const NUE = path.join(__dirname, 'bare');
 const PARENT = { identifiant: 'parent@kelvane.test', tenant: 'lycee-bonamoussadi' };
 const ACCUEIL_PARENT = '/parent';
-const DUREE_MAX_MS = 5 * 60 * 1000;
+const DUREE_MAX_MS = 30 * 60 * 1000;
+/** Staff accounts looked through for the classes whose gestures are timed. */
+const PERSONNELS = ['prof@kelvane.test', 'surveillant@kelvane.test', 'censeur@kelvane.test'];
+const EFFECTIFS = [120, 150];
 const DELAI_PREMIER_ESSAI = 20000;
 const DELAI_ESSAI = 10000;
 /** Added to every request in the runs that count round trips (a middling mobile network). */
@@ -50,6 +54,19 @@ function essaisDemandes(): number {
   return Number.isInteger(n) && n > 0 && n <= 50 ? n : 7;
 }
 const ESSAIS = essaisDemandes();
+/** `--profil local` or `--profil bride` runs only that part. */
+const PROFIL_DEMANDE = (() => {
+  const i = process.argv.indexOf('--profil');
+  const v = i >= 0 ? process.argv[i + 1] : process.env.BENCH_PROFIL;
+  return v === 'local' || v === 'bride' ? v : 'tous';
+})();
+const ESSAIS_BRIDES = Math.min(ESSAIS, 3);
+
+/** A port from the environment (BENCH_PORT, BENCH_PORT_NUE), or a free one. */
+async function portDe(nom: string): Promise<number> {
+  const n = Number(process.env[nom]);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : portLibre();
+}
 
 /** A figure, or why it could not be taken. */
 type Mesure<T> = { ok: true; valeur: T } | { ok: false; raison: string };
@@ -64,6 +81,7 @@ const resultats: {
   froidNue: Mesure<Demarrage[]>;
   lentApp: Mesure<Demarrage[]>;
   lentNue: Mesure<Demarrage[]>;
+  bride: Mesure<Bride>;
   chromium: string;
 } = {
   tailleApp: echec('pas encore mesuré'),
@@ -72,10 +90,19 @@ const resultats: {
   froidNue: echec('pas encore mesuré'),
   lentApp: echec('pas encore mesuré'),
   lentNue: echec('pas encore mesuré'),
+  bride: echec('pas encore mesuré'),
   chromium: '?',
 };
 
-const CLES = ['tailleApp', 'tailleNue', 'froidApp', 'froidNue', 'lentApp', 'lentNue'] as const;
+const CLES = [
+  'tailleApp',
+  'tailleNue',
+  'froidApp',
+  'froidNue',
+  'lentApp',
+  'lentNue',
+  'bride',
+] as const;
 
 const etape = (texte: string) => process.stderr.write(`… ${texte}\n`);
 
@@ -118,7 +145,7 @@ function exporter(dossier: string, sortie: string, env: Record<string, string>, 
     enfant.on('close', (code) => {
       clearTimeout(minuterie);
       exportEnCours = null;
-      if (code === 0) resolve();
+      if (code === 0) compresserExport(sortie).then(() => resolve(), reject);
       else {
         const ligne = fin
           .split('\n')
@@ -144,6 +171,7 @@ function contientTexte(dossierExport: string, texte: string): boolean {
 }
 
 async function exporterApp(sortie: string, apiUrl: string): Promise<void> {
+  await preparerExport();
   const env = { EXPO_PUBLIC_API_URL: apiUrl };
   await exporter(RACINE, sortie, env, []);
   // The API address is inlined when the bundle is built: a cached transform could keep another.
@@ -187,6 +215,59 @@ async function premiereNote(apiUrl: string, motDePasse: string) {
   if (notes.length === 0) throw new Error('aucune note pour le premier enfant');
   const cible: Cible = { prefixeSousTitre: `${notes[0].evaluation} · `, titre: notes[0].matiere };
   return { cible, etablissement: profil.etablissementNom };
+}
+
+type Session = {
+  profils: { tenant: string; role: string; etablissementNom: string }[];
+  tokens: { access: string };
+};
+
+/** For each class size timed, a class of that size among the staff accounts, and its first pupil. */
+async function classesMesurees(apiUrl: string, motDePasse: string): Promise<ClasseMesuree[]> {
+  const trouvees = new Map<number, ClasseMesuree>();
+  for (const compte of PERSONNELS) {
+    let session: Session;
+    try {
+      session = await appeler<Session>(`${apiUrl}/auth/login/`, {
+        method: 'POST',
+        body: JSON.stringify({ identifiant: compte, motDePasse }),
+      });
+    } catch {
+      continue;
+    }
+    for (const profil of session.profils.filter((p) => p.role === 'personnel')) {
+      const headers = {
+        Authorization: `Bearer ${session.tokens.access}`,
+        'X-Tenant': profil.tenant,
+      };
+      const classes = await appeler<
+        { id: number; effectif: number; matieres: { id: number; nom: string }[] }[]
+      >(`${apiUrl}/personnel/classes/`, { headers });
+      for (const k of classes) {
+        if (!EFFECTIFS.includes(k.effectif) || trouvees.has(k.effectif)) continue;
+        const [examens, eleves] = await Promise.all([
+          appeler<{ nom: string }[]>(`${apiUrl}/personnel/classes/${k.id}/examens/`, { headers }),
+          appeler<{ prenom: string; nom: string }[]>(
+            `${apiUrl}/personnel/classes/${k.id}/eleves/`,
+            {
+              headers,
+            },
+          ),
+        ]);
+        if (examens.length === 0 || eleves.length === 0 || k.matieres.length === 0) continue;
+        trouvees.set(k.effectif, {
+          effectif: k.effectif,
+          id: k.id,
+          compte,
+          etablissement: profil.etablissementNom,
+          examen: examens[0].nom,
+          matiere: k.matieres.length > 1 ? k.matieres[0].nom : null,
+          premier: `${eleves[0].prenom} ${eleves[0].nom}`,
+        });
+      }
+    }
+  }
+  return EFFECTIFS.flatMap((n) => trouvees.get(n) ?? []);
 }
 
 // --- the table -------------------------------------------------------------------------------
@@ -279,6 +360,11 @@ function sourceDe(m: Mesure<Demarrage[]>): string {
 }
 
 function imprimer(): void {
+  if (PROFIL_DEMANDE !== 'bride') imprimerLocal();
+  if (PROFIL_DEMANDE !== 'local') imprimerBride();
+}
+
+function imprimerLocal(): void {
   const { tailleApp, tailleNue, froidApp, froidNue, lentApp, lentNue } = resultats;
   const brut = (m: Mesure<Taille>) => valeurDe(m, (t) => t.brut);
   const gzip = (m: Mesure<Taille>) => valeurDe(m, (t) => t.gzip);
@@ -324,7 +410,7 @@ function imprimer(): void {
     [
       'Conditions',
       `Chromium ${resultats.chromium} sans tête, 390×844, cache HTTP vidé avant chaque essai, session stockée, serveur local`,
-      'même navigateur, serveur statique local',
+      'même navigateur, même serveur de référence',
       '',
     ],
     ['Instant « visible »', sourceDe(froidApp), sourceDe(froidNue), ''],
@@ -334,13 +420,207 @@ function imprimer(): void {
   );
 }
 
+function ligneSerie(
+  titre: string,
+  app: Serie,
+  nue: Serie | null,
+  erreurApp: string | undefined,
+  erreurNue?: string,
+): Ligne[] {
+  const texte = (s: Serie, erreur: string | undefined) =>
+    s.valeurs.length === 0
+      ? `non mesuré : ${erreur ?? 'pas de valeur'}`
+      : `${formatMs(mediane(s.valeurs)!)} (${formatMs(Math.min(...s.valeurs))} – ${formatMs(Math.max(...s.valeurs))})`;
+  const med = (s: Serie | null) => (s && s.valeurs.length ? mediane(s.valeurs) : null);
+  return [
+    [
+      titre,
+      texte(app, erreurApp),
+      nue ? texte(nue, erreurNue) : '—',
+      formatRapport(med(app), med(nue)),
+    ],
+  ];
+}
+
+/** The bytes of the run whose time is the median one. */
+function octetsMedians(s: Serie): Octets | null {
+  if (s.octets.length === 0) return null;
+  return s.octets[indiceMedian(s.valeurs.slice(0, s.octets.length))];
+}
+
+const TYPES_OCTETS: [string, string][] = [
+  ['Document', 'document'],
+  ['Script', 'scripts'],
+  ['Font', 'polices'],
+  ['Image', 'images'],
+  ['Fetch', 'API'],
+  ['XHR', 'API (XHR)'],
+  ['Other', 'autres'],
+];
+
+function lignesOctets(titre: string, app: Serie, nue: Serie | null): Ligne[] {
+  const a = octetsMedians(app);
+  const n = nue ? octetsMedians(nue) : null;
+  const o = (x: Octets | null, f: (x: Octets) => number) =>
+    x ? `${formatOctets(f(x))} (${f(x).toLocaleString('fr-FR')} o)` : '—';
+  const lignes: Ligne[] = [
+    [
+      titre,
+      o(a, (x) => x.total),
+      o(n, (x) => x.total),
+      formatRapport(a?.total ?? null, n?.total ?? null),
+    ],
+  ];
+  for (const [type, nom] of TYPES_OCTETS) {
+    if (!a?.parType[type] && !n?.parType[type]) continue;
+    lignes.push([
+      `  dont ${nom}`,
+      o(a, (x) => x.parType[type] ?? 0),
+      o(n, (x) => x.parType[type] ?? 0),
+      '',
+    ]);
+  }
+  return lignes;
+}
+
+/** The icon fonts an export ships: font files, and fonts inlined in its scripts as data URIs. */
+function polices(dossier: string | null): string {
+  if (!dossier) return '—';
+  const trouvees: string[] = [];
+  const parcourir = (d: string) => {
+    for (const nom of readdirSync(d)) {
+      const p = path.join(d, nom);
+      if (statSync(p).isDirectory()) parcourir(p);
+      else if (/\.(ttf|otf|woff2?)$/.test(nom)) {
+        trouvees.push(`${nom.replace(/\.[0-9a-f]{16,}\./, '.')} ${formatOctets(statSync(p).size)}`);
+      } else if (nom.endsWith('.js')) {
+        for (const m of readFileSync(p, 'utf8').matchAll(
+          /data:font\/[a-z0-9]+;base64,([A-Za-z0-9+/=]+)/g,
+        )) {
+          trouvees.push(`dans le script ${formatOctets(Buffer.from(m[1], 'base64').length)}`);
+        }
+      }
+    }
+  };
+  try {
+    parcourir(dossier);
+  } catch {
+    return '—';
+  }
+  return trouvees.length ? trouvees.join(', ') : 'aucune';
+}
+
+let dossiersExport: { app: string | null; nue: string | null } = { app: null, nue: null };
+
+function imprimerBride(): void {
+  const policesApp = polices(dossiersExport.app);
+  const policesNue = polices(dossiersExport.nue);
+  const m = resultats.bride;
+  if (!m.ok) {
+    process.stdout.write(`\nProfil bridé non mesuré : ${m.raison}\n`);
+    return;
+  }
+  const b = m.valeur;
+  const e = (cle: string) => b.erreurs.get(cle);
+  const msMed = (v: number[]) => (v.length ? mediane(v) : null);
+  const texteMs = (v: number[], cle?: string) =>
+    v.length
+      ? `${formatMs(mediane(v)!)} (${formatMs(Math.min(...v))} – ${formatMs(Math.max(...v))}, ${v.length} gestes)`
+      : `non mesuré : ${(cle && e(cle)) ?? 'pas de valeur'}`;
+  const champ = msMed(b.champ);
+  const lignes: Ligne[] = [
+    ...ligneSerie(
+      'Première visite → champ de connexion peint',
+      b.visiteApp,
+      b.visiteNue,
+      e('visite'),
+      e('nue'),
+    ),
+    ...lignesOctets('  octets sur le réseau (tout compris)', b.visiteApp, b.visiteNue),
+    [
+      '  police d’icônes arrivée après le champ de connexion',
+      b.policeApres.length
+        ? `${formatMs(Math.max(0, mediane(b.policeApres)!))}${mediane(b.policeApres)! <= 0 ? ' (avant)' : ''}`
+        : (e('visite') ?? 'aucune requête de police (police dans le script)'),
+      '—',
+      '',
+    ],
+    ['  police d’icônes de l’export', policesApp, policesNue, ''],
+    ...ligneSerie(
+      'Connexion → 1re ligne de note de l’accueil parent',
+      b.connexion,
+      null,
+      e('visite'),
+    ),
+    ...lignesOctets('  octets sur le réseau', b.connexion, null),
+    ...ligneSerie(
+      'Rechargement, session stockée, cache gardé → 1re ligne de note',
+      b.rechargeGardee,
+      null,
+      e('visite'),
+    ),
+    ...lignesOctets('  octets sur le réseau', b.rechargeGardee, null),
+    ...ligneSerie(
+      'Rechargement, session stockée, cache vidé → 1re ligne de note',
+      b.rechargeVidee,
+      null,
+      e('visite'),
+    ),
+    ...lignesOctets('  octets sur le réseau', b.rechargeVidee, null),
+    [
+      'Champ de connexion : une frappe → image suivante (référence)',
+      texteMs(b.champ, 'champ'),
+      '—',
+      '',
+    ],
+    [
+      'Bouton « Afficher le mot de passe » : un appui → image suivante',
+      texteMs(b.oeil, 'champ'),
+      champ === null ? '—' : formatMs(champ),
+      formatRapport(msMed(b.oeil), champ),
+    ],
+  ];
+  for (const n of EFFECTIFS) {
+    const notes = b.notes.get(n) ?? [];
+    const appel = b.appel.get(n) ?? [];
+    const raison =
+      e(`classe ${n}`) ?? (b.notes.has(n) ? undefined : `aucune classe de ${n} élèves`);
+    lignes.push(
+      [
+        `Saisie des notes, ${n} élèves : une frappe → image suivante`,
+        texteMs(notes) + (notes.length ? '' : raison ? ` (${raison})` : ''),
+        champ === null ? '—' : `champ : ${formatMs(champ)}`,
+        formatRapport(msMed(notes), champ),
+      ],
+      [
+        `Appel, ${n} élèves : une bascule → image suivante`,
+        texteMs(appel) + (appel.length ? '' : raison ? ` (${raison})` : ''),
+        champ === null ? '—' : `champ : ${formatMs(champ)}`,
+        formatRapport(msMed(appel), champ),
+      ],
+    );
+  }
+  lignes.push([
+    'Conditions',
+    `${PROFIL.latenceMs} ms de latence, ${PROFIL.octetsParSeconde.toLocaleString('fr-FR')} o/s dans chaque sens, CPU ×${PROFIL.cpu} (gestes : CPU seul), médiane de ${ESSAIS_BRIDES}, nouveau contexte par essai`,
+    'même serveur de référence, mêmes en-têtes',
+    '',
+  ]);
+  process.stdout.write(
+    `\nProfil bridé\n${tableau(['Mesure', 'Kelvane', 'App expo-router nue / référence', 'Rapport'], lignes)}\n`,
+  );
+}
+
 // --- the run ---------------------------------------------------------------------------------
 
 async function mesurer(tmp: string): Promise<void> {
-  const port = await portLibre();
+  const port = await portDe('BENCH_PORT');
+  let portNue = await portDe('BENCH_PORT_NUE');
+  while (portNue === port) portNue = await portLibre();
   const apiUrl = `http://localhost:${port}/api/v1`;
   const sortieApp = path.join(tmp, 'app');
   const sortieNue = path.join(tmp, 'nue');
+  dossiersExport = { app: sortieApp, nue: sortieNue };
 
   etape('export web de l’app');
   try {
@@ -378,7 +658,9 @@ async function mesurer(tmp: string): Promise<void> {
   }
 
   let serveur: Running | null = null;
-  let statique: Statique | null = null;
+  let serveurNu: Running | null = null;
+  let parentBride: Parameters<typeof mesurerBride>[0]['parent'] | null = null;
+  let motDePasse = '';
   const contexte = await ouvrirContexte(executable, path.join(tmp, 'profil'));
   try {
     let cible: Cible | null = null;
@@ -396,7 +678,16 @@ async function mesurer(tmp: string): Promise<void> {
           { port, distDir: sortieApp },
         );
         serveur = await startServer(settings);
+        motDePasse = settings.demoPassword;
         const premiere = await premiereNote(apiUrl, settings.demoPassword);
+        parentBride = {
+          identifiant: PARENT.identifiant,
+          etablissement: premiere.etablissement,
+          cible:
+            'prefixeSousTitre' in premiere.cible
+              ? { sousTitre: premiere.cible.prefixeSousTitre, titre: premiere.cible.titre }
+              : { sousTitre: '', titre: '' },
+        };
         await seConnecter(
           contexte,
           `http://localhost:${port}/`,
@@ -412,7 +703,22 @@ async function mesurer(tmp: string): Promise<void> {
         resultats.froidApp = resultats.lentApp = echec(raisonDe(e));
       }
     }
-    if (resultats.tailleNue.ok) statique = await servirDossier(sortieNue);
+    // The bare app is served by the reference server too: same static files, same headers.
+    if (resultats.tailleNue.ok) {
+      serveurNu = await startServer(
+        loadSettings(
+          {
+            ...process.env,
+            KELVANE_DB: path.join(tmp, 'donnees-nue', 'kelvane.db'),
+            NODE_ENV: 'test',
+            KELVANE_DEMO: '1',
+            SCRYPT_COST: '1024',
+          },
+          { port: portNue, distDir: sortieNue },
+        ),
+      );
+    }
+    if (PROFIL_DEMANDE === 'bride') return;
 
     type Serie = {
       nom: string;
@@ -437,8 +743,10 @@ async function mesurer(tmp: string): Promise<void> {
       });
     };
     if (cible) ajouter('app', ['froidApp', 'lentApp'], `http://localhost:${port}/`, cible);
-    if (statique) {
-      ajouter('app nue', ['froidNue', 'lentNue'], `${statique.url}/`, { testId: 'premier-rendu' });
+    if (serveurNu) {
+      ajouter('app nue', ['froidNue', 'lentNue'], `http://localhost:${portNue}/`, {
+        testId: 'premier-rendu',
+      });
     }
     const raisonEssai = (serie: Serie, e: unknown) => {
       const quoi = serie.cle.endsWith('App') ? '1re ligne de note' : '« premier-rendu »';
@@ -478,8 +786,55 @@ async function mesurer(tmp: string): Promise<void> {
     for (const serie of series) resultats[serie.cle] = { ok: true, valeur: serie.essais };
   } finally {
     await contexte.close();
-    await statique?.fermer();
-    await (serveur as Running | null)?.close();
+    try {
+      if (PROFIL_DEMANDE !== 'local' && parentBride) {
+        await profilBride(executable, {
+          appUrl: `http://localhost:${port}/`,
+          nueUrl: serveurNu ? `http://localhost:${portNue}/` : null,
+          apiUrl,
+          parent: parentBride,
+          motDePasse,
+        });
+      } else if (PROFIL_DEMANDE !== 'local') {
+        resultats.bride = echec('pas de serveur de l’app');
+      }
+    } finally {
+      await (serveurNu as Running | null)?.close();
+      await (serveur as Running | null)?.close();
+    }
+  }
+}
+
+async function profilBride(
+  executable: string,
+  o: {
+    appUrl: string;
+    nueUrl: string | null;
+    apiUrl: string;
+    parent: Parameters<typeof mesurerBride>[0]['parent'];
+    motDePasse: string;
+  },
+): Promise<void> {
+  const navigateur = await ouvrirNavigateur(executable);
+  try {
+    const classes = await classesMesurees(o.apiUrl, o.motDePasse);
+    resultats.bride = {
+      ok: true,
+      valeur: await mesurerBride({
+        navigateur,
+        appUrl: o.appUrl,
+        nueUrl: o.nueUrl,
+        parent: o.parent,
+        motDePasse: o.motDePasse,
+        classes,
+        essais: ESSAIS_BRIDES,
+        etape,
+      }),
+    };
+  } catch (e) {
+    resultats.bride = echec(raisonDe(e));
+  } finally {
+    await navigateur.close();
   }
 }
 

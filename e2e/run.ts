@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { ARTEFACTS, RACINE, cheminChromium } from './support';
-import { WEB_EXPORT_ENV } from '../scripts/webExport';
+import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 function portLibre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,6 +28,7 @@ async function main(): Promise<number> {
   rmSync(webDir, { recursive: true, force: true });
 
   console.log(`::: export web (API http://127.0.0.1:${apiPort}/api/v1)`);
+  await preparerExport();
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const exportation = spawnSync(
     npx,
@@ -43,6 +44,7 @@ async function main(): Promise<number> {
     },
   );
   if (exportation.status !== 0) return exportation.status ?? 1;
+  await compresserExport(webDir);
 
   const filtre = process.argv.slice(2);
   const fichiers = readdirSync(__dirname)

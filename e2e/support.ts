@@ -2,8 +2,7 @@
 // built for (fresh database per scenario file), a small static server for the export, and the
 // system Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +14,11 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+
 import { loadSettings } from '../server/config';
+import { fichiersWeb } from '../server/http/static';
 import { startServer, type Running } from '../server/server';
 
 export const RACINE = path.resolve(__dirname, '..');
@@ -45,37 +48,15 @@ export function cheminChromium(): string {
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the export; any path that is not a file gets index.html (client routes). */
-function serveurStatique(dossier: string, port: number): Promise<Server> {
-  const index = path.join(dossier, 'index.html');
-  const serveur = createServer((req, res) => {
-    const chemin = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const fichier = path.join(dossier, path.normalize(chemin));
-    const dedans = fichier.startsWith(dossier + path.sep);
-    const cible = dedans && existsSync(fichier) && statSync(fichier).isFile() ? fichier : index;
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(cible)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(cible));
-  });
+/** Serves the export as the reference server does; any path that is not a file gets index.html. */
+function serveurStatique(dossier: string, port: number): Promise<ServerType> {
+  const app = new Hono();
+  app.use('*', fichiersWeb(dossier, []));
   return new Promise((resolve, reject) => {
+    const serveur = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () =>
+      resolve(serveur),
+    );
     serveur.once('error', reject);
-    serveur.listen(port, '127.0.0.1', () => resolve(serveur));
   });
 }
 
@@ -90,7 +71,7 @@ export class Environnement {
   private readonly apiPort: number;
   private readonly dossierBase: string;
   private api: Running | null = null;
-  private statique: Server | null = null;
+  private statique: ServerType | null = null;
   private navigateur: Browser | null = null;
   private readonly contextes: BrowserContext[] = [];
 

@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -13,6 +10,7 @@ import * as scolaire from './data/scolaire';
 import type { Db } from './db';
 import { authentifie, profilRequis, type AppEnv } from './http/context';
 import { errorBody, HttpError, idParam, refus, RequeteInterrompue } from './http/errors';
+import { compressionApi, fichiersWeb } from './http/static';
 import { authRoutes } from './routes/auth';
 import { personnelRoutes } from './routes/personnel';
 import { scolaireRoutes } from './routes/scolaire';
@@ -48,6 +46,7 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
       maxAge: 600,
     }),
   );
+  app.use('/api/*', compressionApi());
   app.use(
     '/api/*',
     bodyLimit({
@@ -114,13 +113,7 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   });
 
   // The web export, when there is one, with index.html for client routes.
-  const index = path.join(settings.distDir, 'index.html');
-  app.use('*', serveStatic({ root: path.relative(process.cwd(), settings.distDir) || '.' }));
-  app.get('*', (c, next) => {
-    const p = c.req.path;
-    if (p.startsWith('/api/') || p.startsWith('/documents/') || !existsSync(index)) return next();
-    return c.html(readFileSync(index, 'utf8'));
-  });
+  app.use('*', fichiersWeb(settings.distDir));
 
   app.notFound((c) => c.json({ detail: 'Ressource introuvable.' }, 404));
   app.onError((err, c) => {

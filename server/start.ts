@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { loadSettings, ROOT_DIR } from './config';
 import { printBanner, startServer } from './server';
-import { WEB_EXPORT_ENV } from '../scripts/webExport';
+import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 const STAMP = '.kelvane-build.json';
 
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   const reason = reasonToBuild(settings.distDir, apiUrl);
   if (reason) {
     console.log(`Export web (${reason})…`);
+    await preparerExport();
     const r = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', settings.distDir],
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       },
     );
     if (r.status !== 0) throw new Error('L’export web a échoué.');
+    await compresserExport(settings.distDir);
     writeFileSync(path.join(settings.distDir, STAMP), JSON.stringify({ apiUrl }));
   }
   const { url } = await startServer(settings);

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { Button } from './Button';
 import { messageErreur } from './states';
 import { useColors } from './theme';

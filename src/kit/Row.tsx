@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, spacing } from './tokens';
 import { Txt } from './Txt';

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';

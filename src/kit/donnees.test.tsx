@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/session/apiError';
 
+import Ionicons from './Ionicons';
 import { Button } from './Button';
 import { useColors } from './theme';
 import { spacing } from './tokens';

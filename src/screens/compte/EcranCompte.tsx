@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import Ionicons from '@/kit/Ionicons';
 import type { DocumentEleve } from '@/api';
 import {
   Avatar,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   Txt,
   useColors,
 } from '@/kit';
+import Ionicons from '@/kit/Ionicons';
 import type { IconName } from '@/kit';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,6 +12,7 @@ import {
   Txt,
   useColors,
 } from '@/kit';
+import Ionicons from '@/kit/Ionicons';
 import type { Role } from '@/session';
 import { libelleRole } from '@/screens/navigation/roles';
 

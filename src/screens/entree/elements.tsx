@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import Ionicons from '@/kit/Ionicons';
 import { radius, spacing, TextField, Txt, useColors } from '@/kit';
 import type { Canal } from '@/session';
 

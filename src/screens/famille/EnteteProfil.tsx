@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import Ionicons from '@/kit/Ionicons';
 import { Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 import { libelleRole } from '@/screens/navigation/roles';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import Ionicons from '@/kit/Ionicons';
 import { Button, Screen, Txt, spacing, useColors } from '@/kit';
 
 /**

@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
 
+import Ionicons, { type NomIcone } from '@/kit/Ionicons';
 import { fontSize, fontWeight, type Palette } from '@/kit';
 
-export type NomIcone = ComponentProps<typeof Ionicons>['name'];
+/** A tab's icon: a glyph that has an outline form too, drawn when the tab is not selected. */
+export type NomOnglet = {
+  [K in NomIcone]: `${K}-outline` extends NomIcone ? K : never;
+}[NomIcone];
 
 /** The look shared by the tabs of every role's bar. */
 export function optionsOnglets(
@@ -41,10 +43,10 @@ function voile(couleur: ColorValue): string | undefined {
 }
 
 /** Draws a tab's icon: outline when not selected, filled on a soft pill when selected. */
-export function icone(nom: string) {
+export function icone(nom: NomOnglet) {
   function IconeOnglet({ color, focused }: { color: ColorValue; focused: boolean }) {
     if (!focused) {
-      return <Ionicons name={`${nom}-outline` as NomIcone} size={22} color={color} />;
+      return <Ionicons name={`${nom}-outline`} size={22} color={color} />;
     }
     // The pill is drawn behind the glyph without taking room, so the bar keeps its height.
     return (
@@ -53,7 +55,7 @@ export function icone(nom: string) {
           testID={`onglet-${nom}-actif`}
           style={[styles.pastille, { backgroundColor: voile(color) }]}
         />
-        <Ionicons name={nom as NomIcone} size={22} color={color} />
+        <Ionicons name={nom} size={22} color={color} />
       </View>
     );
   }

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import Ionicons from '@/kit/Ionicons';
 import type { EleveClasse, PresenceEleve, StatutAppel } from '@/api';
 import {
   Avatar,

@@ -1,0 +1,210 @@
+// The web export served as a CDN would: pre-compressed siblings chosen by Accept-Encoding,
+// content-hashed files cached for a year, everything else revalidated by ETag.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Context, MiddlewareHandler } from 'hono';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.pdf': 'application/pdf',
+};
+
+export const IMMUABLE = 'public, max-age=31536000, immutable';
+export const REVALIDER = 'no-cache';
+
+/** Bundler output names carry a content hash (entry-<32 hex>.js, font.<32 hex>.ttf). */
+export function nomHache(chemin: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(chemin));
+}
+
+type Codage = { nom: 'br' | 'gzip'; suffixe: '.br' | '.gz' };
+const CODAGES: readonly Codage[] = [
+  { nom: 'br', suffixe: '.br' },
+  { nom: 'gzip', suffixe: '.gz' },
+];
+
+/** The codings the client takes, from its Accept-Encoding (a q of 0 refuses one). */
+export function codagesAcceptes(entete: string | undefined): Set<string> {
+  const acceptes = new Set<string>();
+  for (const partie of (entete ?? '').split(',')) {
+    const [nom, ...params] = partie.trim().toLowerCase().split(';');
+    if (!nom) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    acceptes.add(nom);
+  }
+  if (acceptes.has('*')) for (const c of CODAGES) acceptes.add(c.nom);
+  return acceptes;
+}
+
+/** Whether If-None-Match names this entity tag (weak comparison, as for GET). */
+export function etagCorrespond(entete: string | undefined, etag: string): boolean {
+  if (!entete) return false;
+  const sans = (t: string) => t.trim().replace(/^W\//, '');
+  return entete.split(',').some((t) => t.trim() === '*' || sans(t) === sans(etag));
+}
+
+type Fichier = { contenu: Buffer; empreinte: string; cle: string };
+
+/** Files read once per version on disk (size and mtime), with the hash their ETag comes from. */
+function lecteur() {
+  const memoire = new Map<string, Fichier>();
+  return (chemin: string): Fichier | null => {
+    let st;
+    try {
+      st = statSync(chemin);
+    } catch {
+      return null;
+    }
+    if (!st.isFile()) return null;
+    const cle = `${st.size}:${st.mtimeMs}`;
+    const connu = memoire.get(chemin);
+    if (connu && connu.cle === cle) return connu;
+    const contenu = readFileSync(chemin);
+    const empreinte = createHash('sha256').update(contenu).digest('base64url').slice(0, 22);
+    const f = { contenu, empreinte, cle };
+    memoire.set(chemin, f);
+    return f;
+  };
+}
+
+/** The file under `racine` that a URL path names, never one outside it. */
+function cheminDe(racine: string, urlPath: string): string | null {
+  let decode: string;
+  try {
+    decode = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decode.includes('\0')) return null;
+  const complet = path.resolve(racine, '.' + path.posix.normalize('/' + decode));
+  return complet.startsWith(racine + path.sep) ? complet : null;
+}
+
+/**
+ * Serves the export in `distDir`: files as they are (their `.br`/`.gz` sibling when the client
+ * takes it), and index.html for any other GET outside `horsWeb`, so client routes load the app.
+ */
+export function fichiersWeb(
+  distDir: string,
+  horsWeb: readonly string[] = ['/api/', '/documents/'],
+): MiddlewareHandler {
+  const racine = path.resolve(distDir);
+  const lire = lecteur();
+  return async (c, next) => {
+    const methode = c.req.method;
+    const p = c.req.path;
+    if ((methode !== 'GET' && methode !== 'HEAD') || horsWeb.some((h) => p.startsWith(h))) {
+      return next();
+    }
+    let chemin = cheminDe(racine, p);
+    let original = chemin ? lire(chemin) : null;
+    if (!original) {
+      chemin = path.join(racine, 'index.html');
+      original = lire(chemin);
+      if (!original) return next();
+    }
+    return repondre(c, chemin!, original, lire);
+  };
+}
+
+function repondre(
+  c: Context,
+  chemin: string,
+  original: Fichier,
+  lire: (chemin: string) => Fichier | null,
+): Response {
+  const acceptes = codagesAcceptes(c.req.header('Accept-Encoding'));
+  let corps = original;
+  let codage: Codage | null = null;
+  let variantes = false;
+  for (const k of CODAGES) {
+    const frere = lire(chemin + k.suffixe);
+    if (!frere) continue;
+    variantes = true;
+    if (!codage && acceptes.has(k.nom)) {
+      codage = k;
+      corps = frere;
+    }
+  }
+  // Each representation has its own tag: a cache holding the gzip body must not revalidate
+  // it against the brotli one.
+  const etag = `"${original.empreinte}${codage ? `-${codage.nom}` : ''}"`;
+  const entetes: Record<string, string> = {
+    'Content-Type': TYPES[path.extname(chemin).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': nomHache(chemin) ? IMMUABLE : REVALIDER,
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (variantes) entetes.Vary = 'Accept-Encoding';
+  if (codage) entetes['Content-Encoding'] = codage.nom;
+  if (etagCorrespond(c.req.header('If-None-Match'), etag)) {
+    delete entetes['Content-Type'];
+    return c.body(null, 304, entetes);
+  }
+  entetes['Content-Length'] = String(corps.contenu.length);
+  if (c.req.method === 'HEAD') return c.body(null, 200, entetes);
+  return c.body(new Uint8Array(corps.contenu), 200, entetes);
+}
+
+const brotli = promisify(brotliCompress);
+const gzipper = promisify(gzip);
+/** Below this, headers and framing eat what compression saves. */
+export const SEUIL_COMPRESSION = 1024;
+
+/**
+ * API replies compressed when they are large enough to gain (a class list, a pupil's grades).
+ * Hono's own compress middleware only skips small bodies that carry a Content-Length, which
+ * JSON replies do not, so the size is read here.
+ */
+export function compressionApi(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (
+      !res.body ||
+      c.req.method === 'HEAD' ||
+      res.headers.has('Content-Encoding') ||
+      !/json|text/.test(type)
+    ) {
+      return;
+    }
+    const acceptes = codagesAcceptes(c.req.header('Accept-Encoding'));
+    const codage = acceptes.has('br') ? 'br' : acceptes.has('gzip') ? 'gzip' : null;
+    const corps = Buffer.from(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    headers.append('Vary', 'Accept-Encoding');
+    let sortie: Buffer = corps;
+    if (codage && corps.length >= SEUIL_COMPRESSION) {
+      // A middle quality: fast enough per request, most of the gain.
+      sortie =
+        codage === 'br'
+          ? await brotli(corps, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : await gzipper(corps, { level: 6 });
+      headers.set('Content-Encoding', codage);
+    }
+    headers.set('Content-Length', String(sortie.length));
+    c.res = new Response(new Uint8Array(sortie), { status: res.status, headers });
+  };
+}
