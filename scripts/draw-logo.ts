@@ -1,5 +1,6 @@
 // Draws the full logo (mark and wordmark) as assets/images/logo-full.png and public/logo-full.png,
-// 220 × 194 at three times that size, by rendering an SVG in the system Chromium.
+// 220 × 194 at three times that size (twice for the web copy), by rendering an SVG in the
+// system Chromium.
 // Run: npx tsx scripts/draw-logo.ts   (CHROMIUM_PATH overrides the browser found on PATH)
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core';
 const LARGEUR = 220;
 const HAUTEUR = 194;
 const ECHELLE = 3;
+const ECHELLE_WEB = 2;
 
 function cheminChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,19 +63,25 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const page = await navigateur.newPage({
-      viewport: { width: LARGEUR, height: HAUTEUR },
-      deviceScaleFactor: ECHELLE,
-    });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
-    const image = await page.locator('svg').screenshot({ omitBackground: true });
-    // The app bundles the first; the web page preloads the second from its own folder.
-    for (const dossier of [['assets', 'images'], ['public']]) {
+    // The app bundles a copy at three times its size for dense phone screens; the web page
+    // preloads one at twice, which costs half the bytes on a slow link and stays sharp enough.
+    const copies: [string[], number][] = [
+      [['assets', 'images'], ECHELLE],
+      [['public'], ECHELLE_WEB],
+    ];
+    for (const [dossier, echelle] of copies) {
+      const page = await navigateur.newPage({
+        viewport: { width: LARGEUR, height: HAUTEUR },
+        deviceScaleFactor: echelle,
+      });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const image = await page.locator('svg').screenshot({ omitBackground: true });
       const cible = path.resolve(__dirname, '..', ...dossier, 'logo-full.png');
       writeFileSync(cible, image);
-      console.log(`${cible} (${LARGEUR * ECHELLE} × ${HAUTEUR * ECHELLE})`);
+      console.log(`${cible} (${LARGEUR * echelle} × ${HAUTEUR * echelle})`);
+      await page.close();
     }
   } finally {
     await navigateur.close();

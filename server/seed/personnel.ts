@@ -49,6 +49,7 @@ const ENSEIGNEMENTS: [string, string, string, number][] = [
   ['Seconde C',    'Français',            'francais', 4],
   ['Seconde C',    'Anglais',             'anglais',  3],
   ['Seconde C',    'EPS',                 'eps',      1],
+  ['Seconde A',    'Mathématiques',       'prof',     5],
   ['Terminale A4', 'Philosophie',         'philo',    5],
   ['Terminale A4', 'Français',            'francais', 4],
   ['Terminale A4', 'Histoire-Géographie', 'histoire', 3],
@@ -111,6 +112,7 @@ const TENANT_DE_CLASSE: Record<string, string> = {
   'Terminale C': LYCEE,
   'Première D': LYCEE,
   'Seconde C': LYCEE,
+  'Seconde A': LYCEE,
   'Terminale A4': LYCEE,
   '6e B': COLLEGE,
 };
@@ -124,6 +126,7 @@ const EXAMENS: [string, string, string, string, number, number][] = [
   ['seq3PremD','Première D',  'Séquence 3',           '1er trimestre', 20, 1],
   ['seq3SecC', 'Seconde C',   'Séquence 3',           '1er trimestre', 20, 1],
   ['ieSecC',   'Seconde C',   'Interrogation écrite', '1er trimestre', 10, 1],
+  ['seq3SecA', 'Seconde A',   'Séquence 3',           '1er trimestre', 20, 1],
 ];
 
 type Jour = [

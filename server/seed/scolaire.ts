@@ -32,6 +32,8 @@ const CLASSES: [string, string, string, number][] = [
   [LYCEE,   'Terminale C',  'Terminale',   38],
   [LYCEE,   'Première D',   'Première',    34],
   [LYCEE,   'Seconde C',    'Seconde',     120],
+  // The largest class, for the benchmark's grade entry and roll call.
+  [LYCEE,   'Seconde A',    'Seconde',     150],
   [LYCEE,   'Terminale A4', 'Terminale',   30],
   [COLLEGE, '6e B',         'Sixième',     45],
   [ECOLE,   'CM2',          'Cours moyen', 25],

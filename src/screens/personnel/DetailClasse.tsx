@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
@@ -25,6 +25,7 @@ import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 import { PanneauIntrouvable } from '@/screens/commun/PanneauIntrouvable';
 
 import { ACCENT, EnteteEcran, messageEchec, useRetour } from './commun';
+import { useDansFeuille, useFeuille, type Feuille } from './feuille';
 
 /** Only the pupils who are not present: a pupil missing from it is present. */
 export type Marquage = Readonly<Record<number, Exclude<StatutAppel, 'present'>>>;
@@ -97,6 +98,30 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
   );
 });
 
+type Appel = { marquage: Marquage };
+
+/** The row of a pupil, redrawn when that pupil's own status changes only. */
+const LigneAppelSuivie = memo(function LigneAppelSuivie({
+  eleve,
+  feuille,
+  onMarquer,
+}: {
+  eleve: EleveClasse;
+  feuille: Feuille<Appel>;
+  onMarquer: LigneProps['onMarquer'];
+}) {
+  const statut = useDansFeuille(feuille, (a) => a.marquage[eleve.id] ?? 'present');
+  return <LigneAppel eleve={eleve} statut={statut} onMarquer={onMarquer} />;
+});
+
+function compter(marquage: Marquage, statut: StatutAppel): number {
+  let n = 0;
+  for (const s of Object.values(marquage)) if (s === statut) n += 1;
+  return n;
+}
+
+const cleEleve = (eleve: EleveClasse) => String(eleve.id);
+
 export function DetailClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const classeId = identifiantRoute(id);
@@ -125,26 +150,31 @@ function EcranAppel({ classeId }: { classeId: number }) {
   const eleves = useElevesClasse(classeId);
   const appel = useEnregistrerAppel(classeId);
   const garde = useEcritureUnique();
-  const [marquage, setMarquage] = useState<Marquage>({});
+  const feuille = useFeuille<Appel>(() => ({ marquage: {} }));
+  const absents = useDansFeuille(feuille, (a) => compter(a.marquage, 'absent'));
+  const retards = useDansFeuille(feuille, (a) => compter(a.marquage, 'retard'));
 
   const classe = classes.data?.find((k) => k.id === classeId);
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
-  const { absents, retards } = useMemo(() => {
-    const statuts = Object.values(marquage);
-    return {
-      absents: statuts.filter((s) => s === 'absent').length,
-      retards: statuts.filter((s) => s === 'retard').length,
-    };
-  }, [marquage]);
 
-  const onMarquer = useCallback((eleveId: number, statut: StatutAppel) => {
-    setMarquage((avant) => marquer(avant, eleveId, statut));
-  }, []);
+  const onMarquer = useCallback(
+    (eleveId: number, statut: StatutAppel) => {
+      feuille.setState((a) => ({ marquage: marquer(a.marquage, eleveId, statut) }));
+    },
+    [feuille],
+  );
+  // The same function for every change: the list redraws no row by itself.
+  const renderItem = useCallback(
+    ({ item }: { item: EleveClasse }) => (
+      <LigneAppelSuivie eleve={item} feuille={feuille} onMarquer={onMarquer} />
+    ),
+    [feuille, onMarquer],
+  );
 
   const enregistrer = () =>
     garde.lancer(async () => {
       try {
-        const resultat = await appel.mutateAsync(presences(liste, marquage));
+        const resultat = await appel.mutateAsync(presences(liste, feuille.getState().marquage));
         alerte(
           'Appel enregistré',
           `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
@@ -187,15 +217,8 @@ function EcranAppel({ classeId }: { classeId: number }) {
           <Card padded={false} style={styles.carte}>
             <FlatList
               data={liste}
-              keyExtractor={(eleve) => String(eleve.id)}
-              renderItem={({ item }) => (
-                <LigneAppel
-                  eleve={item}
-                  statut={marquage[item.id] ?? 'present'}
-                  onMarquer={onMarquer}
-                />
-              )}
-              extraData={marquage}
+              keyExtractor={cleEleve}
+              renderItem={renderItem}
               ItemSeparatorComponent={Separateur}
             />
           </Card>

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import type { EleveClasse } from '@/api';
+import type { EleveClasse, Examen } from '@/api';
 import {
   Avatar,
   Button,
@@ -34,10 +34,12 @@ import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './DetailClasse';
 import { ACCENT, EnteteEcran, messageEchec, useRetourVers } from './commun';
+import { useDansFeuille, useFeuille, type Feuille } from './feuille';
 import {
   SAISIE_VIDE,
   bilan,
   courant,
+  erreurNote,
   lignesAEnvoyer,
   messageEnregistrees,
   saisiesStockees,
@@ -176,6 +178,81 @@ const LigneNote = memo(function LigneNote({
   );
 });
 
+type Sheet = { saisies: Saisies };
+
+/** A pupil's line, redrawn when that pupil's own entry changes only. */
+const LigneNoteSuivie = memo(function LigneNoteSuivie({
+  eleve,
+  stockee,
+  examen,
+  feuille,
+  onTexte,
+  onAbsent,
+}: {
+  eleve: EleveClasse;
+  stockee: SaisieEleve | undefined;
+  examen: Examen | undefined;
+  feuille: Feuille<Sheet>;
+  onTexte: LigneProps['onTexte'];
+  onAbsent: LigneProps['onAbsent'];
+}) {
+  const edition = useDansFeuille(feuille, (f) => f.saisies[eleve.id]);
+  const saisie = edition ?? stockee ?? SAISIE_VIDE;
+  return (
+    <LigneNote
+      eleve={eleve}
+      saisie={saisie}
+      erreur={erreurNote(saisie, examen) ?? undefined}
+      onTexte={onTexte}
+      onAbsent={onAbsent}
+    />
+  );
+});
+
+/** The sheet-wide totals and the save button: the only part redrawn with every keystroke. */
+function PiedSaisie({
+  feuille,
+  liste,
+  stockees,
+  examen,
+  occupe,
+  onEnregistrer,
+}: {
+  feuille: Feuille<Sheet>;
+  liste: readonly EleveClasse[];
+  stockees: ReadonlyMap<number, SaisieEleve>;
+  examen: Examen | undefined;
+  occupe: boolean;
+  onEnregistrer: () => void;
+}) {
+  const saisies = useDansFeuille(feuille, (f) => f.saisies);
+  const etat = useMemo(
+    () => bilan(liste, saisies, stockees, examen),
+    [liste, saisies, stockees, examen],
+  );
+  const nbErreurs = etat.erreurs.size;
+  const nbAEnvoyer = etat.aEnvoyer.length;
+  return (
+    <>
+      {nbErreurs > 0 ? (
+        <Txt variant="legende" color="danger" center style={styles.ligneErreur}>
+          {`${nbErreurs} note(s) à corriger avant d’enregistrer.`}
+        </Txt>
+      ) : null}
+      <Button
+        titre={nbAEnvoyer > 0 ? `Enregistrer ${nbAEnvoyer} note(s)` : 'Aucune modification'}
+        accent={ACCENT}
+        disabled={nbAEnvoyer === 0 || nbErreurs > 0}
+        loading={occupe}
+        onPress={onEnregistrer}
+        style={styles.bouton}
+      />
+    </>
+  );
+}
+
+const cleEleve = (eleve: EleveClasse) => String(eleve.id);
+
 /** Route screen: a new class id builds a new sheet, so nothing typed passes to another class. */
 export function SaisieNotesClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -191,7 +268,8 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const eleves = useElevesClasse(classeId);
   const [examenId, setExamenId] = useState<number | null>(null);
   const [matiereId, setMatiereId] = useState<number | null>(null);
-  const [saisies, setSaisies] = useState<Saisies>({});
+  const feuille = useFeuille<Sheet>(() => ({ saisies: {} }));
+  const vider = useCallback(() => feuille.setState({ saisies: {} }), [feuille]);
 
   const classe = classes.data?.find((k) => k.id === classeId);
   const matieres = useMemo(() => classe?.matieres ?? [], [classe]);
@@ -208,29 +286,45 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
 
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
   const stockees = useMemo(() => saisiesStockees(notes.data), [notes.data]);
-  const etat = useMemo(
-    () => bilan(liste, saisies, stockees, examen),
-    [liste, saisies, stockees, examen],
+  // A number, so the screen itself redraws when it changes, not with every keystroke.
+  const nbModifies = useDansFeuille(
+    feuille,
+    (f) => bilan(liste, f.saisies, stockees, examen).modifies.length,
   );
-  const nbModifies = etat.modifies.length;
 
   const onTexte = useCallback(
     (eleveId: number, texte: string) => {
-      setSaisies((avant) => ({
-        ...avant,
-        [eleveId]: { ...(avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE), texte },
+      feuille.setState(({ saisies: avant }) => ({
+        saisies: {
+          ...avant,
+          [eleveId]: { ...(avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE), texte },
+        },
       }));
     },
-    [stockees],
+    [feuille, stockees],
   );
   const onAbsent = useCallback(
     (eleveId: number) => {
-      setSaisies((avant) => {
+      feuille.setState(({ saisies: avant }) => {
         const affichee = avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE;
-        return { ...avant, [eleveId]: { ...affichee, absent: !affichee.absent } };
+        return { saisies: { ...avant, [eleveId]: { ...affichee, absent: !affichee.absent } } };
       });
     },
-    [stockees],
+    [feuille, stockees],
+  );
+  // The same function for every keystroke: the list redraws no row by itself.
+  const renderItem = useCallback(
+    ({ item }: { item: EleveClasse }) => (
+      <LigneNoteSuivie
+        eleve={item}
+        stockee={stockees.get(item.id)}
+        examen={examen}
+        feuille={feuille}
+        onTexte={onTexte}
+        onAbsent={onAbsent}
+      />
+    ),
+    [stockees, examen, feuille, onTexte, onAbsent],
   );
 
   const demanderAbandon = useCallback(
@@ -241,13 +335,13 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
           text: 'Abandonner',
           style: 'destructive',
           onPress: () => {
-            setSaisies({});
+            vider();
             continuer();
           },
         },
       ]);
     },
-    [nbModifies],
+    [nbModifies, vider],
   );
   /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
   const apresConfirmation = useGardeSortie(nbModifies > 0, demanderAbandon);
@@ -255,28 +349,29 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const choisirExamen = useCallback(
     (id: number) =>
       apresConfirmation(() => {
-        setSaisies({});
+        vider();
         setExamenId(id);
       }),
-    [apresConfirmation],
+    [apresConfirmation, vider],
   );
   const choisirMatiere = useCallback(
     (id: number) =>
       apresConfirmation(() => {
-        setSaisies({});
+        vider();
         setMatiereId(id);
       }),
-    [apresConfirmation],
+    [apresConfirmation, vider],
   );
   const quitter = () =>
     apresConfirmation(() => {
-      setSaisies({});
+      vider();
       retour();
     });
 
   const enregistrer = async () => {
     if (!examen || !matiere) return;
-    const envoyees = saisies;
+    const envoyees = feuille.getState().saisies;
+    const etat = bilan(liste, envoyees, stockees, examen);
     await garde.lancer(async () => {
       try {
         const resultat = await ecriture.mutateAsync({
@@ -285,12 +380,12 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
           notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
         });
         // What was sent is now stored; a line typed while the save ran stays as typed.
-        setSaisies((avant) => {
+        feuille.setState(({ saisies: avant }) => {
           const restantes: Record<number, SaisieEleve> = {};
           for (const [id, saisie] of Object.entries(avant)) {
             if (saisie !== envoyees[Number(id)]) restantes[Number(id)] = saisie;
           }
-          return restantes;
+          return { saisies: restantes };
         });
         alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
       } catch (erreur) {
@@ -299,14 +394,14 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
     });
   };
 
+  const enregistrerPresse = () => void enregistrer();
+
   const relireTout = () => {
     void examens.refetch();
     void classes.refetch();
     void eleves.refetch();
   };
   const erreurLecture = examens.error ?? classes.error ?? eleves.error;
-  const nbErreurs = etat.erreurs.size;
-  const nbAEnvoyer = etat.aEnvoyer.length;
 
   let corps;
   if (examens.isPending || classes.isPending || eleves.isPending) {
@@ -340,34 +435,20 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
           <Card padded={false} style={styles.carte}>
             <FlatList
               data={liste}
-              keyExtractor={(eleve) => String(eleve.id)}
-              renderItem={({ item }) => (
-                <LigneNote
-                  eleve={item}
-                  saisie={etat.affichees.get(item.id) ?? SAISIE_VIDE}
-                  erreur={etat.erreurs.get(item.id)}
-                  onTexte={onTexte}
-                  onAbsent={onAbsent}
-                />
-              )}
-              extraData={etat}
+              keyExtractor={cleEleve}
+              renderItem={renderItem}
               ItemSeparatorComponent={Separateur}
               keyboardShouldPersistTaps="handled"
               automaticallyAdjustKeyboardInsets
             />
           </Card>
-          {nbErreurs > 0 ? (
-            <Txt variant="legende" color="danger" center style={styles.ligneErreur}>
-              {`${nbErreurs} note(s) à corriger avant d’enregistrer.`}
-            </Txt>
-          ) : null}
-          <Button
-            titre={nbAEnvoyer > 0 ? `Enregistrer ${nbAEnvoyer} note(s)` : 'Aucune modification'}
-            accent={ACCENT}
-            disabled={nbAEnvoyer === 0 || nbErreurs > 0}
-            loading={garde.occupe}
-            onPress={() => void enregistrer()}
-            style={styles.bouton}
+          <PiedSaisie
+            feuille={feuille}
+            liste={liste}
+            stockees={stockees}
+            examen={examen}
+            occupe={garde.occupe}
+            onEnregistrer={enregistrerPresse}
           />
         </>
       );
