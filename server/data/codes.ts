@@ -132,6 +132,16 @@ export function echecsDepuis(db: Db, cle: string, depuis: number): number {
   ).n;
 }
 
+export function dernierEchec(db: Db, cle: string): number | undefined {
+  return (
+    (
+      statement(db, 'SELECT MAX(moment) AS m FROM echecs WHERE cle = ?').get(cle) as {
+        m: number | null;
+      }
+    ).m ?? undefined
+  );
+}
+
 export function oublierEchecs(db: Db, cle: string): void {
   statement(db, 'DELETE FROM echecs WHERE cle = ?').run(cle);
 }

@@ -18,6 +18,7 @@ const FENETRE_S = 15 * 60;
 const LIMITE_PAIRE = 5;
 const LIMITE_ADRESSE = 30;
 const LIMITE_IDENTIFIANT = 50;
+const DELAI_MAX_S = 60;
 const LIMITE_CODES_RATTACHEMENT = 10;
 const LIMITE_RECHERCHES = 10;
 
@@ -60,6 +61,14 @@ async function ouvrirSession(d: Deps, compteId: number) {
     profils: comptes.profilsDuCompte(db, compteId).map((p) => comptes.profilVersJson(db, p)),
     tokens: { access: await signAccessToken(settings, { compteId, sessionId }), refresh },
   };
+}
+
+/** Seconds an unknown address still waits before trying this identifier (0: it may try now). */
+function attenteIdentifiant(d: Deps, cle: string, now: number): number {
+  const echecs = codes.echecsDepuis(d.db, cle, now - FENETRE_S);
+  if (echecs < LIMITE_IDENTIFIANT) return 0;
+  const delai = Math.min(DELAI_MAX_S, 2 ** (echecs - LIMITE_IDENTIFIANT));
+  return Math.max(0, (codes.dernierEchec(d.db, cle) ?? 0) + delai - now);
 }
 
 function compteDeLIdentifiant(d: Deps, identifiant: string): comptes.CompteRow | undefined {
@@ -225,17 +234,24 @@ export function authRoutes(): Hono<AppEnv> {
     const now = secondes(d);
     const depuis = now - FENETRE_S;
     const compte = compteDeLIdentifiant(d, body.identifiant);
-    // The identifier-wide limit stops a spread-out attack, but never shuts the owner out of
-    // an address the account has already signed in from: failures from there do not count
-    // towards it, and it does not apply there.
+    // The identifier-wide limit slows a spread-out attack without a wall: past it, addresses
+    // this account never signed in from wait a delay that doubles with each failure (at most a
+    // minute). Failures from the owner's known addresses do not count, and never wait.
     const connue = !!compte && comptes.adresseConnue(db, compte.id, ip);
     const cles = [`login:${cleId}|${ip}`, `ip:${ip}`, `identifiant:${cleId}`];
     if (
       codes.echecsDepuis(db, cles[0], depuis) >= LIMITE_PAIRE ||
-      codes.echecsDepuis(db, cles[1], depuis) >= LIMITE_ADRESSE ||
-      (!connue && codes.echecsDepuis(db, cles[2], depuis) >= LIMITE_IDENTIFIANT)
+      codes.echecsDepuis(db, cles[1], depuis) >= LIMITE_ADRESSE
     ) {
       throw refus.tropDeDemandes('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
+    }
+    if (!connue) {
+      const attente = attenteIdentifiant(d, cles[2], now);
+      if (attente > 0) {
+        throw refus.tropDeDemandes(
+          `Trop de tentatives de connexion sur ce compte. Réessayez dans ${attente} seconde${attente > 1 ? 's' : ''}.`,
+        );
+      }
     }
     const ok = compte
       ? await verifyPassword(body.motDePasse, compte.mot_de_passe)

@@ -44,7 +44,7 @@ const connexion = (adresse: string, identifiant: string, motDePasse: string) =>
   depuis(adresse, '/auth/login/', { identifiant, motDePasse });
 
 describe('sign-in limits', () => {
-  it('slow a spread-out attack without shutting the owner out where she signed in before', async () => {
+  it('slow a spread-out attack with a growing delay, never a wall for the owner', async () => {
     // The owner has signed in from her usual address.
     assert.equal((await connexion('127.0.0.1', 'prof@kelvane.test', PASSWORD)).status, 200);
     // 50 wrong passwords from 14 addresses, each under the per-address limits.
@@ -52,19 +52,33 @@ describe('sign-in limits', () => {
       const r = await connexion(`127.0.0.${2 + (n % 14)}`, 'prof@kelvane.test', `faux-${n}`);
       assert.equal(r.status, 400, `essai ${n}`);
     }
-    const fraiche = await connexion('127.0.0.99', 'prof@kelvane.test', PASSWORD);
-    assert.equal(fraiche.status, 429);
-    assert.equal(
-      fraiche.body.detail,
-      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
-    );
+    // Where she signed in before, she is never held back.
     assert.equal((await connexion('127.0.0.1', 'prof@kelvane.test', PASSWORD)).status, 200);
-    // Her own mistakes there count only towards that address's own limit.
+    // Elsewhere, no wall: a delay after the last failure, doubling with each one, at most 60 s.
+    const attendre = async (secondes: number) => {
+      const r = await connexion('127.0.0.99', 'prof@kelvane.test', PASSWORD);
+      assert.equal(r.status, 429);
+      assert.equal(
+        r.body.detail,
+        `Trop de tentatives de connexion sur ce compte. Réessayez dans ${secondes} seconde${secondes > 1 ? 's' : ''}.`,
+      );
+    };
+    await attendre(1);
+    let precedent = 1;
+    for (const [n, delai] of [2, 4, 8, 16, 32, 60, 60].entries()) {
+      s.advance(precedent);
+      assert.equal((await connexion(`127.0.0.${40 + n}`, 'prof@kelvane.test', 'faux')).status, 400);
+      await attendre(delai);
+      precedent = delai;
+    }
+    assert.equal((await connexion('127.0.0.1', 'prof@kelvane.test', PASSWORD)).status, 200);
+    // Her own mistakes there count only towards that address's own limits.
     for (let i = 0; i < 4; i++) {
       assert.equal((await connexion('127.0.0.1', 'prof@kelvane.test', 'oups')).status, 400);
     }
     assert.equal((await connexion('127.0.0.1', 'prof@kelvane.test', PASSWORD)).status, 200);
-    s.advance(15 * 60 + 1);
+    // Once the delay has passed, the owner signs in from a new address too.
+    s.advance(60);
     assert.equal((await connexion('127.0.0.99', 'prof@kelvane.test', PASSWORD)).status, 200);
   });
 
