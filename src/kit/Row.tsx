@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { isValidElement, memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from './Ionicons';
@@ -91,4 +91,37 @@ function RowBase({
   );
 }
 
-export const Row = memo(RowBase);
+/**
+ * Two values that draw the same: identical, or elements of one type and key whose props are so
+ * in turn. A row's `gauche` and `droite` are built anew on each render of its caller; compared
+ * by identity they would redraw every row of a list each time.
+ */
+function memeRendu(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => memeRendu(x, b[i]));
+  }
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const cles = Object.keys(pa);
+  return (
+    cles.length === Object.keys(pb).length &&
+    cles.every(
+      (cle) => Object.prototype.hasOwnProperty.call(pb, cle) && memeRendu(pa[cle], pb[cle]),
+    )
+  );
+}
+
+function memesProps(avant: RowProps, apres: RowProps): boolean {
+  const cles = Object.keys(avant) as (keyof RowProps)[];
+  if (cles.length !== Object.keys(apres).length) return false;
+  return cles.every((cle) =>
+    cle === 'gauche' || cle === 'droite'
+      ? memeRendu(avant[cle], apres[cle])
+      : Object.is(avant[cle], apres[cle]),
+  );
+}
+
+export const Row = memo(RowBase, memesProps);

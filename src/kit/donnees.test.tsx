@@ -151,6 +151,24 @@ describe('Row', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('is not redrawn for side elements rebuilt alike, and is for one that changed', () => {
+    let dessins = 0;
+    function Heure({ texte }: { texte: string }) {
+      dessins += 1;
+      return <Text>{texte}</Text>;
+    }
+    const ligne = (heure: string, titre = 'Maths') => (
+      <Row titre={titre} droite={<Heure texte={heure} />} gauche={[<Text key="a">·</Text>]} />
+    );
+    const { rerender } = render(ligne('08:00'));
+    rerender(ligne('08:00'));
+    expect(dessins).toBe(1);
+    rerender(ligne('09:00'));
+    expect(dessins).toBe(2);
+    rerender(ligne('09:00', 'Physique'));
+    expect(screen.getByText('Physique')).toBeOnTheScreen();
+  });
 });
 
 describe('SectionHeader', () => {

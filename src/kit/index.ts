@@ -19,7 +19,7 @@ export type {
   ShadowLevel,
   ShadowLevelName,
 } from './tokens';
-export { useColors, useIsDark, useShadow } from './theme';
+export { createThemedStyles, useColors, useIsDark, useScheme, useShadow } from './theme';
 export { entreePropre } from './tables';
 export type { ShadowStyle } from './theme';
 

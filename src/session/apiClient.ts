@@ -30,7 +30,6 @@ export type RequestOptions = {
   tenant?: string | null;
   params?: Record<string, unknown>;
   signal?: AbortSignal;
-  timeout?: number;
 };
 
 export const apiClient = create({

@@ -9,7 +9,7 @@ import { AccueilEleve } from '@/screens/famille/AccueilEleve';
 import { AccueilParent } from '@/screens/famille/AccueilParent';
 import { EcranFinance } from '@/screens/famille/EcranFinance';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
-import { EmploiDuTempsParent } from '@/screens/famille/EmploisDuTemps';
+import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
 import {
   afficher,
   connecter,
@@ -181,7 +181,7 @@ const CAS: Cas[] = [
   {
     ecran: 'EmploiDuTempsParent',
     role: 'parent',
-    dessiner: () => <EmploiDuTempsParent />,
+    dessiner: () => <EmploiDuTempsFamille parent />,
     lectures: ['/scolaire/enfants/', '/scolaire/eleves/11/emploi-du-temps/'],
   },
   {

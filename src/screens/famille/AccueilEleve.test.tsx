@@ -5,7 +5,9 @@ import { useEnfantStore } from '@/queries';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { AccueilEleve } from './AccueilEleve';
-import { EmploiDuTempsParent, EmploiDuTempsPersonnel } from './EmploisDuTemps';
+import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
+
+import { EmploiDuTempsFamille } from './EmploiDuTempsFamille';
 import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
 import { jourSemaine } from './jourSemaine';
 import { routeur } from './routeurTest';
@@ -106,7 +108,7 @@ describe('timetable route screens', () => {
   it('a parent without a child gets a panel, not a spinner', async () => {
     connecter(profil('parent'));
     fixture.repondre({ '/scolaire/enfants/': [] });
-    afficher(<EmploiDuTempsParent />);
+    afficher(<EmploiDuTempsFamille parent />);
     expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();
     expect(screen.queryByText('Chargement…')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Card, ErrorState, LoadingState, Txt, spacing } from '@/kit';
 
@@ -11,7 +12,7 @@ export function AucunEleve({ parent }: Props) {
   return (
     <Card>
       <Txt variant="section">{parent ? 'Aucun enfant rattaché' : 'Aucun élève rattaché'}</Txt>
-      <Txt color="textSecondary" style={{ marginTop: spacing.xs }}>
+      <Txt color="textSecondary" style={styles.message}>
         {parent
           ? 'Votre profil parent n’est lié à aucun élève dans cet établissement.'
           : 'Votre profil n’est lié à aucun élève dans cet établissement.'}
@@ -19,6 +20,8 @@ export function AucunEleve({ parent }: Props) {
     </Card>
   );
 }
+
+const styles = StyleSheet.create({ message: { marginTop: spacing.xs } });
 
 interface Selection {
   eleveId?: number | null;

@@ -14,8 +14,9 @@ import {
   nomJour,
   radius,
   spacing,
-  useColors,
   TitreEcran,
+  createThemedStyles,
+  useScheme,
 } from '@/kit';
 
 import { useAujourdhui } from '@/queries';
@@ -93,7 +94,7 @@ const Jour = memo(function Jour({
   aujourdhui: boolean;
   personnel: boolean;
 }) {
-  const c = useColors();
+  const t = stylesTheme(useScheme());
   return (
     <View
       testID={`jour-${jour}`}
@@ -102,7 +103,7 @@ const Jour = memo(function Jour({
       {...(Platform.OS === 'web' && aujourdhui ? { 'aria-current': 'date' } : null)}
     >
       <SectionHeader titre={nomJour(jour)} />
-      <Card style={aujourdhui ? { borderWidth: 1.5, borderColor: c.primary } : undefined}>
+      <Card style={aujourdhui ? t.aujourdhui : undefined}>
         {cours.map((entree, i) => (
           <LigneCours
             key={entree.id}
@@ -125,13 +126,13 @@ const LigneCours = memo(function LigneCours({
   dernier: boolean;
   personnel: boolean;
 }) {
-  const c = useColors();
+  const t = stylesTheme(useScheme());
   return (
     <Row
       titre={cours.matiere}
       sousTitre={sousTitreCours(cours, personnel)}
       droite={
-        <View style={[styles.horaire, { backgroundColor: c.surfaceAlt }]}>
+        <View style={[styles.horaire, t.horaire]}>
           <Txt variant="legende" weight="semibold">
             {cours.heureDebut}
           </Txt>
@@ -144,6 +145,11 @@ const LigneCours = memo(function LigneCours({
     />
   );
 });
+
+const stylesTheme = createThemedStyles(({ colors }) => ({
+  aujourdhui: { borderWidth: 1.5, borderColor: colors.primary },
+  horaire: { backgroundColor: colors.surfaceAlt },
+}));
 
 const styles = StyleSheet.create({
   horaire: {

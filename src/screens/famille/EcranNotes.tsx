@@ -19,6 +19,8 @@ import {
   useColors,
   Selectable,
   TitreEcran,
+  createThemedStyles,
+  useScheme,
 } from '@/kit';
 import { useBulletins, useEleveCourant, useNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
@@ -79,9 +81,9 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
 }
 
 function Onglets({ onglet, onChange }: { onglet: Onglet; onChange: (o: Onglet) => void }) {
-  const c = useColors();
+  const t = stylesTheme(useScheme());
   return (
-    <View accessibilityRole="tablist" style={[styles.bande, { backgroundColor: c.surfaceAlt }]}>
+    <View accessibilityRole="tablist" style={[styles.bande, t.bande]}>
       {(
         [
           ['notes', 'Évaluations'],
@@ -95,7 +97,7 @@ function Onglets({ onglet, onChange }: { onglet: Onglet; onChange: (o: Onglet) =
             role="tab"
             selectionne={actif}
             onPress={() => onChange(cle)}
-            style={[styles.segment, actif && { backgroundColor: c.surface }]}
+            style={[styles.segment, actif && t.actif]}
           >
             <Txt variant="legende" weight="semibold" color={actif ? 'text' : 'textSecondary'}>
               {libelle}
@@ -230,6 +232,11 @@ const ListeBulletins = memo(function ListeBulletins({
     </>
   );
 });
+
+const stylesTheme = createThemedStyles(({ colors }) => ({
+  bande: { backgroundColor: colors.surfaceAlt },
+  actif: { backgroundColor: colors.surface },
+}));
 
 const styles = StyleSheet.create({
   bande: {

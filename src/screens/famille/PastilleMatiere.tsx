@@ -1,9 +1,18 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { Txt, radius, teinte } from '@/kit';
+import { couleurFond, memoStyle } from '@/kit/styleCache';
 
 import { couleurMatiere, initialesMatiere } from './couleurMatiere';
+
+const forme = memoStyle((taille: number): ViewStyle => ({
+  width: taille,
+  height: taille,
+  borderRadius: radius.md,
+  alignItems: 'center',
+  justifyContent: 'center',
+}));
 
 interface Props {
   matiere: string;
@@ -14,16 +23,7 @@ interface Props {
 export const PastilleMatiere = memo(function PastilleMatiere({ matiere, taille = 38 }: Props) {
   const couleur = couleurMatiere(matiere);
   return (
-    <View
-      style={{
-        width: taille,
-        height: taille,
-        borderRadius: radius.md,
-        backgroundColor: teinte(couleur, '#EEE'),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View style={[forme(taille), couleurFond(teinte(couleur, '#EEE'))]}>
       <Txt variant="legende" weight="bold" tint={couleur}>
         {initialesMatiere(matiere)}
       </Txt>

@@ -2,7 +2,16 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Enfant } from '@/api';
-import { Avatar, Selectable, Txt, radius, roleColors, spacing, useColors } from '@/kit';
+import {
+  Avatar,
+  Selectable,
+  Txt,
+  radius,
+  roleColors,
+  spacing,
+  createThemedStyles,
+  useScheme,
+} from '@/kit';
 
 interface Props {
   enfants: readonly Enfant[];
@@ -34,19 +43,14 @@ interface PuceProps {
 }
 
 const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
-  const c = useColors();
+  const t = stylesTheme(useScheme());
   return (
     <Selectable
       role="toggle"
       selectionne={actif}
       accessibilityLabel={`${enfant.prenom} ${enfant.nom}`}
       onPress={() => onChange(enfant.id)}
-      style={[
-        styles.puce,
-        actif
-          ? { backgroundColor: c.primarySoft, borderColor: c.primary }
-          : { backgroundColor: c.surface, borderColor: c.border },
-      ]}
+      style={[styles.puce, actif ? t.actif : t.inactif]}
     >
       <Avatar
         nom={enfant.nom}
@@ -66,6 +70,11 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
     </Selectable>
   );
 });
+
+const stylesTheme = createThemedStyles(({ colors }) => ({
+  actif: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  inactif: { backgroundColor: colors.surface, borderColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   defilement: { flexGrow: 0, marginBottom: spacing.md },

@@ -5,8 +5,6 @@ import { accueilParRole } from './roles';
 // Where a route may be shown, decided from the session state alone. Each guard re-reads the
 // store on every change, so a sign-out anywhere takes effect at once.
 
-export type Statut = StatutSession;
-
 export type Decision =
   { action: 'attendre' } | { action: 'afficher' } | { action: 'rediriger'; vers: string };
 
@@ -26,7 +24,7 @@ function utilisable(profil: ProfilGarde): profil is { role: Role; statut: string
 }
 
 /** The entry route "/": always sends the user on, once the restore has ended. */
-export function gardeEntree(statut: Statut, profilActif: ProfilGarde): Decision {
+export function gardeEntree(statut: StatutSession, profilActif: ProfilGarde): Decision {
   if (statut === 'chargement') return attendre;
   if (statut === 'deconnecte') return vers('/connexion');
   if (!utilisable(profilActif)) return vers('/profils');
@@ -34,7 +32,7 @@ export function gardeEntree(statut: Statut, profilActif: ProfilGarde): Decision 
 }
 
 /** The signed-in group: its screens are drawn only with an open session and an active profile. */
-export function gardeGroupe(statut: Statut, profilActif: ProfilGarde): Decision {
+export function gardeGroupe(statut: StatutSession, profilActif: ProfilGarde): Decision {
   if (statut === 'chargement') return attendre;
   if (statut === 'deconnecte') return vers('/connexion');
   if (!utilisable(profilActif)) return vers('/profils');
@@ -42,12 +40,12 @@ export function gardeGroupe(statut: Statut, profilActif: ProfilGarde): Decision 
 }
 
 /** Sign-in: an open session (signed in or restored meanwhile) goes on to "/". */
-export function gardeConnexion(statut: Statut): Decision {
+export function gardeConnexion(statut: StatutSession): Decision {
   return statut === 'connecte' ? vers('/') : afficher;
 }
 
 /** Profile choice needs an open session; during the restore the sign-in screen waits for it. */
-export function gardeProfils(statut: Statut): Decision {
+export function gardeProfils(statut: StatutSession): Decision {
   return statut === 'connecte' ? afficher : vers('/connexion');
 }
 
@@ -55,7 +53,7 @@ export function gardeProfils(statut: Statut): Decision {
  * Contact verification needs an account to verify. While the session is being restored the
  * account is not known yet: the screen waits instead of losing the address it was opened at.
  */
-export function gardeVerifierContact(statut: Statut, compte: object | null): Decision {
+export function gardeVerifierContact(statut: StatutSession, compte: object | null): Decision {
   if (statut === 'chargement') return attendre;
   return compte ? afficher : vers('/connexion');
 }

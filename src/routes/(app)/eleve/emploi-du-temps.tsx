@@ -1,2 +1,6 @@
-export { EmploiDuTempsEleve as default } from '@/screens/famille/EmploisDuTemps';
+import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+
+export default function EmploiDuTempsEleve() {
+  return <EmploiDuTempsFamille parent={false} />;
+}
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,6 @@
-export { EmploiDuTempsParent as default } from '@/screens/famille/EmploisDuTemps';
+import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+
+export default function EmploiDuTempsParent() {
+  return <EmploiDuTempsFamille parent />;
+}
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,2 @@
-export { EmploiDuTempsPersonnel as default } from '@/screens/famille/EmploisDuTemps';
+export { EmploiDuTempsPersonnel as default } from '@/screens/personnel/EmploiDuTempsPersonnel';
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

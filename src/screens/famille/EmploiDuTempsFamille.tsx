@@ -1,0 +1,28 @@
+import { useEleveCourant, useEmploiDuTemps } from '@/queries';
+
+import { substitutSansEleve } from './AucunEleve';
+import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
+
+/** The timetable of the family's current pupil: the pupil's own, or the chosen child's. */
+export function EmploiDuTempsFamille({ parent }: { parent: boolean }) {
+  const eleve = useEleveCourant();
+  const edt = useEmploiDuTemps(eleve.eleveId);
+  return (
+    <EcranEmploiDuTemps
+      cours={edt.data}
+      chargement={edt.isPending}
+      erreur={edt.error}
+      onRefresh={() => {
+        if (eleve.eleveId) void edt.refetch();
+        else if (parent) eleve.relire();
+      }}
+      rafraichissement={edt.isRefetching}
+      messageVide={
+        parent
+          ? 'Il n’a pas encore été publié pour la classe de votre enfant.'
+          : 'Il n’a pas encore été publié pour votre classe.'
+      }
+      substitut={substitutSansEleve(eleve, parent, eleve.relire)}
+    />
+  );
+}
