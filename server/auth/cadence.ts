@@ -47,7 +47,8 @@ export function exiger(db: Db, limite: Limite, qui: string | number, now: number
   }
 }
 
-/** Counts one event (after the work it paces was accepted). */
+/** Counts one event (after the work it paces was accepted); a day later it is forgotten. */
 export function compter(db: Db, limite: Limite, qui: string | number, now: number): void {
+  codes.purgerEchecs(db, now - 24 * 3600);
   codes.noterEchec(db, [`${limite.nom}:${qui}`], now);
 }
