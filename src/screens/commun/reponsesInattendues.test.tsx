@@ -10,13 +10,7 @@ import { AccueilParent } from '@/screens/famille/AccueilParent';
 import { EcranFinance } from '@/screens/famille/EcranFinance';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 import { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
 import { EcranConversation } from '@/screens/messagerie/EcranConversation';
 import { EcranEchanges } from '@/screens/messagerie/EcranEchanges';
@@ -27,11 +21,11 @@ import { DetailClasse } from '@/screens/personnel/DetailClasse';
 import { EcranPresences } from '@/screens/personnel/EcranPresences';
 import { EcranSaisieNotes } from '@/screens/personnel/EcranSaisieNotes';
 import { EcranValidationPresences } from '@/screens/personnel/EcranValidationPresences';
-import { parametres } from '@/screens/personnel/routeurTest';
+import { parametres } from '@/screens/testSupport/routeur';
 import type { Reply } from '@/session/testServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/personnel/routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const INATTENDUE = 'Réponse inattendue du serveur. Réessayez dans un instant.';
 
@@ -275,14 +269,9 @@ const CAS: Cas[] = [
   },
 ];
 
-let fixture: Fixture;
-
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
-  parametres.courants = { id: '5' };
+  parametres.valeurs = { id: '5' };
 });
 
 /** Serves the sound replies, and `panne` in place of one path while `enPanne()` holds. */

@@ -1,3 +1,4 @@
+// The account screen: identity, contacts, a pupil's documents (never one whose address leaves the server), sign-out once confirmed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { Alert, type AlertButton } from 'react-native';
@@ -6,19 +7,12 @@ import type { DocumentEleve } from '@/api';
 import { useEnfantStore } from '@/queries';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import {
-  COMPTE,
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '../famille/harnaisTest';
-import { routeur } from '../famille/routeurTest';
+import { COMPTE, afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { routeur } from '@/screens/testSupport/routeur';
 import { EcranCompte, contactPrincipal, libelleProfils } from './EcranCompte';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('../famille/routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const DOCUMENTS: DocumentEleve[] = [
   {
@@ -37,12 +31,8 @@ const DOCUMENTS: DocumentEleve[] = [
   },
 ];
 
-let fixture: Fixture;
+const fixture = fixtureDuFichier();
 let alertes: jest.SpyInstance;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
 beforeEach(() => {
   useEnfantStore.setState({ parTenant: {} });
   routeur.push.mockClear();

@@ -1,3 +1,4 @@
+// Sign-in: what is sent, the refusal under the field with both fields kept, a session restored meanwhile.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/session/useAuthStore';
@@ -10,10 +11,14 @@ import {
   reinitialiser,
   routeur,
   type Fixture,
-} from './testSupport';
+} from '@/screens/testSupport';
 
-jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
-jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+);
 
 let fixture: Fixture;
 beforeEach(async () => {

@@ -1,10 +1,21 @@
+// Registration: the request sent, the server's field errors in place, the form's own checks.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InscriptionScreen } from './InscriptionScreen';
-import { afficher, ouvrirFixture, reinitialiser, routeur, type Fixture } from './testSupport';
+import {
+  afficher,
+  ouvrirFixture,
+  reinitialiser,
+  routeur,
+  type Fixture,
+} from '@/screens/testSupport';
 
-jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
-jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+);
 
 let fixture: Fixture;
 beforeEach(async () => {

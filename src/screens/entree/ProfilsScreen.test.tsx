@@ -1,19 +1,32 @@
+// Profile choice: attaching when there is none, the chosen profile made active, a suspended one refused.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionRef } from '@/session/sessionRef';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { ProfilsScreen } from './ProfilsScreen';
-import { afficher, connecter, profil, reinitialiser, routeur, stockage } from './testSupport';
+import {
+  afficher,
+  connecterSansProfil,
+  profil,
+  reinitialiser,
+  routeur,
+  stockage,
+  AU_LYCEE,
+} from '@/screens/testSupport';
 
-jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
-jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+);
 
 beforeEach(reinitialiser);
 
 describe('ProfilsScreen', () => {
   it('offers to attach an establishment when the account has no profile', () => {
-    connecter([]);
+    connecterSansProfil([]);
     afficher(<ProfilsScreen />);
     expect(screen.getByText('Bonjour Awa')).toBeTruthy();
     expect(screen.getByText('Aucun profil rattaché')).toBeTruthy();
@@ -22,15 +35,16 @@ describe('ProfilsScreen', () => {
   });
 
   it('makes the chosen profile active, tenant first, and opens its home', async () => {
-    const lycee = profil();
-    const college = profil({
+    const lycee = profil('parent', AU_LYCEE);
+    const college = profil('parent', {
+      ...AU_LYCEE,
       id: 2,
       tenant: 'college-b',
       role: 'eleve',
       etablissementNom: 'Collège La Retraite',
       libelle: 'Terminale C',
     });
-    connecter([lycee, college]);
+    connecterSansProfil([lycee, college]);
     afficher(<ProfilsScreen />);
     expect(screen.getByText('Choisissez l’établissement à consulter.')).toBeTruthy();
     expect(screen.getByText('Élève')).toBeTruthy();
@@ -43,7 +57,7 @@ describe('ProfilsScreen', () => {
   });
 
   it('shows a suspended profile that cannot be chosen, and signs out at once', async () => {
-    connecter([profil({ statut: 'suspendu' })]);
+    connecterSansProfil([profil('parent', { ...AU_LYCEE, statut: 'suspendu' })]);
     afficher(<ProfilsScreen />);
     expect(screen.getByText('Votre établissement')).toBeTruthy();
     expect(screen.getByText('Profil suspendu par l’établissement')).toBeTruthy();

@@ -1,21 +1,27 @@
+// Attaching an establishment: by code, by search then challenge, and an unreadable establishment list.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { RattacherScreen } from './RattacherScreen';
 import {
+  AU_LYCEE,
   afficher,
-  connecter,
+  connecterSansProfil,
   ouvrirFixture,
   profil,
   reinitialiser,
   routeur,
   stockage,
   type Fixture,
-} from './testSupport';
+} from '@/screens/testSupport';
 
-jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
-jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+);
 
 let fixture: Fixture;
 beforeEach(async () => {
@@ -31,9 +37,14 @@ const ETABLISSEMENTS = [
 
 describe('RattacherScreen', () => {
   it('holds the code in capitals, sends it trimmed, adds the profile and goes to the choice', async () => {
-    const existant = profil();
-    const nouveau = profil({ id: 2, tenant: 'college-b', etablissementNom: 'Collège La Retraite' });
-    connecter([existant]);
+    const existant = profil('parent', AU_LYCEE);
+    const nouveau = profil('parent', {
+      ...AU_LYCEE,
+      id: 2,
+      tenant: 'college-b',
+      etablissementNom: 'Collège La Retraite',
+    });
+    connecterSansProfil([existant]);
     fixture.repondre({
       'POST /auth/profils/rattacher-code/': () => ({ json: { profil: nouveau } }),
     });
@@ -54,7 +65,7 @@ describe('RattacherScreen', () => {
   });
 
   it('searches with the family name typed earlier, and keeps the form when nothing is to confirm', async () => {
-    connecter();
+    connecterSansProfil();
     fixture.repondre({
       'GET /etablissements/': () => ({ json: ETABLISSEMENTS }),
       'POST /auth/profils/recherche/': () => ({
@@ -83,8 +94,8 @@ describe('RattacherScreen', () => {
   });
 
   it('confirms a challenge with the code received', async () => {
-    connecter();
-    const nouveau = profil({ role: 'personnel', libelle: 'Professeur' });
+    connecterSansProfil();
+    const nouveau = profil('parent', { ...AU_LYCEE, role: 'personnel', libelle: 'Professeur' });
     fixture.repondre({
       'GET /etablissements/': () => ({ json: ETABLISSEMENTS }),
       'POST /auth/profils/recherche/': () => ({
@@ -118,7 +129,7 @@ describe('RattacherScreen', () => {
   });
 
   it('offers no establishment when the list cannot be read', async () => {
-    connecter();
+    connecterSansProfil();
     fixture.repondre({
       'GET /etablissements/': () => ({ status: 403, json: { detail: 'Refusé.' } }),
     });

@@ -1,3 +1,4 @@
+// Contact verification: the target named per channel, a failed send, the account stored once verified.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/session/useAuthStore';
@@ -5,18 +6,22 @@ import { useAuthStore } from '@/session/useAuthStore';
 import {
   afficher,
   COMPTE,
-  connecter,
+  connecterSansProfil,
   ouvrirFixture,
   parametres,
   reinitialiser,
   routeur,
   stockage,
   type Fixture,
-} from './testSupport';
+} from '@/screens/testSupport';
 import { VerifierContactScreen } from './VerifierContactScreen';
 
-jest.mock('expo-router', () => jest.requireActual('./testSupport').routerDouble);
-jest.mock('@/session/secureStorage', () => jest.requireActual('./testSupport').secureStorageDouble);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+);
 
 let fixture: Fixture;
 beforeEach(async () => {
@@ -31,7 +36,7 @@ describe('VerifierContactScreen', () => {
     ['courrier', 'Vérifier mon numéro', '690000001', 'Recevoir le code par SMS'],
     ['email', 'Vérifier mon e-mail', 'awa@exemple.cm', 'Recevoir le code par e-mail'],
   ])('canal %s: %s', (canal, titre, cible, bouton) => {
-    connecter();
+    connecterSansProfil([], { ...COMPTE, email: 'awa@exemple.cm' });
     parametres.valeurs = { canal };
     afficher(<VerifierContactScreen />);
     expect(screen.getByText(titre)).toBeTruthy();
@@ -40,7 +45,7 @@ describe('VerifierContactScreen', () => {
   });
 
   it('keeps the screen as it was when the first send fails', async () => {
-    connecter();
+    connecterSansProfil();
     fixture.repondre({
       'POST /auth/contact/code/': () => ({
         status: 429,
@@ -55,7 +60,7 @@ describe('VerifierContactScreen', () => {
   });
 
   it('stores the updated account and goes back once the code is accepted', async () => {
-    connecter();
+    connecterSansProfil();
     routeur.canGoBack.mockReturnValue(true);
     const verifie = { ...COMPTE, telephoneVerifie: true };
     fixture.repondre({

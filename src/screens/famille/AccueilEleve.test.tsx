@@ -1,3 +1,4 @@
+// The pupil's home and the timetable route screens: today's lessons, absences, latest grades.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Absence, Cours, Note } from '@/api';
@@ -8,12 +9,12 @@ import { AccueilEleve } from './AccueilEleve';
 import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
 
 import { EmploiDuTempsFamille } from './EmploiDuTempsFamille';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 import { jourSemaine } from './jourSemaine';
-import { routeur } from './routeurTest';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const aujourdhui = jourSemaine();
 const autreJour = aujourdhui === 1 ? 2 : 1;
@@ -48,11 +49,7 @@ const ABSENCES: Absence[] = [
   { id: 2, type: 'absence', date: '2025-01-11', duree: '1 j', justifiee: false },
 ];
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   useEnfantStore.setState({ parTenant: {} });
   routeur.replace.mockClear();

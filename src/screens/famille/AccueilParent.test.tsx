@@ -1,3 +1,4 @@
+// The parent's home: the chosen child's summary, no child, and each failed read shown in its own block.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
@@ -6,11 +7,11 @@ import type { Absence, Enfant, Finance, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { AccueilParent } from './AccueilParent';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
-import { routeur } from './routeurTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const ENFANTS: Enfant[] = [
   { id: 11, prenom: 'Léa', nom: 'Mbarga', photo: null, classe: '3e B', matricule: 'MAT-011' },
@@ -62,11 +63,7 @@ function finance(solde: number): Finance {
   };
 }
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   useEnfantStore.setState({ parTenant: {} });
   connecter(profil('parent'));

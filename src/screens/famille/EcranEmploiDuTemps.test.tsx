@@ -1,12 +1,13 @@
+// The week's timetable: days in order, lessons by start time, today outlined.
 import { screen } from '@testing-library/react-native';
 
 import type { Cours } from '@/api';
 
 import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
-import { afficher } from './harnaisTest';
+import { afficher } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 function cours(id: number, jour: number, heureDebut: string, autres: Partial<Cours> = {}): Cours {
   return {

@@ -1,3 +1,4 @@
+// Fees: what is left to pay, the schedule and payments, an empty reply as a failure.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -5,10 +6,10 @@ import type { Finance } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { EcranFinance, ratioPaye, statutEcheance } from './EcranFinance';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const NARROW = '\u202F';
 const ENFANT = {
@@ -37,11 +38,7 @@ const DUE: Finance = {
 
 const couleur = (texte: string) => StyleSheet.flatten(screen.getByText(texte).props.style).color;
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   useEnfantStore.setState({ parTenant: {} });
   connecter(profil('parent'));

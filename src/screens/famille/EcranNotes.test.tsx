@@ -1,3 +1,4 @@
+// Grades and report cards: both tabs, the failure of the current tab only, the parent's child choice.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
@@ -5,10 +6,10 @@ import type { Bulletin, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { EcranNotes } from './EcranNotes';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from './harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const NOTES: Note[] = [
   {
@@ -69,11 +70,7 @@ const BULLETINS: Bulletin[] = [
 
 const couleur = (texte: string) => StyleSheet.flatten(screen.getByText(texte).props.style).color;
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 
 describe('EcranNotes for a pupil', () => {
   beforeEach(() => connecter(profil('eleve', { objetLocalId: 21 })));

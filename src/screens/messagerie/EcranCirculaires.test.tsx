@@ -1,22 +1,14 @@
+// Circulars: the list's states, a folded card, and a single read mark on unfolding.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { Circulaire } from '@/api';
 
 import { CirculairesEleve } from './CirculairesEleve';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  requetes,
-  retenue,
-  servir,
-  type Fixture,
-} from './harnaisTest';
+import { afficher, connecter, profil, retenue, fixtureDuFichier } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
 const LISTE = 'GET /scolaire/circulaires/';
@@ -45,11 +37,7 @@ const poids = (texte: string) => StyleSheet.flatten(screen.getByText(texte).prop
 const lignes = (texte: string) => screen.getByText(texte).props.numberOfLines;
 const points = () => screen.queryAllByTestId('circulaire-non-lue').length;
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => connecter(profil('eleve', { objetLocalId: 21 })));
 
 describe('the circulars list', () => {
@@ -57,7 +45,7 @@ describe('the circulars list', () => {
     ['circulars turned off', { circulaires: false, messagerie: true }],
     ['no circulars setting', { messagerie: true }],
   ])('with %s shows the unavailable panel and never asks for circulars', async (_cas, reglages) => {
-    servir(fixture, { [REGLAGES]: reglages, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: reglages, [LISTE]: CIRCULAIRES });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Rubrique indisponible')).toBeTruthy();
@@ -65,11 +53,11 @@ describe('the circulars list', () => {
       screen.getByText("Cet établissement ne diffuse pas de circulaires dans l'application."),
     ).toBeTruthy();
     expect(screen.getByText('Circulaires')).toBeTruthy();
-    expect(requetes(fixture)).toEqual([REGLAGES]);
+    expect(fixture.requetes()).toEqual([REGLAGES]);
   });
 
   it('says so when the establishment has published nothing', async () => {
-    servir(fixture, { [REGLAGES]: { circulaires: true }, [LISTE]: [] });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: [] });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Aucune circulaire')).toBeTruthy();
@@ -87,7 +75,7 @@ describe('the circulars list', () => {
       [REGLAGES]: { circulaires: true },
       [LISTE]: CIRCULAIRES,
     };
-    servir(fixture, {
+    fixture.repondre({
       ...routes,
       [cle]: () => (echecs++ < 3 ? { status: 503, json: {} } : { json: routes[cle] }),
     });
@@ -103,7 +91,7 @@ describe('the circulars list', () => {
 
 describe('a circular card', () => {
   it('shows its audience, date and a folded text; a missing date is a dash', async () => {
-    servir(fixture, { [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Réunion des parents')).toBeTruthy();
@@ -121,7 +109,7 @@ describe('a circular card', () => {
 
   it('unfolding an unread circular sends one mark, even when folded and unfolded meanwhile', async () => {
     const reponse = retenue({ status: 204 });
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true },
       [LISTE]: CIRCULAIRES,
       [marque(1)]: reponse.route,
@@ -132,7 +120,7 @@ describe('a circular card', () => {
     fireEvent.press(titre);
     expect(lignes('Réunion des parents')).toBeUndefined();
     expect(screen.getAllByText('Lire la suite')).toHaveLength(1);
-    await waitFor(() => expect(requetes(fixture)).toContain(marque(1)));
+    await waitFor(() => expect(fixture.requetes()).toContain(marque(1)));
     fireEvent.press(titre);
     fireEvent.press(titre);
 
@@ -141,23 +129,23 @@ describe('a circular card', () => {
     expect(poids('Réunion des parents')).toBe('500');
     // Still unfolded, and the list was patched rather than read again.
     expect(screen.getAllByText('Lire la suite')).toHaveLength(1);
-    expect(requetes(fixture)).toEqual([REGLAGES, LISTE, marque(1)]);
+    expect(fixture.requetes()).toEqual([REGLAGES, LISTE, marque(1)]);
   });
 
   it('unfolding a circular already read sends nothing', async () => {
-    servir(fixture, { [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
     afficher(<CirculairesEleve />);
 
     fireEvent.press(await screen.findByText('Fermeture exceptionnelle'));
     expect(screen.getAllByText('Lire la suite')).toHaveLength(1);
     fireEvent.press(screen.getByText('Fermeture exceptionnelle'));
     await act(async () => {});
-    expect(requetes(fixture)).toEqual([REGLAGES, LISTE]);
+    expect(fixture.requetes()).toEqual([REGLAGES, LISTE]);
   });
 
   it('stays unread after a failed mark, and the next unfolding tries again', async () => {
     let essais = 0;
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true },
       [LISTE]: CIRCULAIRES,
       [marque(1)]: () => (essais++ === 0 ? { status: 503, json: {} } : { status: 204 }),
@@ -178,18 +166,18 @@ describe('a circular card', () => {
   });
 
   it('pulled down, reads the circulars again and keeps every card as it was', async () => {
-    servir(fixture, { [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
     afficher(<CirculairesEleve />);
     fireEvent.press(await screen.findByText('Fermeture exceptionnelle'));
 
-    const avant = requetes(fixture).length;
+    const avant = fixture.requetes().length;
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
-    expect(requetes(fixture).slice(avant)).toEqual([LISTE]);
+    expect(fixture.requetes().slice(avant)).toEqual([LISTE]);
     expect(lignes('Fermeture exceptionnelle')).toBeUndefined();
     expect(lignes('Réunion des parents')).toBe(2);
   });

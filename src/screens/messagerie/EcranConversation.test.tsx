@@ -1,3 +1,4 @@
+// A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -7,20 +8,11 @@ import { ApiError } from '@/session/apiError';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
 import { messageEnvoi } from './envoi';
-import {
-  afficher,
-  connecter,
-  corps,
-  ouvrirFixture,
-  profil,
-  requetes,
-  servir,
-  type Fixture,
-} from './harnaisTest';
-import { parametres, routeur } from './routeurTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { parametres, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const FIL = 'GET /scolaire/conversations/7/';
 const REPONDRE = 'POST /scolaire/conversations/7/';
@@ -59,11 +51,7 @@ function ListeObservee() {
   return null;
 }
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   parametres.valeurs = { id: '7' };
@@ -73,7 +61,7 @@ beforeEach(() => {
 
 describe('the thread', () => {
   it('draws school messages on the right with their author, family messages on the left', async () => {
-    servir(fixture, { [FIL]: OUVERTE });
+    fixture.repondre({ [FIL]: OUVERTE });
     afficher(<ConversationParent />);
 
     expect(await screen.findByText('Absence de lundi')).toBeTruthy();
@@ -101,7 +89,7 @@ describe('the thread', () => {
     ['closed', { ...OUVERTE, statut: 'close' }, false],
     ['without messages', { sujet: 'Absence de lundi', statut: 'ouverte' }, true],
   ])('%s, shows what it holds and the reply area only while open', async (_cas, fil, ouverte) => {
-    servir(fixture, { [FIL]: fil });
+    fixture.repondre({ [FIL]: fil });
     afficher(<ConversationParent />);
 
     expect(await screen.findByText('Absence de lundi')).toBeTruthy();
@@ -114,7 +102,7 @@ describe('the thread', () => {
 
   it('shows a failed load in place of the thread, and recovers on retry', async () => {
     let echecs = 0;
-    servir(fixture, {
+    fixture.repondre({
       [FIL]: () =>
         echecs++ === 0
           ? { status: 404, json: { detail: 'Échange introuvable.' } }
@@ -130,13 +118,13 @@ describe('the thread', () => {
   it.each([['abc'], ['0'], ['7x'], ['']])(
     'for the link id "%s" says the conversation does not exist and asks nothing',
     async (id) => {
-      servir(fixture, { [FIL]: OUVERTE });
+      fixture.repondre({ [FIL]: OUVERTE });
       parametres.valeurs = { id };
       afficher(<ConversationParent />);
 
       expect(screen.getByText('Conversation introuvable')).toBeTruthy();
       await act(async () => {});
-      expect(requetes(fixture)).toEqual([]);
+      expect(fixture.requetes()).toEqual([]);
     },
   );
 
@@ -164,7 +152,7 @@ describe('the thread', () => {
 describe('a reply', () => {
   it('stays disabled for blank text, is sent trimmed, then re-reads the thread and the list', async () => {
     let lectures = 0;
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
       [LISTE]: [],
       [FIL]: () =>
@@ -185,7 +173,7 @@ describe('a reply', () => {
       </>,
     );
     await screen.findByText('Absence de lundi');
-    await waitFor(() => expect(requetes(fixture)).toContain(LISTE));
+    await waitFor(() => expect(fixture.requetes()).toContain(LISTE));
 
     expect(envoyer()).toBeDisabled();
     fireEvent.changeText(champ(), '  \n  ');
@@ -193,13 +181,13 @@ describe('a reply', () => {
     fireEvent.changeText(champ(), '  Merci  \n');
     expect(envoyer()).toBeEnabled();
 
-    const avant = requetes(fixture).length;
+    const avant = fixture.requetes().length;
     fireEvent.press(envoyer());
     expect(await screen.findByText('Merci')).toBeTruthy();
     expect(champ().props.value).toBe('');
-    expect(corps(fixture, REPONDRE)).toEqual([{ corps: 'Merci' }]);
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Merci' }]);
     await waitFor(() =>
-      expect(requetes(fixture).slice(avant).sort()).toEqual([FIL, LISTE, REPONDRE].sort()),
+      expect(fixture.requetes().slice(avant).sort()).toEqual([FIL, LISTE, REPONDRE].sort()),
     );
   });
 
@@ -216,7 +204,7 @@ describe('a reply', () => {
     'that fails keeps the text and shows why, until the next try succeeds',
     async (refus, texte) => {
       let essais = 0;
-      servir(fixture, {
+      fixture.repondre({
         [FIL]: OUVERTE,
         [REPONDRE]: () => (essais++ === 0 ? refus : { status: 204 }),
       });
@@ -237,7 +225,7 @@ describe('a reply', () => {
 
   it('refused as closed (409) re-reads the thread, which then shows the closed notice', async () => {
     let close = false;
-    servir(fixture, {
+    fixture.repondre({
       [FIL]: () => ({ json: close ? { ...OUVERTE, statut: 'close' } : OUVERTE }),
       [REPONDRE]: () => {
         close = true;
@@ -257,7 +245,7 @@ describe('a reply', () => {
   });
 
   it('pressed twice before the first send has been drawn sends once', async () => {
-    servir(fixture, { [FIL]: OUVERTE, [REPONDRE]: () => ({ status: 204 }) });
+    fixture.repondre({ [FIL]: OUVERTE, [REPONDRE]: () => ({ status: 204 }) });
     afficher(<ConversationParent />);
     await screen.findByText('Absence de lundi');
     fireEvent.changeText(champ(), 'Bien reçu');
@@ -265,7 +253,7 @@ describe('a reply', () => {
     fireEvent.press(bouton);
     fireEvent.press(bouton);
     await waitFor(() => expect(champ().props.value).toBe(''));
-    expect(corps(fixture, REPONDRE)).toEqual([{ corps: 'Bien reçu' }]);
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Bien reçu' }]);
   });
 
   it('falls back on a fixed wording for a failure that is not the server’s', () => {

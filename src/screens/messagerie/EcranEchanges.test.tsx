@@ -1,22 +1,15 @@
+// The parent's exchanges: circulars and conversations switched with the unread total, per settings.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Circulaire, ConversationResume } from '@/api';
 
 import { EchangesParent } from './EchangesParent';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  requetes,
-  servir,
-  type Fixture,
-} from './harnaisTest';
-import { routeur } from './routeurTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
 const CIRCULAIRES = 'GET /scolaire/circulaires/';
@@ -41,11 +34,7 @@ function conversation(id: number, autres: Partial<ConversationResume> = {}): Con
 
 const segment = (nom: string) => screen.getByRole('tab', { name: nom });
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   routeur.push.mockClear();
@@ -53,7 +42,7 @@ beforeEach(() => {
 
 describe('EcranEchanges', () => {
   it('with messaging turned off shows the circulars alone and never asks for conversations', async () => {
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: false },
       [CIRCULAIRES]: UNE_CIRCULAIRE,
       [CONVERSATIONS]: [],
@@ -63,11 +52,11 @@ describe('EcranEchanges', () => {
     expect(await screen.findByText('Réunion des parents')).toBeTruthy();
     expect(screen.getByText('Échanges')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
-    expect(requetes(fixture)).not.toContain(CONVERSATIONS);
+    expect(fixture.requetes()).not.toContain(CONVERSATIONS);
   });
 
   it('without a messaging setting offers the switch, whose messages are unavailable', async () => {
-    servir(fixture, { [REGLAGES]: { circulaires: false }, [CONVERSATIONS]: [] });
+    fixture.repondre({ [REGLAGES]: { circulaires: false }, [CONVERSATIONS]: [] });
     afficher(<EchangesParent />);
 
     expect(await screen.findByText('Rubrique indisponible')).toBeTruthy();
@@ -76,14 +65,14 @@ describe('EcranEchanges', () => {
     expect(
       screen.getByText("Cet établissement n'a pas ouvert la messagerie dans l'application."),
     ).toBeTruthy();
-    expect(requetes(fixture)).toEqual([REGLAGES]);
+    expect(fixture.requetes()).toEqual([REGLAGES]);
   });
 
   it.each([
     [[2, 3], 'Messages (5)'],
     [[0, 0], 'Messages'],
   ])('with unread counts %j labels the segment "%s" on either side', async (nonLus, libelle) => {
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
       [CIRCULAIRES]: UNE_CIRCULAIRE,
       [CONVERSATIONS]: nonLus.map((n, i) => conversation(i + 1, { nonLus: n })),
@@ -100,7 +89,7 @@ describe('EcranEchanges', () => {
   });
 
   it('lists each conversation with its counter, pupil, addressee and state', async () => {
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
       [CIRCULAIRES]: [],
       [CONVERSATIONS]: [
@@ -141,7 +130,7 @@ describe('EcranEchanges', () => {
   });
 
   it('with no conversation still offers to write, above the empty panel', async () => {
-    servir(fixture, {
+    fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
       [CIRCULAIRES]: [],
       [CONVERSATIONS]: [],
@@ -167,7 +156,7 @@ describe('EcranEchanges', () => {
       [CONVERSATIONS]: [conversation(3)],
     };
     let echecs = 0;
-    servir(fixture, {
+    fixture.repondre({
       ...routes,
       [cle]: () => (echecs++ < 3 ? { status: 503, json: {} } : { json: routes[cle] }),
     });

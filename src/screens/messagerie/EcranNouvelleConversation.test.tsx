@@ -1,26 +1,17 @@
+// A new conversation: to the office or a teacher of the chosen child, sent once, failures kept typed.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
-import {
-  afficher,
-  connecter,
-  corps,
-  ouvrirFixture,
-  profil,
-  requetes,
-  servir,
-  type Fixture,
-  type Route,
-} from './harnaisTest';
+import { afficher, connecter, profil, type Route, fixtureDuFichier } from '@/screens/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { NouvelleConversationParent } from './NouvelleConversationParent';
-import { routeur } from './routeurTest';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const ENFANTS = 'GET /scolaire/enfants/';
 const OUVRIR = 'POST /scolaire/conversations/';
@@ -51,15 +42,11 @@ function remplir(sujet: string, message: string) {
 }
 
 function ouvrir(routes: Record<string, Route>) {
-  servir(fixture, { [ENFANTS]: [LEA], [enseignantsDe(11)]: PROFS_LEA, ...routes });
+  fixture.repondre({ [ENFANTS]: [LEA], [enseignantsDe(11)]: PROFS_LEA, ...routes });
   afficher(<NouvelleConversationParent />);
 }
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   useEnfantStore.setState({ parTenant: {} });
@@ -71,7 +58,7 @@ describe('EcranNouvelleConversation', () => {
     ouvrir({ [OUVRIR]: () => ({ status: 201, json: { id: 42 } }) });
 
     expect(screen.getByText("Écrire à l'établissement")).toBeTruthy();
-    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    await waitFor(() => expect(fixture.requetes()).toContain(enseignantsDe(11)));
     expect(screen.queryByText('Léa')).toBeNull();
     expect(option('Le secrétariat').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('M. Ekotto')).toBeNull();
@@ -81,7 +68,7 @@ describe('EcranNouvelleConversation', () => {
     fireEvent.press(envoyer());
 
     await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/42'));
-    expect(corps(fixture, OUVRIR)).toEqual([
+    expect(fixture.corpsRecus(OUVRIR)).toEqual([
       {
         sujet: 'Absence de lundi',
         corps: 'Léa était malade.',
@@ -96,7 +83,7 @@ describe('EcranNouvelleConversation', () => {
     ['blank message', 'Absence', ' \n '],
   ])('keeps "Envoyer" disabled with a %s', async (_cas, sujet, message) => {
     ouvrir({});
-    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    await waitFor(() => expect(fixture.requetes()).toContain(enseignantsDe(11)));
     remplir(sujet, message);
     expect(envoyer()).toBeDisabled();
   });
@@ -122,7 +109,7 @@ describe('EcranNouvelleConversation', () => {
     fireEvent.press(screen.getByText('Mme Ngo'));
     fireEvent.press(envoyer());
     await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/43'));
-    expect(corps(fixture, OUVRIR)).toEqual([
+    expect(fixture.corpsRecus(OUVRIR)).toEqual([
       {
         sujet: 'Devoir',
         corps: 'Une question.',
@@ -138,7 +125,7 @@ describe('EcranNouvelleConversation', () => {
     ['a failed teacher list', { status: 403, json: { detail: 'Refusé.' } }],
   ])('with %s leaves "Un enseignant" disabled and the office open', async (_cas, liste) => {
     ouvrir({ [enseignantsDe(11)]: () => liste });
-    await waitFor(() => expect(requetes(fixture)).toContain(enseignantsDe(11)));
+    await waitFor(() => expect(fixture.requetes()).toContain(enseignantsDe(11)));
     remplir('Absence', 'Bonjour');
 
     fireEvent.press(option('Un enseignant'));
@@ -180,12 +167,12 @@ describe('EcranNouvelleConversation', () => {
 
       fireEvent.press(envoyer());
       await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
-      expect(corps(fixture, OUVRIR)).toHaveLength(2);
+      expect(fixture.corpsRecus(OUVRIR)).toHaveLength(2);
     },
   );
 
   it('with two children offers the chips, and a teacher of one child is never sent for the other', async () => {
-    servir(fixture, {
+    fixture.repondre({
       [ENFANTS]: [LEA, NOE],
       [enseignantsDe(11)]: PROFS_LEA,
       [enseignantsDe(12)]: PROFS_NOE,
@@ -206,7 +193,7 @@ describe('EcranNouvelleConversation', () => {
   });
 
   it('for a parent without children says so instead of the form', async () => {
-    servir(fixture, { [ENFANTS]: [] });
+    fixture.repondre({ [ENFANTS]: [] });
     afficher(<NouvelleConversationParent />);
 
     expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();

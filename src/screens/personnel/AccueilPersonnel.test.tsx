@@ -1,20 +1,15 @@
+// The staff home: classes and pupils summed up, today's lessons in order, failed reads as failures.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Classe, Cours } from '@/api';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
 import { AccueilPersonnel } from './AccueilPersonnel';
-import { routeur } from './routeurTest';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 // Only the clock is fixed: timers and the network run for real.
 function fixerDate(date: Date) {
@@ -60,11 +55,7 @@ function classe(id: number, effectif: number, matiere?: string): Classe {
   return { id, nom: `Classe ${id}`, niveau: '4e', effectif, matiere, matieres: [] };
 }
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('personnel'));
   routeur.push.mockClear();

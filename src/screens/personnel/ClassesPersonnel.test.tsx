@@ -1,30 +1,21 @@
+// The staff's class list: its rows and subtitles, the empty panel, a retry after a failure.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Classe } from '@/api';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
 import { ClassesPersonnel } from './ClassesPersonnel';
 import { sousTitreClasse } from './LigneClasse';
-import { routeur } from './routeurTest';
+import { routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 function classe(id: number, autres: Partial<Classe> = {}): Classe {
   return { id, nom: `Classe ${id}`, niveau: '3e', effectif: 30, matieres: [], ...autres };
 }
 
-let fixture: Fixture;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
+const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('personnel'));
   routeur.push.mockClear();

@@ -1,21 +1,16 @@
+// The roll call: marking pupils, the call sent once, a failure kept marked.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
 import type { Reply } from '@/session/testServer';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
 import { DetailClasse, marquer } from './DetailClasse';
-import { parametres, routeur } from './routeurTest';
+import { parametres, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const ELEVES: EleveClasse[] = [
   { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },
@@ -24,15 +19,11 @@ const ELEVES: EleveClasse[] = [
 ];
 const CLASSES = [{ id: 4, nom: '5e C', niveau: '5e', effectif: 3, matieres: [] }];
 
-let fixture: Fixture;
+const fixture = fixtureDuFichier();
 let alertes: jest.SpyInstance;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
 beforeEach(() => {
   connecter(profil('personnel'));
-  parametres.courants = { id: '4' };
+  parametres.valeurs = { id: '4' };
   routeur.push.mockClear();
   routeur.back.mockClear();
   alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -136,7 +127,7 @@ describe('DetailClasse', () => {
   });
 
   it('sends an empty roll call for a class without pupils; unknown class reads "Classe"', async () => {
-    parametres.courants = { id: '9' };
+    parametres.valeurs = { id: '9' };
     fixture.repondre({
       '/personnel/classes/': CLASSES,
       '/personnel/classes/9/eleves/': [],
@@ -160,7 +151,7 @@ describe('a class link that names no class', () => {
   it.each(['abc', '0', '-2', '1.5'])(
     '"%s" shows the missing panel with a way back, and reads nothing',
     async (id) => {
-      parametres.courants = { id };
+      parametres.valeurs = { id };
       fixture.serveur.received.length = 0;
       afficher(<DetailClasse />);
       expect(screen.getByText('Classe introuvable')).toBeTruthy();

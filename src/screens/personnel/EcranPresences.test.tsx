@@ -1,26 +1,21 @@
+// Clocking in and out: the day's state, the recent days, the write sent once, read again on return.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { EtatPresences, JourneePointee } from '@/api';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
 import { messageEchec } from './commun';
 import { EcranPresences, sousTitreJournee } from './EcranPresences';
 import { enAttente, tonStatut } from './presences';
-import { revenirSurEcran, routeur } from './routeurTest';
+import { revenirSurEcran, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 function journee(id: number, autres: Partial<JourneePointee> = {}): JourneePointee {
   return {
@@ -41,12 +36,8 @@ function journee(id: number, autres: Partial<JourneePointee> = {}): JourneePoint
 const VIDE: EtatPresences = { aujourdhui: null, journal: [], peutValider: false, nbAValider: 0 };
 const MUET = '#94A3B8';
 
-let fixture: Fixture;
+const fixture = fixtureDuFichier();
 let alertes: jest.SpyInstance;
-beforeAll(async () => {
-  fixture = await ouvrirFixture();
-});
-afterAll(() => fixture.fermer());
 beforeEach(() => {
   connecter(profil('personnel'));
   routeur.push.mockClear();

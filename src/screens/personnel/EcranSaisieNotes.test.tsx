@@ -1,21 +1,16 @@
+// Grade entry: exam and subject choice, range checks, the sheet sent once, typed grades kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/screens/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
-import { parametres, routeur } from './routeurTest';
+import { parametres, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 const ELEVES: EleveClasse[] = [
   { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },
@@ -83,7 +78,7 @@ beforeAll(async () => {
 afterAll(() => fixture.fermer());
 beforeEach(() => {
   connecter(profil('personnel'));
-  parametres.courants = { id: '4' };
+  parametres.valeurs = { id: '4' };
   routeur.navigate.mockClear();
   alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });

@@ -1,14 +1,9 @@
+// Day validation: the days waiting, the decision sheet's checks, a decision sent once.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import type { PointageAValider } from '@/api';
-import {
-  afficher,
-  connecter,
-  ouvrirFixture,
-  profil,
-  type Fixture,
-} from '@/screens/famille/harnaisTest';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/screens/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import {
@@ -20,7 +15,7 @@ import {
 } from './EcranValidationPresences';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('./routeurTest'));
+jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
 
 function pointage(id: number, autres: Partial<PointageAValider> = {}): PointageAValider {
   return {

@@ -1,16 +1,23 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
+import { Text } from 'react-native';
 
-// Test double of expo-router for screens rendered outside a navigator: records where they go and
-// serves the route parameters a test sets.
+// Test double of expo-router for screens rendered outside a navigator: records where they go,
+// serves the route parameters a test sets and runs focus effects. Used as
+// `jest.mock('expo-router', () => require('@/screens/testSupport/routeur'))`.
+
 export const routeur = {
   push: jest.fn(),
   navigate: jest.fn(),
   replace: jest.fn(),
   back: jest.fn(),
   canGoBack: jest.fn(() => true),
+  canDismiss: jest.fn(() => false),
+  dismissAll: jest.fn(),
 };
 
-export const parametres: { valeurs: Record<string, string | string[]> } = { valeurs: {} };
+export const parametres: { valeurs: Record<string, string | string[] | undefined> } = {
+  valeurs: {},
+};
 
 export function useRouter() {
   return routeur;
@@ -24,6 +31,11 @@ export const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
 
 export function useNavigation() {
   return navigation;
+}
+
+/** A redirect is drawn as a line naming where it goes. */
+export function Redirect({ href }: { href: string }) {
+  return createElement(Text, null, `redirection vers ${href}`);
 }
 
 const effetsFocus = new Set<() => unknown>();
