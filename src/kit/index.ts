@@ -46,7 +46,7 @@ export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { EmptyState, ErrorState, LoadingState } from './states';
+export { EmptyState, ErrorState, LoadingState, messageErreur } from './states';
 export { InlineError } from './InlineError';
 export type { InlineErrorProps } from './InlineError';
 export type { EmptyStateProps, ErrorStateProps, IconName } from './states';

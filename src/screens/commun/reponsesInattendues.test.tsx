@@ -1,7 +1,7 @@
 // Every read a screen makes, answered by a captive portal, a cut body or a record of another kind:
 // the screen shows its error with a retry, never a crash, never empty content, and the retry reads
 // again once the server answers properly.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { EcranCompte } from '@/screens/compte/EcranCompte';
@@ -304,7 +304,13 @@ describe('a read answered with something else than its record', () => {
     afficher(cas.dessiner());
     if (cas.avant) await act(async () => cas.avant?.());
 
-    expect((await screen.findAllByText(INATTENDUE)).length).toBeGreaterThan(0);
+    // In full, or in short in a home's tile (whose spoken label carries the reason).
+    await waitFor(() =>
+      expect(
+        screen.queryAllByText(INATTENDUE).length +
+          screen.queryAllByLabelText(`Lecture impossible. ${INATTENDUE}`).length,
+      ).toBeGreaterThan(0),
+    );
     const boutons = screen.getAllByText('Réessayer');
     expect(boutons.length).toBeGreaterThan(0);
 
@@ -315,5 +321,6 @@ describe('a read answered with something else than its record', () => {
     await screen.findAllByText(/./);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(INATTENDUE)).toBeNull();
+    expect(screen.queryByText('Lecture impossible')).toBeNull();
   });
 });

@@ -170,8 +170,9 @@ describe('AccueilParent', () => {
     });
     afficher(<AccueilParent />);
 
-    // The average, both tiles, the grades card and the attendance card.
-    expect(await screen.findAllByText('Ressource introuvable.')).toHaveLength(5);
+    // The average, the grades card and the attendance card; both tiles in short.
+    expect(await screen.findAllByText('Ressource introuvable.')).toHaveLength(3);
+    expect(screen.getAllByText('Lecture impossible')).toHaveLength(2);
     for (const vide of [
       'Aucune note publiée pour l’instant.',
       'Aucune absence ni retard enregistré. 👏',
@@ -189,5 +190,6 @@ describe('AccueilParent', () => {
     expect(await screen.findByText('Histoire')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.queryByText('Ressource introuvable.')).toBeNull();
+    expect(screen.queryByText('Lecture impossible')).toBeNull();
   });
 });

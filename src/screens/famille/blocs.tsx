@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { InlineError, Txt, radius, spacing, useColors } from '@/kit';
+import { InlineError, Txt, messageErreur, radius, spacing, useColors } from '@/kit';
 
 export type EtatBloc = 'chargement' | 'echec' | 'donnees';
 
@@ -29,7 +29,7 @@ export function EchecRelecture({
   );
 }
 
-/** A stat tile whose read failed: its label, the reason and a retry, in the tile's place. */
+/** A stat tile whose read failed: its label, a short failure and a retry, in the tile's place. */
 export function TuileEchec({
   label,
   error,
@@ -45,7 +45,26 @@ export function TuileEchec({
       <Txt variant="micro" color="textSecondary" numberOfLines={1}>
         {label.toUpperCase()}
       </Txt>
-      <InlineError error={error} onRetry={onRetry} />
+      {/* A tile has room for a few words: the full reason is read out with them. */}
+      <Txt
+        variant="legende"
+        weight="semibold"
+        color="danger"
+        numberOfLines={1}
+        accessibilityLabel={`Lecture impossible. ${messageErreur(error)}`}
+      >
+        Lecture impossible
+      </Txt>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        hitSlop={{ top: 6, bottom: 6, left: 8, right: 8 }}
+        style={({ pressed }) => [styles.lien, pressed && styles.presse]}
+      >
+        <Txt variant="legende" weight="semibold" color="primary">
+          Réessayer
+        </Txt>
+      </Pressable>
     </View>
   );
 }
@@ -59,4 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  lien: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  presse: { opacity: 0.6 },
 });

@@ -120,8 +120,9 @@ describe('AccueilPersonnel', () => {
       '/personnel/emploi-du-temps/': () => ({ status: 403, json: { detail: 'Accès refusé.' } }),
     });
     afficher(<AccueilPersonnel />);
-    // The classes panel, the lessons tile and the lessons card.
-    expect(await screen.findAllByText('Accès refusé.')).toHaveLength(3);
+    // The classes panel and the lessons card; the lessons tile in short.
+    expect(await screen.findAllByText('Accès refusé.')).toHaveLength(2);
+    expect(screen.getByText('Lecture impossible')).toBeTruthy();
     expect(screen.queryByText('Aucun cours programmé aujourd’hui.')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getAllByText('—')).toHaveLength(2);

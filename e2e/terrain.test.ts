@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LYCEE } from './ecrans';
+import { absent, attendreChemin, capture, Environnement, seConnecter, visible } from './support';
+
+// Replies of the field: a captive portal's page with status 200, a failed read, another tab.
+const env = new Environnement();
+before(() => env.demarrer());
+after(() => env.arreter());
+
+const INATTENDUE = 'Réponse inattendue du serveur. Réessayez dans un instant.';
+const PORTAIL = '<!doctype html><html><body><h1>Forfait épuisé</h1></body></html>';
+
+async function parentAuLycee(page: Page): Promise<void> {
+  await seConnecter(page, env, 'parent@kelvane.test');
+  await attendreChemin(page, '/profils');
+  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+  await attendreChemin(page, '/parent');
+}
+
+async function reessayer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().click();
+}
+
+describe('réponses du terrain', () => {
+  test('un portail captif sur les notes : erreur en français à l’accueil et aux notes, « Réessayer » relit une fois la route libérée', async () => {
+    const page = await env.nouvellePage();
+    const blanches: string[] = [];
+    page.on('pageerror', (e) => blanches.push(e.message));
+    const notes = '**/scolaire/eleves/*/notes/';
+    await page.route(notes, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: PORTAIL }),
+    );
+
+    await parentAuLycee(page);
+    await visible(page.getByText(INATTENDUE));
+    await absent(page.getByText('Aucune note publiée pour l’instant.'));
+
+    await page.getByRole('tab', { name: 'Notes' }).click();
+    await attendreChemin(page, '/parent/notes');
+    await visible(page.getByText(INATTENDUE));
+
+    await page.unroute(notes);
+    await reessayer(page);
+    await absent(page.getByText(INATTENDUE));
+    // The grades are listed, each "value/scale".
+    await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
+
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await attendreChemin(page, '/parent');
+    await absent(page.getByText(INATTENDUE));
+    assert.deepEqual(blanches, []);
+  });
+
+  test('une lecture des frais en échec montre une erreur dans sa tuile, pas « — »', async () => {
+    const page = await env.nouvellePage();
+    await page.route('**/scolaire/eleves/*/finance/', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await parentAuLycee(page);
+    await visible(page.getByText('Lecture impossible'));
+    await visible(page.getByText('RESTE À PAYER'));
+    await capture(page, 'terrain-frais');
+    // Both tiles keep their content whole.
+    await visible(page.getByText('NON JUSTIFIÉES'));
+    assert.equal(await page.getByText('—', { exact: true }).filter({ visible: true }).count(), 0);
+  });
+
+  test('une déconnexion dans un onglet déconnecte l’autre', async () => {
+    const page = await env.nouvellePage();
+    await parentAuLycee(page);
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+
+    const autre = await page.context().newPage();
+    await autre.goto(`${env.appUrl}/parent`);
+    await attendreChemin(autre, '/parent');
+    await visible(autre.getByRole('tab', { name: 'Accueil' }));
+
+    await page.getByRole('tab', { name: 'Compte' }).click();
+    await attendreChemin(page, '/parent/compte');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    const dialogue = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await dialogue.getByRole('button', { name: 'Se déconnecter' }).click();
+    await attendreChemin(page, '/connexion');
+
+    // Without a reload: the other tab hears of it and leaves the signed-in screens.
+    await attendreChemin(autre, '/connexion');
+    await visible(autre.getByRole('button', { name: 'Se connecter' }));
+  });
+});
