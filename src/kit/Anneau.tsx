@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { ariaWeb } from './aria';
 import { useColors } from './theme';
 
 export interface AnneauProps {
@@ -11,6 +12,10 @@ export interface AnneauProps {
   taille?: number;
   epaisseur?: number;
   children?: ReactNode;
+  /** Name of the gauge for screen readers; with it the ring is announced as a progress bar. */
+  libelle?: string;
+  /** The value it shows, when it is not a share (an average on 20, say). */
+  valeur?: { min: number; max: number; now?: number; texte: string };
 }
 
 const styles = StyleSheet.create({
@@ -21,7 +26,15 @@ export function partAnneau(ratio: number): number {
   return Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
 }
 
-export function Anneau({ ratio, couleur, taille = 84, epaisseur = 8, children }: AnneauProps) {
+export function Anneau({
+  ratio,
+  couleur,
+  taille = 84,
+  epaisseur = 8,
+  children,
+  libelle,
+  valeur,
+}: AnneauProps) {
   const { surfaceAlt } = useColors();
   const boite = useMemo(() => ({ width: taille, height: taille }), [taille]);
   const centre = taille / 2;
@@ -29,8 +42,35 @@ export function Anneau({ ratio, couleur, taille = 84, epaisseur = 8, children }:
   const circonference = 2 * Math.PI * r;
   const part = partAnneau(ratio);
 
+  const mesure = valeur ?? {
+    min: 0,
+    max: 100,
+    now: Math.round(part * 100),
+    texte: `${Math.round(part * 100)} %`,
+  };
+  const annonce = libelle
+    ? {
+        accessible: true,
+        accessibilityRole: 'progressbar' as const,
+        accessibilityLabel: libelle,
+        accessibilityValue: {
+          min: mesure.min,
+          max: mesure.max,
+          now: mesure.now,
+          text: mesure.texte,
+        },
+        // The browser build drops accessibilityValue.
+        ...ariaWeb({
+          'aria-valuemin': mesure.min,
+          'aria-valuemax': mesure.max,
+          'aria-valuenow': mesure.now,
+          'aria-valuetext': mesure.texte,
+        }),
+      }
+    : null;
+
   return (
-    <View style={[styles.centre, boite]}>
+    <View style={[styles.centre, boite]} {...annonce}>
       <Svg width={taille} height={taille} style={StyleSheet.absoluteFill}>
         <Circle
           cx={centre}

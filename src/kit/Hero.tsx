@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, spacing } from './tokens';
+import { TITRE_ECRAN } from './aria';
 import { Txt } from './Txt';
 
 /** Translucent white behind small controls laid on a hero. */
@@ -47,7 +48,7 @@ export function Hero({ degrade, titre, sousTitre, droite, children, debord = 0 }
     <LinearGradient colors={degrade} start={DEBUT} end={FIN} style={[styles.bande, marges]}>
       <View style={styles.ligneTitre}>
         <View style={styles.blocTitre}>
-          <Txt variant="titre" tint={BLANC} numberOfLines={1} accessibilityRole="header">
+          <Txt variant="titre" tint={BLANC} numberOfLines={1} {...TITRE_ECRAN}>
             {titre}
           </Txt>
           {sousTitre ? (

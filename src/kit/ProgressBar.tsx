@@ -9,6 +9,8 @@ export interface ProgressBarProps {
   ratio: number;
   /** Fill colour (default `primary`). */
   ton?: string;
+  /** What the bar measures, for screen readers. */
+  libelle?: string;
 }
 
 const styles = StyleSheet.create({
@@ -29,7 +31,7 @@ export function pourcentage(ratio: number): number {
   return Number.isFinite(ratio) ? Math.min(100, Math.max(0, ratio * 100)) : 0;
 }
 
-export function ProgressBar({ ratio, ton }: ProgressBarProps) {
+export function ProgressBar({ ratio, ton, libelle }: ProgressBarProps) {
   const scheme = useScheme();
   const s = stylesFor(scheme);
   const { primary } = colorSchemes[scheme];
@@ -40,6 +42,7 @@ export function ProgressBar({ ratio, ton }: ProgressBarProps) {
       style={s.piste}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={libelle}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(p) }}
       // The browser build drops accessibilityValue.
       aria-valuemin={0}

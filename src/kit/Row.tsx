@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from './Ionicons';
 import { createThemedStyles, useScheme } from './theme';
+import { CACHE_AT } from './aria';
 import { colorSchemes, spacing } from './tokens';
 import { Txt } from './Txt';
 
@@ -57,7 +58,7 @@ function RowBase({
       {valeur}
     </Txt>
   ) : onPress ? (
-    <Ionicons name="chevron-forward" size={18} color={textMuted} />
+    <Ionicons name="chevron-forward" size={18} color={textMuted} {...CACHE_AT} />
   ) : null;
 
   const contenu = (

@@ -25,6 +25,11 @@ export interface ScreenProps {
   padded?: boolean;
   hero?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /**
+   * For a body with nothing focusable in it (a timetable): in a browser the scroll area itself
+   * takes the keyboard focus, under this name, so the arrow keys can scroll it.
+   */
+  defilementClavier?: string;
 }
 
 const HAUT: readonly Edge[] = ['top'];
@@ -52,6 +57,7 @@ export function Screen({
   padded = true,
   hero,
   style,
+  defilementClavier,
 }: ScreenProps) {
   const scheme = useScheme();
   const s = stylesFor(scheme);
@@ -74,10 +80,14 @@ export function Screen({
   const enveloppe = [!avecHero && styles.haut, !avecHero && padded && styles.cotes];
 
   return (
-    <SafeAreaView edges={bords} style={s.page}>
+    // The screen's body is the page's main landmark; the tab bar stays outside it.
+    <SafeAreaView edges={bords} style={s.page} role="main">
       <KeyboardAvoidingView behavior="padding" style={styles.clavier}>
         {scroll ? (
           <ScrollView
+            {...(defilementClavier && Platform.OS === 'web'
+              ? { tabIndex: 0, role: 'region' as const, 'aria-label': defilementClavier }
+              : null)}
             style={styles.defilement}
             contentContainerStyle={[styles.contenu, ...enveloppe, style]}
             keyboardShouldPersistTaps="handled"

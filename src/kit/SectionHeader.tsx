@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from './Ionicons';
+import { CACHE_AT, TITRE_SECTION } from './aria';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
@@ -23,6 +24,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   titre: { flexShrink: 1 },
+  // A 44-point target around the small pill, without making the line any taller.
+  cible: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: -12 },
   presse: { opacity: 0.6 },
 });
 
@@ -45,7 +48,7 @@ export function SectionHeader({ titre, action, onAction }: SectionHeaderProps) {
   const { primaryDark } = colorSchemes[scheme];
   return (
     <View style={styles.ligne}>
-      <Txt variant="section" style={styles.titre} accessibilityRole="header">
+      <Txt variant="section" style={styles.titre} {...TITRE_SECTION}>
         {titre}
       </Txt>
       {action ? (
@@ -54,12 +57,14 @@ export function SectionHeader({ titre, action, onAction }: SectionHeaderProps) {
           accessibilityLabel={action}
           onPress={onAction}
           hitSlop={ZONE_TACTILE}
-          style={({ pressed }) => [s.puce, pressed && styles.presse]}
+          style={({ pressed }) => [styles.cible, pressed && styles.presse]}
         >
-          <Txt variant="micro" weight="semibold" color="primaryDark">
-            {action.toUpperCase()}
-          </Txt>
-          <Ionicons name="chevron-forward" size={12} color={primaryDark} />
+          <View style={s.puce}>
+            <Txt variant="micro" weight="semibold" color="primaryDark">
+              {action.toUpperCase()}
+            </Txt>
+            <Ionicons name="chevron-forward" size={12} color={primaryDark} {...CACHE_AT} />
+          </View>
         </Pressable>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import type { IconName } from './states';
 import { couleurFond } from './styleCache';
 import { teinte } from './teinte';
 import { createThemedStyles, useScheme } from './theme';
+import { CACHE_AT } from './aria';
 import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
@@ -53,7 +54,7 @@ export function StatTile({ label, valeur, ton, icone, grande = false }: StatTile
         <View
           style={[styles.puce, grande && styles.puceGrande, couleurFond(teinte(ton, c.surfaceAlt))]}
         >
-          <Ionicons name={icone} size={grande ? 20 : 16} color={ton ?? c.primary} />
+          <Ionicons name={icone} size={grande ? 20 : 16} color={ton ?? c.primary} {...CACHE_AT} />
         </View>
       ) : null}
       <Txt

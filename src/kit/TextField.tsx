@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { ariaWeb } from './aria';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, fontSize, radius, spacing } from './tokens';
 import { Txt } from './Txt';
@@ -70,6 +71,7 @@ export function TextField({
   const { textMuted } = colorSchemes[scheme];
   const [focused, setFocused] = useState(false);
   const enErreur = erreur != null && erreur !== '';
+  const idErreur = `erreur-${useId().replace(/:/g, '')}`;
 
   return (
     <View style={styles.champ}>
@@ -80,6 +82,11 @@ export function TextField({
         accessibilityLabel={label}
         placeholderTextColor={textMuted}
         {...rest}
+        // The error line is read with the field, and the field is announced as invalid.
+        {...ariaWeb({
+          'aria-invalid': enErreur || undefined,
+          'aria-describedby': enErreur ? idErreur : undefined,
+        })}
         ref={ref}
         multiline={multiline}
         onFocus={(e: FocusEvent) => {
@@ -98,7 +105,14 @@ export function TextField({
         ]}
       />
       {enErreur ? (
-        <Txt variant="legende" color="danger" style={styles.erreur}>
+        <Txt
+          variant="legende"
+          color="danger"
+          style={styles.erreur}
+          nativeID={idErreur}
+          role="alert"
+          accessibilityLiveRegion="polite"
+        >
           {erreur}
         </Txt>
       ) : null}

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { TITRE_ECRAN } from './aria';
 import { spacing } from './tokens';
 import { Txt, type TxtProps } from './Txt';
 
@@ -13,10 +14,10 @@ const styles = StyleSheet.create({
   lg: { marginBottom: spacing.lg },
 });
 
-/** The large title that opens a screen, announced as its heading. */
+/** The large title that opens a screen, announced as its level-1 heading. */
 export function TitreEcran({ espace = 'md', style, children, ...autres }: TitreEcranProps) {
   return (
-    <Txt variant="titre" accessibilityRole="header" {...autres} style={[styles[espace], style]}>
+    <Txt variant="titre" {...TITRE_ECRAN} {...autres} style={[styles[espace], style]}>
       {children}
     </Txt>
   );

@@ -28,6 +28,24 @@ function styleVue(element: unknown, rang = 1) {
 }
 
 describe('Anneau', () => {
+  it('is a named progress bar with the value it shows, once it has a name', () => {
+    render(
+      <Anneau
+        ratio={0.6}
+        couleur="#10B981"
+        libelle="Moyenne générale"
+        valeur={{ min: 0, max: 20, now: 12, texte: '12,00 sur 20' }}
+      />,
+    );
+    const jauge = screen.getByRole('progressbar', { name: 'Moyenne générale' });
+    expect(jauge.props.accessibilityValue).toEqual({
+      min: 0,
+      max: 20,
+      now: 12,
+      text: '12,00 sur 20',
+    });
+  });
+
   const C = 2 * Math.PI * ((84 - 8) / 2);
   it.each<[number, number]>([
     [-0.2, 0],

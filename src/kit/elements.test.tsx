@@ -208,6 +208,11 @@ describe('TextField', () => {
     fireEvent(champ(), 'blur', {});
     expect(champ()).toHaveStyle({ borderColor: clair.border });
   });
+
+  it('announces its error line when it appears', () => {
+    rendre(<TextField label="Code" erreur="Code incorrect." />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Code incorrect.');
+  });
 });
 
 describe('state panels', () => {

@@ -73,4 +73,5 @@ export { TitreEcran } from './TitreEcran';
 export type { TitreEcranProps } from './TitreEcran';
 
 export { alerte, HoteAlertes } from './alerte';
+export { ariaWeb, CACHE_AT, TITRE_ECRAN, TITRE_SECTION } from './aria';
 export type { BoutonAlerte } from './alerte';

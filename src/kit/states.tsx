@@ -6,6 +6,7 @@ import { ApiError } from '@/session/apiError';
 import Ionicons from './Ionicons';
 import { Button } from './Button';
 import { useColors } from './theme';
+import { CACHE_AT } from './aria';
 import { spacing } from './tokens';
 import { Txt } from './Txt';
 
@@ -49,7 +50,7 @@ export function EmptyState({ icone = 'file-tray-outline', titre, message }: Empt
   const { textMuted } = useColors();
   return (
     <View style={styles.panneau}>
-      <Ionicons name={icone} size={40} color={textMuted} />
+      <Ionicons name={icone} size={40} color={textMuted} {...CACHE_AT} />
       <Txt variant="section" center style={styles.titre}>
         {titre}
       </Txt>
@@ -76,7 +77,7 @@ export function ErrorState({ error, onRetry }: ErrorStateProps) {
   const { danger } = useColors();
   return (
     <View style={styles.panneau}>
-      <Ionicons name="alert-circle-outline" size={40} color={danger} />
+      <Ionicons name="alert-circle-outline" size={40} color={danger} {...CACHE_AT} />
       <Txt variant="section" center style={styles.titre}>
         Chargement impossible
       </Txt>

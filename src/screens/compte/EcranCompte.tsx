@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@/kit/Ionicons';
 import type { DocumentEleve } from '@/api';
 import {
+  CACHE_AT,
   Avatar,
   Badge,
   Card,
@@ -175,7 +176,7 @@ export function EcranCompte() {
         {canaux.map((canal, i) => (
           <Row
             key={canal.canal}
-            gauche={<Ionicons name={canal.icone} size={20} color={c.textSecondary} />}
+            gauche={<Ionicons name={canal.icone} size={20} color={c.textSecondary} {...CACHE_AT} />}
             titre={canal.titre}
             sousTitre={canal.verifie ? canal.valeur! : `${canal.valeur} · touchez pour vérifier`}
             droite={
@@ -199,13 +200,17 @@ export function EcranCompte() {
       <SectionHeader titre="Établissements" />
       <Card>
         <Row
-          gauche={<Ionicons name="swap-horizontal" size={20} color={c.textSecondary} />}
+          gauche={
+            <Ionicons name="swap-horizontal" size={20} color={c.textSecondary} {...CACHE_AT} />
+          }
           titre="Changer d’établissement"
           sousTitre={libelleProfils(nbProfils)}
           onPress={() => void changerEtablissement()}
         />
         <Row
-          gauche={<Ionicons name="add-circle-outline" size={20} color={c.textSecondary} />}
+          gauche={
+            <Ionicons name="add-circle-outline" size={20} color={c.textSecondary} {...CACHE_AT} />
+          }
           titre="Rattacher un établissement"
           sousTitre="Par code de l’école ou en vous retrouvant"
           onPress={() => router.push('/rattacher')}
@@ -223,13 +228,20 @@ export function EcranCompte() {
       <SectionHeader titre="Préférences" />
       <Card>
         <Row
-          gauche={<Ionicons name="notifications-outline" size={20} color={c.textSecondary} />}
+          gauche={
+            <Ionicons
+              name="notifications-outline"
+              size={20}
+              color={c.textSecondary}
+              {...CACHE_AT}
+            />
+          }
           titre="Notifications"
           sousTitre="Notes, absences, relances de paiement"
           onPress={() => alerte('Notifications', 'Le branchement FCM est prévu après la phase 1.')}
         />
         <Row
-          gauche={<Ionicons name="log-out-outline" size={20} color={c.danger} />}
+          gauche={<Ionicons name="log-out-outline" size={20} color={c.danger} {...CACHE_AT} />}
           titre="Se déconnecter"
           onPress={deconnexionEnCours ? undefined : confirmerDeconnexion}
           dernier
@@ -253,7 +265,7 @@ const LigneDocument = memo(function LigneDocument({
   const c = useColors();
   return (
     <Row
-      gauche={<Ionicons name="document-outline" size={20} color={c.textSecondary} />}
+      gauche={<Ionicons name="document-outline" size={20} color={c.textSecondary} {...CACHE_AT} />}
       titre={doc.titre}
       sousTitre={`${doc.categorie} · ${doc.taille}`}
       onPress={() => lancerTelechargement(doc)}

@@ -43,7 +43,7 @@ export function ConnexionScreen() {
   return (
     <Screen edges={['top', 'bottom']}>
       <View style={stylesEntree.entete}>
-        <Logo largeur={220} hauteur={194} />
+        <Logo largeur={220} hauteur={194} titre />
         <Txt variant="legende" color="textSecondary" center style={styles.slogan}>
           Un seul compte pour tous vos établissements
         </Txt>

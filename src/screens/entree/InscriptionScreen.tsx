@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Screen, spacing, TextField, Txt } from '@/kit';
+import { Button, Screen, spacing, TextField, Txt, TITRE_ECRAN } from '@/kit';
 import { useAuthStore, type FieldErrors } from '@/session';
 
 import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
@@ -74,7 +74,7 @@ export function InscriptionScreen() {
     <Screen edges={['top', 'bottom']}>
       <View style={stylesEntree.entete}>
         <Logo largeur={150} hauteur={132} />
-        <Txt variant="sousTitre" center style={styles.titre}>
+        <Txt variant="sousTitre" center style={styles.titre} {...TITRE_ECRAN}>
           Créer mon compte
         </Txt>
         <Txt variant="legende" color="textSecondary" center style={styles.sousTitre}>

@@ -2,6 +2,7 @@ import { Redirect, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import {
+  CACHE_AT,
   Button,
   Card,
   EmptyState,
@@ -11,6 +12,7 @@ import {
   spacing,
   Txt,
   useColors,
+  TITRE_ECRAN,
 } from '@/kit';
 import Ionicons from '@/kit/Ionicons';
 import type { IconName } from '@/kit';
@@ -40,7 +42,7 @@ function CarteProfil({ profil, onChoisir }: { profil: Profil; onChoisir: (p: Pro
     >
       <View style={styles.ligne}>
         <View style={[styles.carre, { backgroundColor: couleurRole }]}>
-          <Ionicons name={ICONE_ROLE[profil.role]} size={22} color={c.onPrimary} />
+          <Ionicons name={ICONE_ROLE[profil.role]} size={22} color={c.onPrimary} {...CACHE_AT} />
         </View>
         <View style={styles.textes}>
           <Txt variant="section" numberOfLines={2}>
@@ -53,7 +55,9 @@ function CarteProfil({ profil, onChoisir }: { profil: Profil; onChoisir: (p: Pro
             {utilisable ? profil.libelle : 'Profil suspendu par l’établissement'}
           </Txt>
         </View>
-        {utilisable ? <Ionicons name="chevron-forward" size={20} color={c.textMuted} /> : null}
+        {utilisable ? (
+          <Ionicons name="chevron-forward" size={20} color={c.textMuted} {...CACHE_AT} />
+        ) : null}
       </View>
     </Card>
   );
@@ -83,7 +87,9 @@ export function ProfilsScreen() {
   return (
     <Screen edges={['top', 'bottom']}>
       <View style={styles.entete}>
-        <Txt variant="titre">Bonjour {compte?.prenom ?? ''}</Txt>
+        <Txt variant="titre" {...TITRE_ECRAN}>
+          Bonjour {compte?.prenom ?? ''}
+        </Txt>
         <Txt variant="legende" color="textSecondary" style={styles.sousTitre}>
           {profils.length > 1 ? 'Choisissez l’établissement à consulter.' : 'Votre établissement'}
         </Txt>
@@ -109,7 +115,7 @@ export function ProfilsScreen() {
         style={styles.deconnexion}
       >
         <View style={styles.ligne}>
-          <Ionicons name="log-out-outline" size={20} color={c.danger} />
+          <Ionicons name="log-out-outline" size={20} color={c.danger} {...CACHE_AT} />
           <Txt color="danger" weight="medium">
             Se déconnecter
           </Txt>

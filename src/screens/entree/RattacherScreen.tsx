@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Screen, spacing, Txt } from '@/kit';
+import { Screen, spacing, Txt, TITRE_ECRAN } from '@/kit';
 
 import { ChoixModeRattachement } from './ChoixModeRattachement';
 import { ConfirmationRattachement } from './ConfirmationRattachement';
@@ -16,7 +16,9 @@ export function RattacherScreen() {
   return (
     <Screen edges={['top', 'bottom']}>
       <BoutonRetour />
-      <Txt variant="titre">Rattacher un établissement</Txt>
+      <Txt variant="titre" {...TITRE_ECRAN}>
+        Rattacher un établissement
+      </Txt>
       <Txt variant="legende" color="textSecondary" style={styles.intro}>
         C’est ce rattachement qui détermine votre rôle. Vous pouvez en ajouter plusieurs, y compris
         dans le même établissement.

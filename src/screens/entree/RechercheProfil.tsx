@@ -11,6 +11,7 @@ import {
   TextField,
   Txt,
   useColors,
+  CACHE_AT,
 } from '@/kit';
 import Ionicons from '@/kit/Ionicons';
 import type { Role } from '@/session';
@@ -106,7 +107,7 @@ function ListeEtablissements({
               onPress={() => onChoisir(etab.tenant)}
               droite={
                 etab.tenant === tenant ? (
-                  <Ionicons name="checkmark-circle" size={20} color={c.primary} />
+                  <Ionicons name="checkmark-circle" size={20} color={c.primary} {...CACHE_AT} />
                 ) : undefined
               }
             />

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { radius, spacing, TextField, Txt, useColors } from '@/kit';
+import { TITRE_ECRAN, CACHE_AT, radius, spacing, TextField, Txt, useColors } from '@/kit';
 import type { Canal } from '@/session';
 
 import { useRetour } from '@/screens/commun/useRetour';
@@ -12,8 +12,17 @@ import { sourceLogo } from './logo';
 
 // Pieces shared by the onboarding screens.
 
-export function Logo({ largeur, hauteur }: { largeur: number; hauteur: number }) {
-  return (
+/** The logo; `titre` makes it the screen's heading (the sign-in screen has no other title). */
+export function Logo({
+  largeur,
+  hauteur,
+  titre = false,
+}: {
+  largeur: number;
+  hauteur: number;
+  titre?: boolean;
+}) {
+  const image = (
     <Image
       source={sourceLogo}
       style={{ width: largeur, height: hauteur }}
@@ -22,6 +31,7 @@ export function Logo({ largeur, hauteur }: { largeur: number; hauteur: number })
       accessibilityLabel="Kelvane"
     />
   );
+  return titre ? <View {...TITRE_ECRAN}>{image}</View> : image;
 }
 
 /**
@@ -45,7 +55,7 @@ export function BoutonRetour({ onPress }: { onPress?: () => void }) {
       onPress={onPress ?? retour}
       style={({ pressed }) => [styles.retour, pressed && styles.presse]}
     >
-      <Ionicons name="arrow-back" size={24} color={text} />
+      <Ionicons name="arrow-back" size={24} color={text} {...CACHE_AT} />
     </Pressable>
   );
 }
@@ -78,6 +88,7 @@ export function AvecBascule({
           name={masque ? 'eye-outline' : 'eye-off-outline'}
           size={20}
           color={textSecondary}
+          {...CACHE_AT}
         />
       </Pressable>
     </View>
@@ -96,6 +107,7 @@ function PastilleCanal({ canal }: { canal: Canal }) {
         name={canal === 'sms' ? 'chatbubble-ellipses-outline' : 'mail-outline'}
         size={28}
         color={primaryDark}
+        {...CACHE_AT}
       />
     </View>
   );
@@ -171,7 +183,7 @@ export function EnteteCode({
   return (
     <View style={stylesEntree.entete}>
       <PastilleCanal canal={canal} />
-      <Txt variant="sousTitre" center>
+      <Txt variant="sousTitre" center {...TITRE_ECRAN}>
         {titre}
       </Txt>
       <Txt variant="legende" color="textSecondary" center style={styles.cible}>

@@ -25,7 +25,19 @@ export function CarteMoyenne({ moyenne, echec }: Props) {
   const ton = !finie ? c.textMuted : moyenne < 10 ? c.danger : c.success;
   return (
     <Card style={styles.carte}>
-      <Anneau ratio={finie ? moyenne / 20 : 0} couleur={ton} taille={96} epaisseur={9}>
+      <Anneau
+        ratio={finie ? moyenne / 20 : 0}
+        couleur={ton}
+        taille={96}
+        epaisseur={9}
+        libelle="Moyenne générale"
+        valeur={{
+          min: 0,
+          max: 20,
+          now: finie ? moyenne : undefined,
+          texte: finie ? `${formatMoyenne(moyenne)} sur 20` : 'aucune note',
+        }}
+      >
         <View style={styles.centre}>
           <Txt variant="section" weight="bold" tint={ton}>
             {formatMoyenne(moyenne)}

@@ -76,7 +76,7 @@ export function EcranEmploiDuTemps({
   }
 
   return (
-    <Screen onRefresh={onRefresh} refreshing={rafraichissement}>
+    <Screen onRefresh={onRefresh} refreshing={rafraichissement} defilementClavier={titre}>
       <TitreEcran>{titre}</TitreEcran>
       {corps}
     </Screen>

@@ -79,6 +79,7 @@ export function EcranFinance() {
             <ProgressBar
               ratio={ratioPaye(f.totalPaye, f.totalDu)}
               ton={du ? c.primary : c.success}
+              libelle="Part payée"
             />
             <View style={styles.totaux}>
               <Txt variant="legende" color="textSecondary">

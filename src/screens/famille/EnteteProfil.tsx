@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
+import { CACHE_AT, Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 import { libelleRole } from '@/screens/navigation/roles';
 
@@ -39,7 +39,7 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
           onPress={() => router.push('/profils')}
           style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
         >
-          <Ionicons name="person-outline" size={20} color="#FFFFFF" />
+          <Ionicons name="person-outline" size={20} color="#FFFFFF" {...CACHE_AT} />
         </Pressable>
       }
     >
@@ -49,11 +49,13 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
         onPress={plusieurs ? () => void changer() : undefined}
         style={({ pressed }) => [styles.pilule, plusieurs && pressed && styles.presse]}
       >
-        <Ionicons name="business-outline" size={14} color="#FFFFFF" />
+        <Ionicons name="business-outline" size={14} color="#FFFFFF" {...CACHE_AT} />
         <Txt variant="legende" weight="medium" tint="#FFFFFF" numberOfLines={1} style={styles.nom}>
           {profil.etablissementNom}
         </Txt>
-        {plusieurs ? <Ionicons name="swap-horizontal" size={14} color="#FFFFFF" /> : null}
+        {plusieurs ? (
+          <Ionicons name="swap-horizontal" size={14} color="#FFFFFF" {...CACHE_AT} />
+        ) : null}
       </Pressable>
     </Hero>
   );

@@ -2,6 +2,7 @@ import { Redirect, Stack } from 'expo-router';
 
 import { useAuthStore } from '@/session';
 
+import { coucheEcran } from './coucheEcran';
 import { gardeGroupe } from './gardes';
 
 /** The signed-in group: drawn only with an open session and an active profile. */
@@ -13,7 +14,7 @@ export function AppLayout() {
   if (decision.action === 'attendre') return null;
   if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={coucheEcran}>
       <Stack.Screen name="parent" />
       <Stack.Screen name="eleve" />
       <Stack.Screen name="personnel" />

@@ -9,7 +9,8 @@ import { useProfilActif } from '@/session/useAuthStore';
 
 import { gardeCourante } from '@/screens/commun/useGardeSortie';
 
-import { icone, optionsOnglets } from './onglets';
+import { coucheEcran } from './coucheEcran';
+import { barreOnglets, icone, optionsOnglets } from './onglets';
 import { accueilParRole } from './roles';
 import { circulairesVisible, echangesVisible } from './visibilite';
 
@@ -54,7 +55,12 @@ export function ParentLayout() {
   const echanges = echangesVisible(reglages);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
-    <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
+    <Tabs
+      screenOptions={options}
+      screenListeners={ecouteursOnglets}
+      screenLayout={coucheEcran}
+      tabBar={barreOnglets}
+    >
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
       <Tabs.Screen name="finance" options={{ title: 'Scolarité', tabBarIcon: icone('wallet') }} />
@@ -82,7 +88,12 @@ export function EleveLayout() {
   const circulaires = circulairesVisible(reglages);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
-    <Tabs screenOptions={options} screenListeners={ecouteursOnglets}>
+    <Tabs
+      screenOptions={options}
+      screenListeners={ecouteursOnglets}
+      screenLayout={coucheEcran}
+      tabBar={barreOnglets}
+    >
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
       <Tabs.Screen
@@ -109,7 +120,13 @@ export function PersonnelLayout() {
   const ailleurs = useAilleurs('personnel');
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
-    <Tabs screenOptions={options} screenListeners={ecouteursOnglets} backBehavior="history">
+    <Tabs
+      screenOptions={options}
+      screenListeners={ecouteursOnglets}
+      backBehavior="history"
+      screenLayout={coucheEcran}
+      tabBar={barreOnglets}
+    >
       <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
       <Tabs.Screen name="classes" options={{ title: 'Mes classes', tabBarIcon: icone('people') }} />
       <Tabs.Screen

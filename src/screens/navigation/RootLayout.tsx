@@ -9,6 +9,7 @@ import { useColors, useIsDark } from '@/kit';
 import { HoteAlertes } from '@/kit/alerte';
 import { creerQueryClient } from '@/queries';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
+import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
 
 // Before the first screen is drawn: the splash stays up and the one query cache exists (the auth
@@ -28,7 +29,7 @@ export function RootLayout() {
         <QueryClientProvider client={queryClient}>
           <ThemeProvider value={theme}>
             <StatusBar style={sombre ? 'light' : 'dark'} />
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={coucheEcran}>
               <Stack.Screen name="index" />
               <Stack.Screen name="connexion" />
               <Stack.Screen name="inscription" />

@@ -1,8 +1,14 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
-import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
-import { fontSize, fontWeight, type Palette } from '@/kit';
+import { CACHE_AT, ariaWeb, fontSize, fontWeight, type Palette } from '@/kit';
 
 /** A tab's icon: a glyph that has an outline form too, drawn when the tab is not selected. */
 export type NomOnglet = {
@@ -32,7 +38,27 @@ export function optionsOnglets(
     // The bar keeps its platform height; an icon box fitted to the 22-point glyphs leaves the
     // titles a full line under them, whatever the font's line metrics.
     tabBarIconStyle: { height: 24 },
+    tabBarButton: BoutonOnglet,
   };
+}
+
+/** A tab of the bar: the current one is marked as the current page, as in a site's menu. */
+function BoutonOnglet(props: BottomTabBarButtonProps) {
+  const courant = (props as { 'aria-selected'?: boolean })['aria-selected'] === true;
+  return (
+    <PlatformPressable {...props} {...ariaWeb({ 'aria-current': courant ? 'page' : undefined })} />
+  );
+}
+
+const LIBELLE_BARRE = 'Navigation principale';
+
+/** The tab bar, as the page's navigation landmark. */
+export function barreOnglets(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label={LIBELLE_BARRE}>
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 /** A 10 % tint of a six-digit colour, for the pill behind the selected icon. */
@@ -46,16 +72,16 @@ function voile(couleur: ColorValue): string | undefined {
 export function icone(nom: NomOnglet) {
   function IconeOnglet({ color, focused }: { color: ColorValue; focused: boolean }) {
     if (!focused) {
-      return <Ionicons name={`${nom}-outline`} size={22} color={color} />;
+      return <Ionicons name={`${nom}-outline`} size={22} color={color} {...CACHE_AT} />;
     }
     // The pill is drawn behind the glyph without taking room, so the bar keeps its height.
     return (
-      <View style={styles.cadre}>
+      <View style={styles.cadre} {...CACHE_AT}>
         <View
           testID={`onglet-${nom}-actif`}
           style={[styles.pastille, { backgroundColor: voile(color) }]}
         />
-        <Ionicons name={nom} size={22} color={color} />
+        <Ionicons name={nom} size={22} color={color} {...CACHE_AT} />
       </View>
     );
   }

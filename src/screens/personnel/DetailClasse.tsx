@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/kit/Ionicons';
 import type { EleveClasse, PresenceEleve, StatutAppel } from '@/api';
 import {
+  CACHE_AT,
   Avatar,
   Button,
   Card,
@@ -201,7 +202,7 @@ function EcranAppel({ classeId }: { classeId: number }) {
               pressed && styles.presse,
             ]}
           >
-            <Ionicons name="create-outline" size={16} color={ACCENT} />
+            <Ionicons name="create-outline" size={16} color={ACCENT} {...CACHE_AT} />
             <Txt variant="legende" weight="semibold" tint={ACCENT}>
               Notes
             </Txt>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@/kit/Ionicons';
 import type { ActionPointage, JourneePointee } from '@/api';
 import {
+  CACHE_AT,
   Badge,
   Button,
   Card,
@@ -61,7 +62,7 @@ function Creneau({
   const c = useColors();
   return (
     <View style={styles.creneau}>
-      <Ionicons name={icone} size={20} color={heure ? ton : c.textMuted} />
+      <Ionicons name={icone} size={20} color={heure ? ton : c.textMuted} {...CACHE_AT} />
       <Txt variant="sousTitre" color={heure ? 'text' : 'textMuted'}>
         {heure || '--:--'}
       </Txt>
@@ -201,7 +202,12 @@ export function EcranPresences() {
           <Card padded={false} onPress={() => router.push('/personnel/validation-presences')}>
             <View style={styles.validation}>
               <View style={[styles.puce, { backgroundColor: c.primarySoft }]}>
-                <Ionicons name="checkmark-done-outline" size={20} color={c.primaryDark} />
+                <Ionicons
+                  name="checkmark-done-outline"
+                  size={20}
+                  color={c.primaryDark}
+                  {...CACHE_AT}
+                />
               </View>
               <View style={styles.textes}>
                 <Txt weight="semibold">Valider les heures du personnel</Txt>
@@ -209,7 +215,7 @@ export function EcranPresences() {
                   {enAttente(nbAValider)}
                 </Txt>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={c.textMuted} />
+              <Ionicons name="chevron-forward" size={18} color={c.textMuted} {...CACHE_AT} />
             </View>
           </Card>
         ) : null}

@@ -3,7 +3,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { Txt, roleColors, spacing, useColors } from '@/kit';
+import { TITRE_ECRAN, CACHE_AT, Txt, roleColors, spacing, useColors } from '@/kit';
 
 // Pieces shared by the staff screens.
 
@@ -59,10 +59,10 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
         hitSlop={ZONE}
         style={({ pressed }) => pressed && styles.presse}
       >
-        <Ionicons name="arrow-back" size={24} color={c.text} />
+        <Ionicons name="arrow-back" size={24} color={c.text} {...CACHE_AT} />
       </Pressable>
       <View style={styles.textes}>
-        <Txt variant="sousTitre" numberOfLines={1} accessibilityRole="header">
+        <Txt variant="sousTitre" numberOfLines={1} {...TITRE_ECRAN}>
           {titre}
         </Txt>
         <Txt variant="legende" color="textSecondary" numberOfLines={1}>

@@ -1,0 +1,79 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+// Every routed screen is drawn inside one of these layers (the navigators' `screenLayout`).
+// Screens that were left stay in the page behind the shown one; in a browser a layer that is not
+// the shown screen is made inert, so neither the keyboard nor a screen reader reaches it. When a
+// layer becomes the shown screen, the focus moves to its title, as a page load would.
+
+const styles = StyleSheet.create({ couche: { flex: 1 } });
+
+type Noeud = HTMLElement;
+
+/** The level-1 heading the user can see in that layer, if it is drawn yet. */
+export function titreVisible(couche: Noeud): Noeud | null {
+  for (const titre of Array.from(couche.querySelectorAll<Noeud>('h1'))) {
+    if (titre.closest('[inert], [aria-hidden="true"]')) continue;
+    if (titre.getClientRects().length > 0) return titre;
+  }
+  return null;
+}
+
+/**
+ * The focus moves to the new screen unless the user has already gone on inside it (typing in a
+ * field, say) or a dialog holds it.
+ */
+function doitFocaliser(couche: Noeud): boolean {
+  const actif = document.activeElement;
+  if (document.querySelector('[aria-modal="true"]')) return false;
+  return !actif || actif === document.body || !couche.contains(actif);
+}
+
+const ESSAIS = 20;
+
+function focaliserTitre(couche: Noeud): () => void {
+  let essai = 0;
+  let image = 0;
+  function essayer() {
+    if (!doitFocaliser(couche)) return;
+    const titre = titreVisible(couche);
+    if (titre) {
+      if (!titre.hasAttribute('tabindex')) titre.setAttribute('tabindex', '-1');
+      titre.focus({ preventScroll: true });
+      return;
+    }
+    // The title may come with the screen's next render.
+    if (++essai < ESSAIS) image = requestAnimationFrame(essayer);
+  }
+  essayer();
+  return () => cancelAnimationFrame(image);
+}
+
+export function CoucheEcran({ children }: { children: ReactNode }) {
+  const affiche = useIsFocused();
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const couche = ref.current as unknown as Noeud | null;
+    if (!couche) return;
+    if (!affiche) {
+      couche.setAttribute('inert', '');
+      return;
+    }
+    couche.removeAttribute('inert');
+    return focaliserTitre(couche);
+  }, [affiche]);
+
+  return (
+    <View ref={ref} style={styles.couche}>
+      {children}
+    </View>
+  );
+}
+
+/** The `screenLayout` of every navigator of the app. */
+export function coucheEcran({ children }: { children: ReactNode }) {
+  return <CoucheEcran>{children}</CoucheEcran>;
+}
