@@ -134,8 +134,9 @@ async function puces(page: Page): Promise<string[]> {
   const choisies: string[] = [];
   for (const e of enfants) {
     const nom = `${e.prenom} ${e.nom}`;
+    // A chip is named by what it shows: the first name, then the class.
     const [fond, bord, annonce] = await page
-      .getByRole('button', { name: nom, exact: true })
+      .getByRole('button', { name: `${e.prenom} ${e.classe}`, exact: true })
       .filter({ visible: true })
       .evaluate((el) => {
         const s = getComputedStyle(el);
@@ -169,7 +170,9 @@ describe('espace parent', () => {
     await montreEnfant(page, premier);
     await capture(page, 'accueil-parent');
 
-    await page.getByRole('button', { name: `${second.prenom} ${second.nom}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: `${second.prenom} ${second.classe}`, exact: true })
+      .click();
     await montreEnfant(page, second);
 
     await changerEtablissement(page, LYCEE.nom, COLLEGE.nom);
@@ -209,10 +212,12 @@ describe('espace parent', () => {
       lignesEvaluations(await lire<Note[]>(enfant, 'notes'));
     await attendreEgal(async () => resume(await lignes(corps)), await evaluations(premier));
 
-    await page.getByRole('button', { name: `${second.prenom} ${second.nom}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: `${second.prenom} ${second.classe}`, exact: true })
+      .click();
     await attendreEgal(async () => resume(await lignes(corps)), await evaluations(second));
     await page
-      .getByRole('button', { name: `${premier.prenom} ${premier.nom}`, exact: true })
+      .getByRole('button', { name: `${premier.prenom} ${premier.classe}`, exact: true })
       .click();
     await attendreEgal(async () => resume(await lignes(corps)), await evaluations(premier));
 
@@ -357,7 +362,9 @@ describe('espace parent', () => {
     const [, second] = enfants;
     const soldee = await lire<Finance>(second, 'finance');
     assert.ok(soldee.solde <= 0, 'le second enfant doit être à jour de ses frais');
-    await page.getByRole('button', { name: `${second.prenom} ${second.nom}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: `${second.prenom} ${second.classe}`, exact: true })
+      .click();
     await attendreEgal(
       async () => (await blocDe(page, 'RESTE À PAYER')).map((x) => x.t),
       [

@@ -207,11 +207,14 @@ const styles = StyleSheet.create({
   retour: { alignSelf: 'flex-start', paddingVertical: spacing.sm, marginBottom: spacing.sm },
   presse: { opacity: 0.6 },
   // Level with the box: the caption above it takes about 22 points.
+  // A 44-point target ending where the icon's margin used to, level with the 50-high box.
   bascule: {
     position: 'absolute',
-    right: spacing.md,
-    top: 22,
-    height: 50,
+    right: spacing.xs,
+    top: 25,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
     justifyContent: 'center',
   },
   pastille: {

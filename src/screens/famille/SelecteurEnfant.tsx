@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Enfant } from '@/api';
 import {
   Avatar,
+  CACHE_AT,
   Selectable,
   Txt,
   radius,
@@ -48,17 +49,19 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
     <Selectable
       role="toggle"
       selectionne={actif}
-      accessibilityLabel={`${enfant.prenom} ${enfant.nom}`}
       onPress={() => onChange(enfant.id)}
       style={[styles.puce, actif ? t.actif : t.inactif]}
     >
-      <Avatar
-        nom={enfant.nom}
-        prenom={enfant.prenom}
-        uri={enfant.photo ?? undefined}
-        taille={32}
-        accent={roleColors.parent}
-      />
+      {/* Named by what it shows, the first name and the class; the initials add nothing. */}
+      <View {...CACHE_AT}>
+        <Avatar
+          nom={enfant.nom}
+          prenom={enfant.prenom}
+          uri={enfant.photo ?? undefined}
+          taille={32}
+          accent={roleColors.parent}
+        />
+      </View>
       <View style={styles.texte}>
         <Txt weight="semibold" numberOfLines={1}>
           {enfant.prenom}

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { Button, Screen, Txt, spacing, useColors } from '@/kit';
+import { CACHE_AT, Button, Screen, Txt, spacing, useColors } from '@/kit';
 
 /**
  * The last line of defence of a signed-in screen: what it could not draw is replaced by this
@@ -34,7 +34,7 @@ export function PanneauErreur({ retry }: ErrorBoundaryProps) {
   return (
     <Screen>
       <View style={styles.panneau}>
-        <Ionicons name="alert-circle-outline" size={40} color={danger} />
+        <Ionicons name="alert-circle-outline" size={40} color={danger} {...CACHE_AT} />
         <Txt variant="section" center style={styles.titre} accessibilityRole="header">
           Affichage impossible
         </Txt>

@@ -76,7 +76,7 @@ export function icone(nom: NomOnglet) {
     }
     // The pill is drawn behind the glyph without taking room, so the bar keeps its height.
     return (
-      <View style={styles.cadre} {...CACHE_AT}>
+      <View style={styles.cadre}>
         <View
           testID={`onglet-${nom}-actif`}
           style={[styles.pastille, { backgroundColor: voile(color) }]}
