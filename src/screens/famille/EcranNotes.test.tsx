@@ -173,14 +173,14 @@ describe('EcranNotes for a parent', () => {
     afficher(<EcranNotes />);
     const choisi = (nom: string) => screen.queryByRole('button', { name: nom, selected: true });
 
-    expect(await screen.findByRole('button', { name: 'Léa Mbarga', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Léa 3e B', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Évaluations', selected: true })).toBeTruthy();
-    expect(choisi('Noé Mbarga')).toBeNull();
+    expect(choisi('Noé 6e A')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Noé Mbarga' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Noé 6e A' }));
     fireEvent.press(screen.getByText('Bulletins'));
-    expect(await screen.findByRole('button', { name: 'Noé Mbarga', selected: true })).toBeTruthy();
-    expect(choisi('Léa Mbarga')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Noé 6e A', selected: true })).toBeTruthy();
+    expect(choisi('Léa 3e B')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Bulletins', selected: true })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Évaluations', selected: true })).toBeNull();
     expect(await screen.findByText('Aucun bulletin')).toBeTruthy();

@@ -46,13 +46,14 @@ interface PuceProps {
 const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
   const t = stylesTheme(useScheme());
   return (
+    // Named by what it shows, the first name then the class; the initials add nothing.
     <Selectable
       role="toggle"
       selectionne={actif}
+      accessibilityLabel={`${enfant.prenom} ${enfant.classe}`}
       onPress={() => onChange(enfant.id)}
       style={[styles.puce, actif ? t.actif : t.inactif]}
     >
-      {/* Named by what it shows, the first name and the class; the initials add nothing. */}
       <View {...CACHE_AT}>
         <Avatar
           nom={enfant.nom}

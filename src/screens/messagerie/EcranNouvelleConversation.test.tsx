@@ -184,7 +184,7 @@ describe('EcranNouvelleConversation', () => {
     fireEvent.press(screen.getByText('M. Ekotto'));
     expect(envoyer()).toBeEnabled();
 
-    fireEvent.press(screen.getByLabelText('Noé Mbarga'));
+    fireEvent.press(screen.getByRole('button', { name: 'Noé 6e A' }));
     expect(await screen.findByText('M. Fouda')).toBeTruthy();
     expect(screen.queryByText('M. Ekotto')).toBeNull();
     expect(envoyer()).toBeDisabled();
