@@ -12,19 +12,27 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_API_TIMEOUT ?? '',
 ].join('|');
 
-// date-fns falls back on its en-US locale wherever no locale is given, which keeps it in the
-// bundle even though every call passes `fr`: its fallback is pointed at `fr` instead.
-const LOCALE_PAR_DEFAUT = path.join(__dirname, 'src', 'kit', 'localeParDefaut.ts');
+// Modules that would ship unused, pointed at small stand-ins (metro/): date-fns' fallback en-US
+// locale (every call passes `fr`), and zod's table of all its message locales.
+const REMPLACES = [
+  {
+    demande: /[\\/]_lib[\\/]defaultLocale(\.c?js)?$/,
+    depuis: /[\\/]node_modules[\\/]date-fns[\\/]/,
+    par: path.join(__dirname, 'metro', 'date-fns-locale.ts'),
+  },
+  {
+    demande: /^\.\.\/locales\/index\.c?js$/,
+    depuis: /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini|classic)[\\/]/,
+    par: path.join(__dirname, 'metro', 'zod-locales.ts'),
+  },
+];
 const resoudre = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const suite = resoudre ?? context.resolveRequest;
-  if (
-    /[\\/]_lib[\\/]defaultLocale(\.c?js)?$/.test(moduleName) &&
-    /[\\/]node_modules[\\/]date-fns[\\/]/.test(context.originModulePath)
-  ) {
-    return suite(context, LOCALE_PAR_DEFAUT, platform);
-  }
-  return suite(context, moduleName, platform);
+  const r = REMPLACES.find(
+    (x) => x.demande.test(moduleName) && x.depuis.test(context.originModulePath),
+  );
+  return suite(context, r ? r.par : moduleName, platform);
 };
 
 module.exports = config;

@@ -1,3 +1,0 @@
-// Stands for date-fns' built-in default locale (en-US) in the bundles (metro.config.js): every
-// date the app writes is French, and the English tables would ship for nothing.
-export { fr as defaultLocale } from 'date-fns/locale/fr';
