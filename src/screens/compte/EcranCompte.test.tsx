@@ -9,7 +9,8 @@ import { useAuthStore } from '@/session/useAuthStore';
 
 import { COMPTE, afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 import { routeur } from '@/screens/testSupport/routeur';
-import { EcranCompte, contactPrincipal, libelleProfils } from './EcranCompte';
+import { contactPrincipal, libelleProfils } from './contacts';
+import { EcranCompte } from './EcranCompte';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));

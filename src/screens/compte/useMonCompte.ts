@@ -1,0 +1,59 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { alerte } from '@/kit/alerte';
+import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
+import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
+
+/**
+ * The account screen's state: the account and active profile, the pupil's documents (none for
+ * staff: their id is not a pupil's, and the server refuses it), and the two session writes,
+ * which share one guard.
+ */
+export function useMonCompte() {
+  const router = useRouter();
+  const compte = useCompte();
+  const profil = useProfilActif();
+  const nbProfils = useAuthStore((s) => s.profils.length);
+  const quitterProfil = useAuthStore((s) => s.quitterProfil);
+  const seDeconnecter = useAuthStore((s) => s.seDeconnecter);
+  const eleve = useEleveCourant();
+  const avecDocuments = profil?.role !== 'personnel';
+  const documents = useDocuments(avecDocuments ? eleve.eleveId : null);
+  const { occupe: deconnexionEnCours, lancer } = useEcritureUnique();
+  const { refetch: relireDocuments } = documents;
+
+  const rafraichir = useCallback(() => {
+    void relireDocuments();
+  }, [relireDocuments]);
+
+  const changerEtablissement = () =>
+    void lancer(async () => {
+      await quitterProfil();
+      router.replace('/profils');
+    });
+
+  const confirmerDeconnexion = () => {
+    alerte('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', [
+      { text: 'Annuler', style: 'cancel' },
+      {
+        text: 'Se déconnecter',
+        style: 'destructive',
+        onPress: () => void lancer(() => seDeconnecter().catch(() => undefined)),
+      },
+    ]);
+  };
+
+  return {
+    compte,
+    profil,
+    nbProfils,
+    eleve,
+    avecDocuments,
+    documents,
+    rafraichir,
+    changerEtablissement,
+    confirmerDeconnexion,
+    deconnexionEnCours,
+  };
+}
