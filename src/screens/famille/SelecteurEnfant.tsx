@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Enfant } from '@/api';
 import {
@@ -46,11 +46,12 @@ interface PuceProps {
 const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
   const t = stylesTheme(useScheme());
   return (
-    // Named by what it shows, the first name then the class; the initials add nothing.
+    // Named by what it shows, the first name then the class; the initials add nothing. The
+    // browser takes the name from the texts (the initials are hidden), so no label repeats them.
     <Selectable
       role="toggle"
       selectionne={actif}
-      accessibilityLabel={`${enfant.prenom} ${enfant.classe}`}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${enfant.prenom} ${enfant.classe}`}
       onPress={() => onChange(enfant.id)}
       style={[styles.puce, actif ? t.actif : t.inactif]}
     >
