@@ -6,13 +6,8 @@ import type { PointageAValider } from '@/api';
 import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/screens/testSupport';
 import type { Reply } from '@/session/testServer';
 
-import {
-  EcranValidationPresences,
-  nomAvatar,
-  refus,
-  sousTitrePointage,
-  verdict,
-} from './EcranValidationPresences';
+import { EcranValidationPresences } from './EcranValidationPresences';
+import { nomAvatar, refus, sousTitrePointage, verdict } from './validation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));

@@ -1,0 +1,94 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Decision, PointageAValider } from '@/api';
+import { Button, formatDate, spacing, TextField, Txt, useColors } from '@/kit';
+
+import type { EtatValidation } from './useValidationPresences';
+
+/** The decision sheet's content: the day, the retained times, the reason, the two decisions. */
+export function DecisionPointage({
+  pointage,
+  saisie,
+  enCours,
+  occupe,
+  decider,
+  fermer,
+}: {
+  pointage: PointageAValider;
+  saisie: EtatValidation['saisie'];
+  enCours: Decision | null;
+  occupe: boolean;
+  decider: (decision: Decision) => void;
+  fermer: () => void;
+}) {
+  const c = useColors();
+  return (
+    <>
+      <Txt variant="section">{pointage.personnel.nomComplet}</Txt>
+      <Txt variant="legende" color="textSecondary" style={styles.date}>
+        {`${formatDate(pointage.date, 'EEEE d MMMM yyyy')} · ${pointage.personnel.matricule}`}
+      </Txt>
+      <View style={styles.heures}>
+        <View style={styles.moitie}>
+          <TextField
+            label="Arrivée retenue"
+            value={saisie.arrivee}
+            onChangeText={saisie.setArrivee}
+            placeholder="08:00"
+            keyboardType="numbers-and-punctuation"
+            maxLength={5}
+          />
+        </View>
+        <View style={styles.moitie}>
+          <TextField
+            label="Départ retenu"
+            value={saisie.depart}
+            onChangeText={saisie.setDepart}
+            placeholder="16:30"
+            keyboardType="numbers-and-punctuation"
+            maxLength={5}
+          />
+        </View>
+      </View>
+      <Txt variant="legende" color="textSecondary" style={styles.note}>
+        Corrigez ces heures si l’employé a oublié de pointer ; la correction est tracée.
+      </Txt>
+      <TextField
+        label="Motif (obligatoire en cas de rejet)"
+        value={saisie.motif}
+        onChangeText={saisie.setMotif}
+        placeholder="Absent de l’établissement ce jour-là"
+        multiline
+        style={styles.motif}
+      />
+      <View style={styles.boutons}>
+        <Button
+          titre="Valider"
+          accent={c.success}
+          loading={enCours === 'valide'}
+          disabled={occupe}
+          onPress={() => decider('valide')}
+          style={styles.moitie}
+        />
+        <Button
+          titre="Rejeter"
+          variante="danger"
+          loading={enCours === 'rejete'}
+          disabled={occupe}
+          onPress={() => decider('rejete')}
+          style={styles.moitie}
+        />
+      </View>
+      <Button titre="Annuler" variante="discret" onPress={fermer} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  date: { marginTop: spacing.xs, marginBottom: spacing.lg },
+  heures: { flexDirection: 'row', gap: spacing.md },
+  moitie: { flex: 1 },
+  note: { marginBottom: spacing.lg },
+  motif: { minHeight: 64 },
+  boutons: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
+});

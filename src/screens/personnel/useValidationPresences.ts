@@ -1,0 +1,73 @@
+import { useCallback, useState } from 'react';
+
+import type { Decision, PointageAValider } from '@/api';
+import { alerte } from '@/kit';
+import { useEcritureUnique, usePresencesAValider, useTrancherPointage } from '@/queries';
+
+import { messageEchec, useRelireAuRetour } from './commun';
+import { refus, verdict } from './validation';
+
+/**
+ * The validation screen's state: the days waiting, the one chosen with its retained times and
+ * reason as typed, and the decision, sent once and closed only once the list has been read again
+ * (a decided day is never offered twice).
+ */
+export function useValidationPresences() {
+  const liste = usePresencesAValider(true);
+  const trancher = useTrancherPointage();
+  const garde = useEcritureUnique();
+  const [enCours, setEnCours] = useState<Decision | null>(null);
+  const [selection, setSelection] = useState<PointageAValider | null>(null);
+  const [arrivee, setArrivee] = useState('');
+  const [depart, setDepart] = useState('');
+  const [motif, setMotif] = useState('');
+  const { refetch } = liste;
+  useRelireAuRetour(refetch);
+
+  const choisir = useCallback((p: PointageAValider) => {
+    setSelection(p);
+    setArrivee(p.heureArrivee);
+    setDepart(p.heureDepart ?? '');
+    setMotif('');
+  }, []);
+  const fermer = useCallback(() => setSelection(null), []);
+  const relire = useCallback(() => void refetch(), [refetch]);
+
+  const decider = (decision: Decision) => {
+    if (!selection) return;
+    const probleme = refus(decision, arrivee, depart, motif);
+    if (probleme) {
+      alerte(...probleme);
+      return;
+    }
+    void garde.lancer(async () => {
+      setEnCours(decision);
+      try {
+        await trancher.mutateAsync({
+          pointageId: selection.id,
+          verdict: verdict(decision, arrivee, depart, motif),
+        });
+        setSelection(null);
+      } catch (erreur) {
+        alerte('Décision impossible', messageEchec(erreur));
+      } finally {
+        setEnCours(null);
+      }
+    });
+  };
+
+  return {
+    liste,
+    pointages: liste.data ?? [],
+    relire,
+    choisir,
+    selection,
+    fermer,
+    saisie: { arrivee, setArrivee, depart, setDepart, motif, setMotif },
+    decider,
+    enCours,
+    occupe: garde.occupe,
+  };
+}
+
+export type EtatValidation = ReturnType<typeof useValidationPresences>;
