@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import type { EleveClasse, Examen } from '@/api';
+import { Avatar, fontSize, radius, Selectable, spacing, Txt, useColors } from '@/kit';
+
+import { ACCENT } from './commun';
+import { useDansFeuille, type Feuille } from './feuille';
+import { SAISIE_VIDE, erreurNote, type SaisieEleve } from './saisieNotes';
+import type { FeuilleNotes } from './useFeuilleNotes';
+
+interface LigneProps {
+  eleve: EleveClasse;
+  saisie: SaisieEleve;
+  erreur: string | undefined;
+  onTexte: (eleveId: number, texte: string) => void;
+  onAbsent: (eleveId: number) => void;
+}
+
+// Redrawn only when its own entry or error changes: typing in one line leaves the others alone.
+const LigneNote = memo(function LigneNote({
+  eleve,
+  saisie,
+  erreur,
+  onTexte,
+  onAbsent,
+}: LigneProps) {
+  const c = useColors();
+  const nom = `${eleve.prenom} ${eleve.nom}`;
+  return (
+    <View style={styles.ligne}>
+      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
+      <View style={styles.identite}>
+        <Txt weight="medium" numberOfLines={2}>
+          {nom}
+        </Txt>
+        {erreur ? (
+          <Txt variant="legende" color="danger" numberOfLines={1}>
+            {erreur}
+          </Txt>
+        ) : (
+          <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+            {eleve.matricule}
+          </Txt>
+        )}
+      </View>
+      <TextInput
+        accessibilityLabel={`Note de ${nom}`}
+        value={saisie.absent ? '' : saisie.texte}
+        onChangeText={(texte) => onTexte(eleve.id, texte)}
+        editable={!saisie.absent}
+        placeholder={saisie.absent ? 'Abs.' : '–'}
+        placeholderTextColor={c.textMuted}
+        keyboardType="decimal-pad"
+        maxLength={5}
+        style={[
+          styles.champ,
+          {
+            color: c.text,
+            borderColor: erreur ? c.danger : c.border,
+            backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
+          },
+        ]}
+      />
+      <Selectable
+        role="checkbox"
+        accessibilityLabel={`${nom} absent`}
+        selectionne={saisie.absent}
+        onPress={() => onAbsent(eleve.id)}
+        style={[
+          styles.absent,
+          saisie.absent
+            ? { backgroundColor: c.danger, borderColor: c.danger }
+            : { backgroundColor: c.surfaceAlt, borderColor: c.border },
+        ]}
+      >
+        <Txt weight="semibold" color={saisie.absent ? 'onPrimary' : 'textSecondary'}>
+          A
+        </Txt>
+      </Selectable>
+    </View>
+  );
+});
+
+/** A pupil's line, redrawn when that pupil's own entry changes only. */
+export const LigneNoteEleve = memo(function LigneNoteEleve({
+  eleve,
+  stockee,
+  examen,
+  feuille,
+  onTexte,
+  onAbsent,
+}: {
+  eleve: EleveClasse;
+  stockee: SaisieEleve | undefined;
+  examen: Examen | undefined;
+  feuille: Feuille<FeuilleNotes>;
+  onTexte: LigneProps['onTexte'];
+  onAbsent: LigneProps['onAbsent'];
+}) {
+  const edition = useDansFeuille(feuille, (f) => f.saisies[eleve.id]);
+  const saisie = edition ?? stockee ?? SAISIE_VIDE;
+  return (
+    <LigneNote
+      eleve={eleve}
+      saisie={saisie}
+      erreur={erreurNote(saisie, examen) ?? undefined}
+      onTexte={onTexte}
+      onAbsent={onAbsent}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  identite: { flex: 1 },
+  champ: {
+    width: 64,
+    height: 40,
+    borderWidth: 1.5,
+    borderRadius: radius.sm,
+    textAlign: 'center',
+    fontSize: fontSize.md,
+    paddingHorizontal: spacing.xs,
+    outlineWidth: 0,
+  },
+  absent: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,185 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { alerte } from '@/kit';
+import {
+  useClasses,
+  useEcritureUnique,
+  useElevesClasse,
+  useEnregistrerNotes,
+  useExamensClasse,
+  useNotesSaisies,
+} from '@/queries';
+import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+
+import { messageEchec, useRetourVers } from './commun';
+import { useDansFeuille, useFeuille } from './feuille';
+import {
+  SAISIE_VIDE,
+  bilan,
+  courant,
+  lignesAEnvoyer,
+  messageEnregistrees,
+  saisiesStockees,
+  type SaisieEleve,
+  type Saisies,
+} from './saisieNotes';
+
+/** What is typed on the sheet, kept outside React state so a keystroke redraws one row. */
+export type FeuilleNotes = { saisies: Saisies };
+
+/**
+ * The grade sheet of a class: the exam and subject chosen, the pupils and their stored grades,
+ * what is typed (kept in a per-sheet store), the guard on every way out while grades are
+ * unsaved, and the save, sent once.
+ */
+export function useFeuilleNotes(classeId: number) {
+  const retour = useRetourVers(`/personnel/classe/${classeId}`);
+  const classes = useClasses();
+  const examens = useExamensClasse(classeId);
+  const eleves = useElevesClasse(classeId);
+  const [examenId, setExamenId] = useState<number | null>(null);
+  const [matiereId, setMatiereId] = useState<number | null>(null);
+  const feuille = useFeuille<FeuilleNotes>(() => ({ saisies: {} }));
+  const vider = useCallback(() => feuille.setState({ saisies: {} }), [feuille]);
+
+  const classe = classes.data?.find((k) => k.id === classeId);
+  const matieres = useMemo(() => classe?.matieres ?? [], [classe]);
+  const listeExamens = useMemo(() => examens.data ?? [], [examens.data]);
+  const examen = courant(listeExamens, examenId);
+  const matiere = courant(matieres, matiereId);
+  // A choice the sheet made by itself (the only exam, the only subject) is kept as made: a re-read
+  // that brings a second one must not hide what is being typed.
+  if (examenId === null && examen) setExamenId(examen.id);
+  if (matiereId === null && matiere) setMatiereId(matiere.id);
+  const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
+  const ecriture = useEnregistrerNotes(classeId);
+  const garde = useEcritureUnique();
+
+  const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
+  const stockees = useMemo(() => saisiesStockees(notes.data), [notes.data]);
+  // A number, so the screen itself redraws when it changes, not with every keystroke.
+  const nbModifies = useDansFeuille(
+    feuille,
+    (f) => bilan(liste, f.saisies, stockees, examen).modifies.length,
+  );
+
+  const onTexte = useCallback(
+    (eleveId: number, texte: string) => {
+      feuille.setState(({ saisies: avant }) => ({
+        saisies: {
+          ...avant,
+          [eleveId]: { ...(avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE), texte },
+        },
+      }));
+    },
+    [feuille, stockees],
+  );
+  const onAbsent = useCallback(
+    (eleveId: number) => {
+      feuille.setState(({ saisies: avant }) => {
+        const affichee = avant[eleveId] ?? stockees.get(eleveId) ?? SAISIE_VIDE;
+        return { saisies: { ...avant, [eleveId]: { ...affichee, absent: !affichee.absent } } };
+      });
+    },
+    [feuille, stockees],
+  );
+  const demanderAbandon = useCallback(
+    (continuer: () => void) => {
+      alerte('Notes non enregistrées', `${nbModifies} note(s) seront perdues.`, [
+        { text: 'Continuer la saisie', style: 'cancel' },
+        {
+          text: 'Abandonner',
+          style: 'destructive',
+          onPress: () => {
+            vider();
+            continuer();
+          },
+        },
+      ]);
+    },
+    [nbModifies, vider],
+  );
+  /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
+  const apresConfirmation = useGardeSortie(nbModifies > 0, demanderAbandon);
+
+  const choisirExamen = useCallback(
+    (id: number) =>
+      apresConfirmation(() => {
+        vider();
+        setExamenId(id);
+      }),
+    [apresConfirmation, vider],
+  );
+  const choisirMatiere = useCallback(
+    (id: number) =>
+      apresConfirmation(() => {
+        vider();
+        setMatiereId(id);
+      }),
+    [apresConfirmation, vider],
+  );
+  const quitter = () =>
+    apresConfirmation(() => {
+      vider();
+      retour();
+    });
+
+  const enregistrer = async () => {
+    if (!examen || !matiere) return;
+    const envoyees = feuille.getState().saisies;
+    const etat = bilan(liste, envoyees, stockees, examen);
+    await garde.lancer(async () => {
+      try {
+        const resultat = await ecriture.mutateAsync({
+          examenId: examen.id,
+          matiereId: matiere.id,
+          notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
+        });
+        // What was sent is now stored; a line typed while the save ran stays as typed.
+        feuille.setState(({ saisies: avant }) => {
+          const restantes: Record<number, SaisieEleve> = {};
+          for (const [id, saisie] of Object.entries(avant)) {
+            if (saisie !== envoyees[Number(id)]) restantes[Number(id)] = saisie;
+          }
+          return { saisies: restantes };
+        });
+        alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
+      } catch (erreur) {
+        alerte('Enregistrement impossible', messageEchec(erreur));
+      }
+    });
+  };
+
+  const enregistrerPresse = () => void enregistrer();
+
+  const relireTout = () => {
+    void examens.refetch();
+    void classes.refetch();
+    void eleves.refetch();
+  };
+  const erreurLecture = examens.error ?? classes.error ?? eleves.error;
+
+  return {
+    classe,
+    matieres,
+    listeExamens,
+    examen,
+    matiere,
+    notes,
+    liste,
+    stockees,
+    feuille,
+    onTexte,
+    onAbsent,
+    choisirExamen,
+    choisirMatiere,
+    quitter,
+    enregistrer: enregistrerPresse,
+    occupe: garde.occupe,
+    chargement: examens.isPending || classes.isPending || eleves.isPending,
+    erreurLecture,
+    relireTout,
+  };
+}
+
+export type EtatFeuilleNotes = ReturnType<typeof useFeuilleNotes>;
