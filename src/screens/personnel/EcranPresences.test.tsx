@@ -10,8 +10,8 @@ import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
 import { messageEchec } from './commun';
-import { EcranPresences, sousTitreJournee } from './EcranPresences';
-import { enAttente, tonStatut } from './presences';
+import { EcranPresences } from './EcranPresences';
+import { enAttente, sousTitreJournee, tonStatut } from './presences';
 import { revenirSurEcran, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's

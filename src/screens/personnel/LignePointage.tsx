@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { PointageAValider } from '@/api';
-import { Avatar, Badge, Row, spacing, Txt } from '@/kit';
+import { Avatar, Row } from '@/kit';
 
 import { ACCENT } from './commun';
-import { tonStatut } from './presences';
+import { DureeStatut } from './DureeStatut';
 import { nomAvatar, sousTitrePointage } from './validation';
 
 /** One clocked day waiting for a decision; pressing it opens the decision sheet. */
@@ -25,20 +24,14 @@ export const LignePointage = memo(function LignePointage({
       titre={pointage.personnel.nomComplet}
       sousTitre={sousTitrePointage(pointage)}
       droite={
-        <View style={styles.droite}>
-          <Txt weight="semibold">{pointage.dureeAffichee}</Txt>
-          {/* The badge hugs its text at its own start: a wrapper carries it to the right. */}
-          <View>
-            <Badge texte={pointage.statutLibelle} ton={tonStatut(pointage.statut)} />
-          </View>
-        </View>
+        <DureeStatut
+          duree={pointage.dureeAffichee}
+          statut={pointage.statut}
+          libelle={pointage.statutLibelle}
+        />
       }
       onPress={() => choisir(pointage)}
       dernier={dernier}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  droite: { alignItems: 'flex-end', gap: spacing.xs },
 });

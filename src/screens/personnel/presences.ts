@@ -1,3 +1,4 @@
+import type { JourneePointee } from '@/api';
 import type { TonBadge } from '@/kit';
 import { entreePropre } from '@/kit';
 
@@ -23,4 +24,23 @@ export function journeesEnAttente(n: number): string {
 /** The same count on the clock screen, which says when none is waiting. */
 export function enAttente(n: number): string {
   return n === 0 ? 'Aucune journée en attente' : journeesEnAttente(n);
+}
+
+export type EtatJournee = 'non_pointe' | 'arrive' | 'clos';
+
+export function etatDuJour(aujourdhui: JourneePointee | null | undefined): EtatJournee {
+  if (!aujourdhui) return 'non_pointe';
+  return aujourdhui.heureDepart ? 'clos' : 'arrive';
+}
+
+/** What the clock screen says under its buttons, for each state of the day. */
+export const AIDE_JOURNEE: Readonly<Record<EtatJournee, string>> = {
+  non_pointe: 'Pointez votre arrivée en prenant votre service.',
+  arrive: 'Pointez votre départ en fin de service : la journée partira en validation.',
+  clos: 'Journée close. Un responsable valide les heures retenues.',
+};
+
+export function sousTitreJournee(journee: JourneePointee): string {
+  const heures = `${journee.heureArrivee} → ${journee.heureDepart ?? '—'}`;
+  return journee.heuresCorrigees ? `${heures} · heures corrigées` : heures;
 }

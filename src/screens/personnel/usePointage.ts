@@ -1,0 +1,42 @@
+import type { ActionPointage } from '@/api';
+import { alerte } from '@/kit';
+import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
+
+import { messageEchec, useRelireAuRetour } from './commun';
+import { etatDuJour } from './presences';
+
+/**
+ * The clock screen's state: today's day and the recent ones, read again on return, and the
+ * clocking, sent once and busy until the day has been read again, so the button of the old
+ * state never comes back.
+ */
+export function usePointage() {
+  const presences = usePresences();
+  const pointage = usePointer();
+  const garde = useEcritureUnique();
+  const jour = useAujourdhui();
+  const { refetch } = presences;
+  useRelireAuRetour(refetch);
+
+  const aujourdhui = presences.data?.aujourdhui ?? null;
+
+  const pointer = (action: ActionPointage) =>
+    void garde.lancer(async () => {
+      try {
+        await pointage.mutateAsync({ action });
+      } catch (erreur) {
+        alerte('Pointage impossible', messageEchec(erreur));
+      }
+    });
+
+  return {
+    presences,
+    relire: () => void refetch(),
+    aujourdhui,
+    etat: etatDuJour(aujourdhui),
+    journal: presences.data?.journal ?? [],
+    jour,
+    pointer,
+    occupe: garde.occupe,
+  };
+}
