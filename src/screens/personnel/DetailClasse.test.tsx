@@ -6,7 +6,8 @@ import type { EleveClasse } from '@/api';
 import type { Reply } from '@/session/testServer';
 import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
 
-import { DetailClasse, marquer } from './DetailClasse';
+import { marquer } from './appel';
+import { DetailClasse } from './DetailClasse';
 import { parametres, routeur } from '@/screens/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's

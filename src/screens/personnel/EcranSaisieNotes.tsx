@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { EmptyState, ErrorState, LoadingState, Screen } from '@/kit';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
-import { ClasseIntrouvable } from './DetailClasse';
+import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { EnteteEcran } from './commun';
 import { ListeSaisie } from './ListeSaisie';
 import { PiedSaisie } from './PiedSaisie';

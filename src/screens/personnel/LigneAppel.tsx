@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { EleveClasse, StatutAppel } from '@/api';
+import { Avatar, radius, Selectable, spacing, Txt, useColors, type ColorToken } from '@/kit';
+
+import type { Marquage } from './appel';
+import { ACCENT } from './commun';
+import { useDansFeuille, type Feuille } from './feuille';
+
+const BASCULES: readonly { statut: StatutAppel; lettre: string; couleur: ColorToken }[] = [
+  { statut: 'present', lettre: 'P', couleur: 'success' },
+  { statut: 'retard', lettre: 'R', couleur: 'warning' },
+  { statut: 'absent', lettre: 'A', couleur: 'danger' },
+];
+
+interface LigneProps {
+  eleve: EleveClasse;
+  statut: StatutAppel;
+  onMarquer: (eleveId: number, statut: StatutAppel) => void;
+}
+
+// Redrawn only when its own pupil's status changes.
+const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneProps) {
+  const c = useColors();
+  const nom = `${eleve.prenom} ${eleve.nom}`;
+  return (
+    <View style={styles.ligne}>
+      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
+      <View style={styles.identite}>
+        <Txt weight="medium" numberOfLines={2}>
+          {nom}
+        </Txt>
+        <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+          {eleve.matricule}
+        </Txt>
+      </View>
+      <View style={styles.bascules} accessibilityRole="radiogroup" accessibilityLabel={nom}>
+        {BASCULES.map((b) => {
+          const choisi = b.statut === statut;
+          return (
+            <Selectable
+              key={b.statut}
+              role="radio"
+              accessibilityLabel={`${nom} ${b.lettre}`}
+              selectionne={choisi}
+              onPress={choisi ? undefined : () => onMarquer(eleve.id, b.statut)}
+              style={[
+                styles.bascule,
+                choisi
+                  ? { backgroundColor: c[b.couleur], borderColor: c[b.couleur] }
+                  : { backgroundColor: c.surfaceAlt, borderColor: c.border },
+              ]}
+            >
+              <Txt weight="semibold" color={choisi ? 'onPrimary' : 'textSecondary'}>
+                {b.lettre}
+              </Txt>
+            </Selectable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+/** The row of a pupil, redrawn when that pupil's own status changes only. */
+export const LigneAppelEleve = memo(function LigneAppelEleve({
+  eleve,
+  feuille,
+  onMarquer,
+}: {
+  eleve: EleveClasse;
+  feuille: Feuille<{ marquage: Marquage }>;
+  onMarquer: LigneProps['onMarquer'];
+}) {
+  const statut = useDansFeuille(feuille, (a) => a.marquage[eleve.id] ?? 'present');
+  return <LigneAppel eleve={eleve} statut={statut} onMarquer={onMarquer} />;
+});
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  identite: { flex: 1 },
+  bascules: { flexDirection: 'row', gap: spacing.xs },
+  bascule: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

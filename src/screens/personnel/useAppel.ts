@@ -1,0 +1,63 @@
+import { useCallback, useMemo } from 'react';
+
+import type { StatutAppel } from '@/api';
+import { alerte } from '@/kit';
+import { useClasses, useEcritureUnique, useElevesClasse, useEnregistrerAppel } from '@/queries';
+
+import { compter, marquer, presences, type Marquage } from './appel';
+import { messageEchec, useRetour } from './commun';
+import { useDansFeuille, useFeuille } from './feuille';
+
+/**
+ * The roll call of a class: the pupils, the marking (kept in a per-sheet store, so a toggle
+ * redraws one row), its counts, and the call, sent once.
+ */
+export function useAppel(classeId: number) {
+  const retour = useRetour('/personnel/classes');
+  const classes = useClasses();
+  const eleves = useElevesClasse(classeId);
+  const appel = useEnregistrerAppel(classeId);
+  const garde = useEcritureUnique();
+  const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
+  const absents = useDansFeuille(feuille, (a) => compter(a.marquage, 'absent'));
+  const retards = useDansFeuille(feuille, (a) => compter(a.marquage, 'retard'));
+
+  const classe = classes.data?.find((k) => k.id === classeId);
+  const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
+
+  const onMarquer = useCallback(
+    (eleveId: number, statut: StatutAppel) => {
+      feuille.setState((a) => ({ marquage: marquer(a.marquage, eleveId, statut) }));
+    },
+    [feuille],
+  );
+
+  const enregistrer = () =>
+    void garde.lancer(async () => {
+      try {
+        const resultat = await appel.mutateAsync(presences(liste, feuille.getState().marquage));
+        alerte(
+          'Appel enregistré',
+          `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
+          [{ text: 'OK', onPress: retour }],
+        );
+      } catch (erreur) {
+        alerte('Enregistrement impossible', messageEchec(erreur));
+      }
+    });
+
+  return {
+    classe,
+    eleves,
+    liste,
+    absents,
+    retards,
+    feuille,
+    onMarquer,
+    enregistrer,
+    occupe: garde.occupe,
+    retour,
+  };
+}
+
+export type EtatAppel = ReturnType<typeof useAppel>;
