@@ -1,5 +1,6 @@
 // axe-core over every screen of the three roles, in the light and the dark scheme: no critical or
-// serious violation, except the contrast pairs the palette itself imposes (listed below).
+// serious violation, except the contrast pairs the palette itself imposes (listed below); and no
+// control of a shown screen smaller than a 44 × 44 target.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -102,7 +103,36 @@ function pairePalette(noeud: Noeud): boolean {
   );
 }
 
+/** Controls of the shown screen drawn smaller than 44 × 44 points. */
+async function petitesCibles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'a, button, input, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]',
+      ),
+    )
+      .filter((e) => !e.closest('[inert], [aria-hidden="true"]') && e.getClientRects().length > 0)
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        const nom = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40);
+        return { nom, l: Math.round(r.width), h: Math.round(r.height) };
+      })
+      .filter((c) => c.l < 44 || c.h < 44)
+      .map((c) => `${c.nom} (${c.l} × ${c.h})`),
+  );
+}
+
 async function analyser(page: Page, ecran: string): Promise<void> {
+  for (const cible of await petitesCibles(page)) {
+    constats.push({
+      ecran,
+      schema: 'light',
+      regle: 'cible-44',
+      impact: 'serious',
+      cible,
+      detail: 'cible tactile de moins de 44 × 44',
+    });
+  }
   for (const schema of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: schema });
     await page.waitForTimeout(150);

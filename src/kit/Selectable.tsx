@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  StyleSheet,
   type AccessibilityRole,
   type AccessibilityState,
   type Insets,
@@ -85,7 +86,9 @@ function SelectableBase({
       // Left out when false: an explicit false would add itself to accessibilityState.
       disabled={disabled ? true : undefined}
       onPress={disabled ? undefined : onPress}
-      style={style}
+      style={
+        typeof style === 'function' ? (etat) => [styles.cible, style(etat)] : [styles.cible, style]
+      }
       hitSlop={hitSlop}
       testID={testID}
     >
@@ -93,5 +96,10 @@ function SelectableBase({
     </Pressable>
   );
 }
+
+// Every chip, segment and toggle is a 44-point target at least, whatever its drawing.
+const styles = StyleSheet.create({
+  cible: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
+});
 
 export const Selectable = memo(SelectableBase);

@@ -199,12 +199,18 @@ export function EnteteCode({
 
 export const stylesEntree = StyleSheet.create({
   entete: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xl },
-  lien: { paddingVertical: spacing.md },
+  lien: { paddingVertical: spacing.md, minHeight: 44, justifyContent: 'center' },
   espaceHaut: { marginTop: spacing.md },
 });
 
 const styles = StyleSheet.create({
-  retour: { alignSelf: 'flex-start', paddingVertical: spacing.sm, marginBottom: spacing.sm },
+  retour: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
   presse: { opacity: 0.6 },
   // Level with the box: the caption above it takes about 22 points.
   // A 44-point target ending where the icon's margin used to, level with the 50-high box.

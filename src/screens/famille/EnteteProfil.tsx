@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
 import { CACHE_AT, Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
@@ -37,9 +37,12 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Mon compte"
           onPress={() => router.push('/profils')}
-          style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
+          style={({ pressed }) => [styles.cible, pressed && styles.presse]}
         >
-          <Ionicons name="person-outline" size={20} color="#FFFFFF" {...CACHE_AT} />
+          {/* The 40-point disc inside a 44-point target. */}
+          <View style={styles.bouton}>
+            <Ionicons name="person-outline" size={20} color="#FFFFFF" {...CACHE_AT} />
+          </View>
         </Pressable>
       }
     >
@@ -47,21 +50,31 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
         accessibilityRole={plusieurs ? 'button' : undefined}
         disabled={!plusieurs}
         onPress={plusieurs ? () => void changer() : undefined}
-        style={({ pressed }) => [styles.pilule, plusieurs && pressed && styles.presse]}
+        style={({ pressed }) => [styles.ciblePilule, plusieurs && pressed && styles.presse]}
       >
-        <Ionicons name="business-outline" size={14} color="#FFFFFF" {...CACHE_AT} />
-        <Txt variant="legende" weight="medium" tint="#FFFFFF" numberOfLines={1} style={styles.nom}>
-          {profil.etablissementNom}
-        </Txt>
-        {plusieurs ? (
-          <Ionicons name="swap-horizontal" size={14} color="#FFFFFF" {...CACHE_AT} />
-        ) : null}
+        {/* The pill keeps its drawing; the target around it is 44 high. */}
+        <View style={styles.pilule}>
+          <Ionicons name="business-outline" size={14} color="#FFFFFF" {...CACHE_AT} />
+          <Txt
+            variant="legende"
+            weight="medium"
+            tint="#FFFFFF"
+            numberOfLines={1}
+            style={styles.nom}
+          >
+            {profil.etablissementNom}
+          </Txt>
+          {plusieurs ? (
+            <Ionicons name="swap-horizontal" size={14} color="#FFFFFF" {...CACHE_AT} />
+          ) : null}
+        </View>
       </Pressable>
     </Hero>
   );
 }
 
 const styles = StyleSheet.create({
+  cible: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -2 },
   bouton: {
     width: 40,
     height: 40,
@@ -70,13 +83,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ciblePilule: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: spacing.md - 8,
+    marginBottom: -8,
+  },
   pilule: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     maxWidth: '100%',
     gap: spacing.xs,
-    marginTop: spacing.md,
     paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md,
     borderRadius: radius.pill,

@@ -57,7 +57,7 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
         accessibilityLabel="Retour"
         onPress={onRetour}
         hitSlop={ZONE}
-        style={({ pressed }) => pressed && styles.presse}
+        style={({ pressed }) => [styles.retour, pressed && styles.presse]}
       >
         <Ionicons name="arrow-back" size={24} color={c.text} {...CACHE_AT} />
       </Pressable>
@@ -83,4 +83,5 @@ const styles = StyleSheet.create({
   },
   textes: { flex: 1 },
   presse: { opacity: 0.6 },
+  retour: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });
