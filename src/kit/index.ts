@@ -65,6 +65,8 @@ export type { RoleSelectable, SelectableProps } from './Selectable';
 export type { RowProps } from './Row';
 export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
+export { Segments } from './Segments';
+export type { SegmentsProps } from './Segments';
 export { Separateur } from './Separateur';
 export { StatTile } from './StatTile';
 export type { StatTileProps } from './StatTile';

@@ -4,14 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { ConnexionScreen } from './ConnexionScreen';
-import {
-  afficher,
-  COMPTE,
-  ouvrirFixture,
-  reinitialiser,
-  routeur,
-  type Fixture,
-} from '@/screens/testSupport';
+import { afficher, COMPTE, routeur, fixtureParTest } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
@@ -20,12 +13,7 @@ jest.mock(
   () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
 );
 
-let fixture: Fixture;
-beforeEach(async () => {
-  reinitialiser();
-  fixture = await ouvrirFixture();
-});
-afterEach(() => fixture.fermer());
+const fixture = fixtureParTest();
 
 describe('ConnexionScreen', () => {
   it('sends the identifier trimmed and the password as typed, then goes to "/"', async () => {

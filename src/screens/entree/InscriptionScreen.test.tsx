@@ -2,13 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InscriptionScreen } from './InscriptionScreen';
-import {
-  afficher,
-  ouvrirFixture,
-  reinitialiser,
-  routeur,
-  type Fixture,
-} from '@/screens/testSupport';
+import { afficher, routeur, fixtureParTest } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
@@ -17,12 +11,7 @@ jest.mock(
   () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
 );
 
-let fixture: Fixture;
-beforeEach(async () => {
-  reinitialiser();
-  fixture = await ouvrirFixture();
-});
-afterEach(() => fixture.fermer());
+const fixture = fixtureParTest();
 
 function remplir(identifiant: string, motDePasse = 'kelvane-demo', confirmation = motDePasse) {
   fireEvent.changeText(screen.getByLabelText('Prénom'), ' Awa ');

@@ -8,12 +8,10 @@ import {
   AU_LYCEE,
   afficher,
   connecterSansProfil,
-  ouvrirFixture,
   profil,
-  reinitialiser,
   routeur,
   stockage,
-  type Fixture,
+  fixtureParTest,
 } from '@/screens/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -23,12 +21,7 @@ jest.mock(
   () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
 );
 
-let fixture: Fixture;
-beforeEach(async () => {
-  reinitialiser();
-  fixture = await ouvrirFixture();
-});
-afterEach(() => fixture.fermer());
+const fixture = fixtureParTest();
 
 const ETABLISSEMENTS = [
   { tenant: 'lycee-a', nom: 'Lycée de Bonamoussadi' },

@@ -1,13 +1,17 @@
 import { StyleSheet } from 'react-native';
 
-import { Screen, spacing, Txt, TITRE_ECRAN } from '@/kit';
+import { Screen, spacing, Txt, TITRE_ECRAN, Segments } from '@/kit';
 
-import { ChoixModeRattachement } from './ChoixModeRattachement';
 import { ConfirmationRattachement } from './ConfirmationRattachement';
 import { BoutonRetour } from './elements';
 import { RattachementParCode } from './RattachementParCode';
 import { RechercheProfil } from './RechercheProfil';
-import { useRattachement } from './useRattachement';
+import { useRattachement, type ModeRattachement } from './useRattachement';
+
+const MODES: readonly (readonly [ModeRattachement, string])[] = [
+  ['code', 'J’ai un code'],
+  ['recherche', 'Me retrouver'],
+];
 
 export function RattacherScreen() {
   const r = useRattachement();
@@ -23,7 +27,7 @@ export function RattacherScreen() {
         C’est ce rattachement qui détermine votre rôle. Vous pouvez en ajouter plusieurs, y compris
         dans le même établissement.
       </Txt>
-      <ChoixModeRattachement mode={r.mode} onChoisir={r.choisirMode} />
+      <Segments options={MODES} valeur={r.mode} onChange={r.choisirMode} espace="xl" />
 
       {r.mode === 'code' ? (
         <RattachementParCode {...r.parCode} {...commun} />

@@ -3,15 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/session/useAuthStore';
 
-import {
-  afficher,
-  COMPTE,
-  ouvrirFixture,
-  parametres,
-  reinitialiser,
-  routeur,
-  type Fixture,
-} from '@/screens/testSupport';
+import { afficher, COMPTE, parametres, routeur, fixtureParTest } from '@/screens/testSupport';
 import { VerificationScreen } from './VerificationScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -21,15 +13,8 @@ jest.mock(
   () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
 );
 
-let fixture: Fixture;
-beforeEach(async () => {
-  reinitialiser();
-  fixture = await ouvrirFixture();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await fixture.fermer();
-});
+const fixture = fixtureParTest();
+afterEach(() => jest.useRealTimers());
 
 const session = { compte: COMPTE, profils: [], tokens: { access: 'a', refresh: 'r' } };
 

@@ -7,12 +7,10 @@ import {
   afficher,
   COMPTE,
   connecterSansProfil,
-  ouvrirFixture,
   parametres,
-  reinitialiser,
   routeur,
   stockage,
-  type Fixture,
+  fixtureParTest,
 } from '@/screens/testSupport';
 import { VerifierContactScreen } from './VerifierContactScreen';
 
@@ -23,12 +21,7 @@ jest.mock(
   () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
 );
 
-let fixture: Fixture;
-beforeEach(async () => {
-  reinitialiser();
-  fixture = await ouvrirFixture();
-});
-afterEach(() => fixture.fermer());
+const fixture = fixtureParTest();
 
 describe('VerifierContactScreen', () => {
   it.each([

@@ -1,11 +1,15 @@
-import { ErrorState, LoadingState, Screen, TitreEcran } from '@/kit';
+import { ErrorState, LoadingState, Screen, Segments, TitreEcran } from '@/kit';
 
 import { substitutSansEleve } from './AucunEleve';
 import { ListeBulletins } from './ListeBulletins';
 import { ListeNotes } from './ListeNotes';
-import { OngletsNotes } from './OngletsNotes';
 import { SelecteurEnfant } from './SelecteurEnfant';
-import { useNotesEleve } from './useNotesEleve';
+import { useNotesEleve, type OngletNotes } from './useNotesEleve';
+
+const ONGLETS: readonly (readonly [OngletNotes, string])[] = [
+  ['notes', 'Évaluations'],
+  ['bulletins', 'Bulletins'],
+];
 
 interface Props {
   titre?: string;
@@ -23,7 +27,7 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
         actifId={eleve.enfantActif?.id}
         onChange={eleve.selectionner}
       />
-      <OngletsNotes onglet={etat.onglet} onChange={etat.setOnglet} />
+      <Segments options={ONGLETS} valeur={etat.onglet} onChange={etat.setOnglet} />
       <CorpsNotes etat={etat} />
     </Screen>
   );

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
 import type { ConversationResume } from '@/api';
-import { Screen, Selectable, Txt, radius, spacing, useColors, TitreEcran } from '@/kit';
+import { Screen, Segments, TitreEcran } from '@/kit';
 import { useCirculaires, useConversations, useReglages } from '@/queries';
 import { useFraicheur } from '@/screens/commun/useFraicheur';
 
@@ -31,8 +30,11 @@ export function EcranEchanges() {
       <TitreEcran>Échanges</TitreEcran>
       {avecMessages ? (
         <Segments
-          segment={segment}
-          libelleMessages={total > 0 ? `Messages (${total})` : 'Messages'}
+          options={[
+            ['circulaires', 'Circulaires'],
+            ['messages', total > 0 ? `Messages (${total})` : 'Messages'],
+          ]}
+          valeur={segment}
           onChange={setSegment}
         />
       ) : null}
@@ -40,57 +42,3 @@ export function EcranEchanges() {
     </Screen>
   );
 }
-
-interface SegmentsProps {
-  segment: Segment;
-  libelleMessages: string;
-  onChange: (segment: Segment) => void;
-}
-
-function Segments({ segment, libelleMessages, onChange }: SegmentsProps) {
-  const c = useColors();
-  const segments: readonly (readonly [Segment, string])[] = [
-    ['circulaires', 'Circulaires'],
-    ['messages', libelleMessages],
-  ];
-  return (
-    <View accessibilityRole="tablist" style={[styles.bande, { backgroundColor: c.surfaceAlt }]}>
-      {segments.map(([cle, libelle]) => {
-        const actif = segment === cle;
-        return (
-          <Selectable
-            key={cle}
-            role="tab"
-            selectionne={actif}
-            onPress={() => onChange(cle)}
-            style={[styles.segment, actif && { backgroundColor: c.surface }]}
-          >
-            <Txt
-              variant="legende"
-              weight="semibold"
-              center
-              color={actif ? 'text' : 'textSecondary'}
-            >
-              {libelle}
-            </Txt>
-          </Selectable>
-        );
-      })}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  bande: {
-    flexDirection: 'row',
-    borderRadius: radius.md,
-    padding: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-    borderRadius: radius.sm,
-  },
-});

@@ -81,14 +81,9 @@ export async function ouvrirFixture(): Promise<Fixture> {
   };
 }
 
-/** The fixture server of a test file: opened before its first test, closed after its last. */
-export function fixtureDuFichier(): Fixture {
-  let ouverte: Fixture | undefined;
-  beforeAll(async () => {
-    ouverte = await ouvrirFixture();
-  });
-  afterAll(() => ouverte?.fermer());
+function mandataire(lire: () => Fixture | undefined): Fixture {
   const f = (): Fixture => {
+    const ouverte = lire();
     if (ouverte === undefined) throw new Error('fixture server not open yet');
     return ouverte;
   };
@@ -103,6 +98,30 @@ export function fixtureDuFichier(): Fixture {
     corpsRecus: (cle) => f().corpsRecus(cle),
     fermer: () => f().fermer(),
   };
+}
+
+/** The fixture server of a test file: opened before its first test, closed after its last. */
+export function fixtureDuFichier(): Fixture {
+  let ouverte: Fixture | undefined;
+  beforeAll(async () => {
+    ouverte = await ouvrirFixture();
+  });
+  afterAll(() => ouverte?.fermer());
+  return mandataire(() => ouverte);
+}
+
+/**
+ * A fresh fixture server for each test, after `reinitialiser`: the onboarding tests start each
+ * case signed out with nothing received.
+ */
+export function fixtureParTest(): Fixture {
+  let ouverte: Fixture | undefined;
+  beforeEach(async () => {
+    reinitialiser();
+    ouverte = await ouvrirFixture();
+  });
+  afterEach(() => ouverte?.fermer());
+  return mandataire(() => ouverte);
 }
 
 /** A reply held back until the test lets it go. */
