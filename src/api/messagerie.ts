@@ -1,7 +1,7 @@
-import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'zod/mini';
+import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
-import { lireReponse, verifierAccuse } from '@/session/reponse';
+import { enregistrement, lireReponse, verifierAccuse } from '@/session/reponse';
 
 // Establishment settings, circulars and the parents' conversations with the school.
 
@@ -70,7 +70,10 @@ export interface ConversationCreee {
 }
 
 // The shapes the screens rely on; members not listed are kept as received.
-const REGLAGES = looseObject({ circulaires: optional(boolean()), messagerie: optional(boolean()) });
+const REGLAGES = enregistrement({
+  circulaires: optional(boolean()),
+  messagerie: optional(boolean()),
+});
 
 const CIRCULAIRE = looseObject({
   id: number(),

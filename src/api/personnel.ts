@@ -1,4 +1,4 @@
-import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'zod/mini';
+import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
 import { lireReponse, verifierAccuse } from '@/session/reponse';

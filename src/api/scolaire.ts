@@ -1,4 +1,4 @@
-import { array, boolean, looseObject, nullable, nullish, number, string, union } from 'zod/mini';
+import { array, boolean, looseObject, nullable, nullish, number, string, union } from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
 import { lireReponse } from '@/session/reponse';

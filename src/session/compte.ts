@@ -1,7 +1,7 @@
 import {
   array,
   boolean,
-  enum as enumeration,
+  picklist,
   literal,
   looseObject,
   nullable,
@@ -9,7 +9,7 @@ import {
   number,
   string,
   union,
-} from 'zod/mini';
+} from 'valibot';
 
 import { apiClient, type RequestOptions } from './apiClient';
 import { lireReponse, OBJET, verifierAccuse } from './reponse';
@@ -89,7 +89,7 @@ export const SCHEMA_PROFIL = looseObject({
   id: union([number(), string()]),
   tenant: string(),
   // A role the app has no screens for could not be opened: such a reply is refused whole.
-  role: enumeration(['parent', 'eleve', 'personnel']),
+  role: picklist(['parent', 'eleve', 'personnel']),
   statut: string(),
   etablissementNom: string(),
   libelle: string(),
@@ -105,7 +105,7 @@ const SESSION_OUVERTE = looseObject({
 const INSCRIPTION_EN_ATTENTE = looseObject({
   verificationRequise: literal(true),
   identifiant: string(),
-  canal: enumeration(['sms', 'email']),
+  canal: picklist(['sms', 'email']),
 });
 
 const MESSAGE_SERVEUR = looseObject({ message: string() });

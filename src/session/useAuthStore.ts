@@ -1,4 +1,4 @@
-import { array, parse } from 'zod/mini';
+import { array, parse } from 'valibot';
 import { create } from 'zustand';
 
 import * as compteApi from './compte';
