@@ -57,15 +57,25 @@ export async function pageBridee(
   const enCours = new Set<string>();
   let dernier = Date.now();
   let compte: Octets = { total: 0, parType: {} };
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string }) => {
-    enCours.add(e.requestId);
-    if (e.type) types.set(e.requestId, e.type);
-    dernier = Date.now();
-  });
+  // A data: URL (the icon font inlined in the script) is read from memory, not the network.
+  const memoire = new Set<string>();
+  cdp.on(
+    'Network.requestWillBeSent',
+    (e: { requestId: string; type?: string; request: { url: string } }) => {
+      if (e.request.url.startsWith('data:')) {
+        memoire.add(e.requestId);
+        return;
+      }
+      enCours.add(e.requestId);
+      if (e.type) types.set(e.requestId, e.type);
+      dernier = Date.now();
+    },
+  );
   cdp.on('Network.responseReceived', (e: { requestId: string; type?: string }) => {
     types.set(e.requestId, e.type ?? types.get(e.requestId) ?? 'Other');
   });
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (memoire.has(e.requestId)) return;
     const type = types.get(e.requestId) ?? 'Other';
     compte.total += e.encodedDataLength;
     compte.parType[type] = (compte.parType[type] ?? 0) + e.encodedDataLength;
