@@ -277,7 +277,7 @@ describe('accessibilité (axe-core)', () => {
       parRegle.set(cle, (parRegle.get(cle) ?? 0) + 1);
     }
     const lignes = [
-      `axe : ${constats.length} nœud(s) critiques ou graves, ${tolerees.length} contraste(s) de la palette toléré(s)`,
+      `axe : ${constats.length} nœud(s) critiques ou graves, ${tolerees.length} contraste(s) de la palette toléré(s) (${tolerees.filter((t) => t.schema === 'light').length} en clair, ${tolerees.filter((t) => t.schema === 'dark').length} en sombre)`,
       ...[...parRegle].sort().map(([cle, n]) => `  ${cle} : ${n}`),
       ...constats
         .slice(0, 60)
