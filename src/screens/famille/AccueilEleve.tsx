@@ -1,34 +1,16 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import type { Cours } from '@/api';
-import { Card, InlineError, LoadingState, Row, Screen, SectionHeader, Txt, useColors } from '@/kit';
+import { Card, InlineError, LoadingState, Screen, SectionHeader, Txt, useColors } from '@/kit';
 import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
 
 import { EchecRelecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
-import { LigneNoteAccueil, sousTitreCours } from './lignes';
+import { LigneCoursDuJour, LigneNoteAccueil } from './lignes';
 import { moyennePonderee } from './moyennePonderee';
 import { DEBORD, RangeeResume } from './RangeeResume';
-
-const LigneCoursDuJour = memo(function LigneCoursDuJour({
-  cours,
-  dernier,
-}: {
-  cours: Cours;
-  dernier: boolean;
-}) {
-  return (
-    <Row
-      titre={cours.matiere}
-      sousTitre={sousTitreCours(cours)}
-      valeur={cours.heureDebut}
-      dernier={dernier}
-    />
-  );
-});
 
 // The pupil's own home: no selector, no page-wide panel; each block fills in as its read arrives
 // and shows its own failure with a retry.

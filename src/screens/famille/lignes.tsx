@@ -87,3 +87,23 @@ export function sousTitreCours(
   const qui = personnel ? (cours.classe ?? '') : cours.enseignant;
   return [qui, cours.salle ?? ''].filter((partie) => partie !== '').join(' · ');
 }
+
+/** One of today's lessons on a home, at its start time; the staff home names the class. */
+export const LigneCoursDuJour = memo(function LigneCoursDuJour({
+  cours,
+  dernier,
+  personnel = false,
+}: {
+  cours: Cours;
+  dernier: boolean;
+  personnel?: boolean;
+}) {
+  return (
+    <Row
+      titre={cours.matiere}
+      sousTitre={sousTitreCours(cours, personnel)}
+      valeur={cours.heureDebut}
+      dernier={dernier}
+    />
+  );
+});

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Cours } from '@/api';
@@ -8,7 +8,6 @@ import {
   ErrorState,
   InlineError,
   LoadingState,
-  Row,
   Screen,
   SectionHeader,
   StatTile,
@@ -21,7 +20,7 @@ import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries'
 import { EchecRelecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
-import { sousTitreCours } from '@/screens/famille/lignes';
+import { LigneCoursDuJour } from '@/screens/famille/lignes';
 
 import { ACCENT } from './commun';
 import { LigneClasse } from './LigneClasse';
@@ -35,23 +34,6 @@ export function coursDuJour(cours: readonly Cours[], jour: number): Cours[] {
     .filter((c) => c.jour === jour)
     .sort((a, b) => (a.heureDebut < b.heureDebut ? -1 : a.heureDebut > b.heureDebut ? 1 : 0));
 }
-
-const LigneCours = memo(function LigneCours({
-  cours,
-  dernier,
-}: {
-  cours: Cours;
-  dernier: boolean;
-}) {
-  return (
-    <Row
-      titre={cours.matiere}
-      sousTitre={sousTitreCours(cours, true)}
-      valeur={cours.heureDebut}
-      dernier={dernier}
-    />
-  );
-});
 
 export function AccueilPersonnel() {
   const router = useRouter();
@@ -156,7 +138,12 @@ export function AccueilPersonnel() {
           </Txt>
         ) : (
           duJour.map((cours, i) => (
-            <LigneCours key={cours.id} cours={cours} dernier={i === duJour.length - 1} />
+            <LigneCoursDuJour
+              key={cours.id}
+              cours={cours}
+              dernier={i === duJour.length - 1}
+              personnel
+            />
           ))
         )}
         <EchecRelecture lecture={edt} onRetry={reessayerEdt} />

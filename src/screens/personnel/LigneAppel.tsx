@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EleveClasse, StatutAppel } from '@/api';
-import { Avatar, radius, Selectable, spacing, Txt, useColors, type ColorToken } from '@/kit';
+import { radius, Selectable, spacing, Txt, useColors, type ColorToken } from '@/kit';
 
 import type { Marquage } from './appel';
-import { ACCENT } from './commun';
+import { IdentiteEleve } from './IdentiteEleve';
 import { useDansFeuille, type Feuille } from './feuille';
 
 const BASCULES: readonly { statut: StatutAppel; lettre: string; couleur: ColorToken }[] = [
@@ -26,15 +26,7 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
   const nom = `${eleve.prenom} ${eleve.nom}`;
   return (
     <View style={styles.ligne}>
-      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
-      <View style={styles.identite}>
-        <Txt weight="medium" numberOfLines={2}>
-          {nom}
-        </Txt>
-        <Txt variant="legende" color="textSecondary" numberOfLines={1}>
-          {eleve.matricule}
-        </Txt>
-      </View>
+      <IdentiteEleve eleve={eleve} />
       <View style={styles.bascules} accessibilityRole="radiogroup" accessibilityLabel={nom}>
         {BASCULES.map((b) => {
           const choisi = b.statut === statut;
@@ -85,7 +77,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  identite: { flex: 1 },
   bascules: { flexDirection: 'row', gap: spacing.xs },
   bascule: {
     width: 36,

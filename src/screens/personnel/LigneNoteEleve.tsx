@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { EleveClasse, Examen } from '@/api';
-import { Avatar, fontSize, radius, Selectable, spacing, Txt, useColors } from '@/kit';
+import { fontSize, radius, Selectable, spacing, Txt, useColors } from '@/kit';
 
-import { ACCENT } from './commun';
+import { IdentiteEleve } from './IdentiteEleve';
 import { useDansFeuille, type Feuille } from './feuille';
 import { SAISIE_VIDE, erreurNote, type SaisieEleve } from './saisieNotes';
 import type { FeuilleNotes } from './useFeuilleNotes';
@@ -29,21 +29,7 @@ const LigneNote = memo(function LigneNote({
   const nom = `${eleve.prenom} ${eleve.nom}`;
   return (
     <View style={styles.ligne}>
-      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
-      <View style={styles.identite}>
-        <Txt weight="medium" numberOfLines={2}>
-          {nom}
-        </Txt>
-        {erreur ? (
-          <Txt variant="legende" color="danger" numberOfLines={1}>
-            {erreur}
-          </Txt>
-        ) : (
-          <Txt variant="legende" color="textSecondary" numberOfLines={1}>
-            {eleve.matricule}
-          </Txt>
-        )}
-      </View>
+      <IdentiteEleve eleve={eleve} erreur={erreur} />
       <TextInput
         accessibilityLabel={`Note de ${nom}`}
         value={saisie.absent ? '' : saisie.texte}
@@ -119,7 +105,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  identite: { flex: 1 },
   champ: {
     width: 64,
     height: 40,
