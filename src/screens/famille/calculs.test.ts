@@ -1,6 +1,6 @@
-import { sousTitreCours } from './lignes';
 import { couleurMatiere, initialesMatiere } from './couleurMatiere';
 import { jourSemaine } from './jourSemaine';
+import { noteFaible, sousTitreAbsence, sousTitreCours, texteNote } from './lignes';
 import { moyennePonderee } from './moyennePonderee';
 
 describe('jourSemaine', () => {
@@ -93,5 +93,34 @@ describe('sousTitreCours', () => {
     [{ enseignant: 'M. Abena', salle: 'B12' }, true, 'B12'],
   ])('%o (staff %p) reads "%s"', (entree, personnel, attendu) => {
     expect(sousTitreCours({ enseignant: '', ...entree }, personnel)).toBe(attendu);
+  });
+});
+
+describe('lines drawn from received records', () => {
+  const absence = (autres: object) => ({
+    id: 1,
+    type: 'absence',
+    date: '2025-03-02',
+    justifiee: false,
+    ...autres,
+  });
+
+  it.each([
+    [{ duree: '2 h', matiere: 'Maths' }, '2 mars 2025 · 2 h · Maths'],
+    [{ duree: 3 }, '2 mars 2025 · 3'],
+    [{ duree: null, matiere: 'Maths' }, '2 mars 2025 · Maths'],
+    [{ matiere: null }, '2 mars 2025'],
+  ])('an absence %j reads "%s"', (autres, texte) => {
+    expect(sousTitreAbsence(absence(autres))).toBe(texte);
+  });
+
+  it.each([
+    [15, 20, '15/20', false],
+    [15, 0, '—/20', true],
+    [15, -10, '—/20', true],
+    [15, NaN, '—/20', true],
+  ])('a grade %d on %d shows %s, weak: %s', (valeur, sur, texte, faible) => {
+    expect(texteNote({ valeur, sur })).toBe(texte);
+    expect(noteFaible({ valeur, sur })).toBe(faible);
   });
 });

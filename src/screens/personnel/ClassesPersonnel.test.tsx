@@ -26,6 +26,9 @@ describe('sousTitreClasse', () => {
     [{ effectif: 0 }, '3e · 0 élèves'],
     [{ effectif: 1, matiere: 'Maths' }, '3e · 1 élèves · Maths'],
     [{ effectif: 32, matiere: '' }, '3e · 32 élèves'],
+    // A missing head count drops its part, never "null élèves".
+    [{ effectif: null }, '3e'],
+    [{ effectif: undefined, matiere: 'Maths' }, '3e · Maths'],
   ])('%j gives %s', (autres, attendu) => {
     expect(sousTitreClasse(classe(1, autres))).toBe(attendu);
   });
