@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -112,6 +112,37 @@ describe('HTTP edges', () => {
     assert.equal(r.status, 413);
     assert.equal(r.headers.connection, 'close');
     assert.equal(JSON.parse(r.text).detail, 'Requête trop volumineuse.');
+  });
+
+  it('lets the next request of a pooled connection through after a 413', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const url = new URL(s.url);
+    const envoyer = (method: string, path: string, body?: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            method,
+            path,
+            headers: body ? { 'Content-Type': 'application/json' } : {},
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const trop = JSON.stringify({ identifiant: 'x'.repeat(300_000), motDePasse: 'x' });
+      assert.equal(await envoyer('POST', '/api/v1/auth/login/', trop), 413);
+      assert.equal(await envoyer('GET', '/api/v1/etablissements/'), 200);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 
