@@ -36,7 +36,7 @@ import {
   tenantDe,
   type Reply,
   type TestServer,
-} from './testSupport';
+} from '@/testSupport/lectures';
 
 // The device's secure storage is the one part doubled; a write can be held to catch the moment of
 // a profile switch when the session reference already names the new establishment.

@@ -17,7 +17,7 @@ import {
   servir,
   tenantDe,
   type TestServer,
-} from './testSupport';
+} from '@/testSupport/lectures';
 
 jest.mock('@/session/secureStorage', () => ({
   getItem: async () => null,

@@ -10,7 +10,7 @@ import { AccueilParent } from '@/screens/famille/AccueilParent';
 import { EcranFinance } from '@/screens/famille/EcranFinance';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 import { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
 import { EcranConversation } from '@/screens/messagerie/EcranConversation';
 import { EcranEchanges } from '@/screens/messagerie/EcranEchanges';
@@ -21,11 +21,11 @@ import { DetailClasse } from '@/screens/personnel/DetailClasse';
 import { EcranPresences } from '@/screens/personnel/EcranPresences';
 import { EcranSaisieNotes } from '@/screens/personnel/EcranSaisieNotes';
 import { EcranValidationPresences } from '@/screens/personnel/EcranValidationPresences';
-import { parametres } from '@/screens/testSupport/routeur';
+import { parametres } from '@/testSupport/routeur';
 import type { Reply } from '@/session/testServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const INATTENDUE = 'Réponse inattendue du serveur. Réessayez dans un instant.';
 

@@ -7,13 +7,13 @@ import type { DocumentEleve } from '@/api';
 import { useEnfantStore } from '@/queries';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { COMPTE, afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
-import { routeur } from '@/screens/testSupport/routeur';
+import { COMPTE, afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { routeur } from '@/testSupport/routeur';
 import { contactPrincipal, libelleProfils } from './contacts';
 import { EcranCompte } from './EcranCompte';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const DOCUMENTS: DocumentEleve[] = [
   {

@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { ConnexionScreen } from './ConnexionScreen';
-import { afficher, COMPTE, routeur, fixtureParTest } from '@/screens/testSupport';
+import { afficher, COMPTE, routeur, fixtureParTest } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 jest.mock(
   '@/session/secureStorage',
-  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+  () => jest.requireActual('@/testSupport').secureStorageDouble,
 );
 
 const fixture = fixtureParTest();

@@ -2,13 +2,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InscriptionScreen } from './InscriptionScreen';
-import { afficher, routeur, fixtureParTest } from '@/screens/testSupport';
+import { afficher, routeur, fixtureParTest } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 jest.mock(
   '@/session/secureStorage',
-  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+  () => jest.requireActual('@/testSupport').secureStorageDouble,
 );
 
 const fixture = fixtureParTest();

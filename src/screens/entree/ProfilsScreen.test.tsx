@@ -13,13 +13,13 @@ import {
   routeur,
   stockage,
   AU_LYCEE,
-} from '@/screens/testSupport';
+} from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 jest.mock(
   '@/session/secureStorage',
-  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+  () => jest.requireActual('@/testSupport').secureStorageDouble,
 );
 
 beforeEach(reinitialiser);

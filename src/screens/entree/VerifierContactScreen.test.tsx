@@ -11,14 +11,14 @@ import {
   routeur,
   stockage,
   fixtureParTest,
-} from '@/screens/testSupport';
+} from '@/testSupport';
 import { VerifierContactScreen } from './VerifierContactScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 jest.mock(
   '@/session/secureStorage',
-  () => jest.requireActual('@/screens/testSupport').secureStorageDouble,
+  () => jest.requireActual('@/testSupport').secureStorageDouble,
 );
 
 const fixture = fixtureParTest();

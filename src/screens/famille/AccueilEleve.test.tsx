@@ -9,12 +9,12 @@ import { AccueilEleve } from './AccueilEleve';
 import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
 
 import { EmploiDuTempsFamille } from './EmploiDuTempsFamille';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 import { jourSemaine } from './jourSemaine';
-import { routeur } from '@/screens/testSupport/routeur';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const aujourdhui = jourSemaine();
 const autreJour = aujourdhui === 1 ? 2 : 1;

@@ -7,11 +7,11 @@ import type { Absence, Enfant, Finance, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { AccueilParent } from './AccueilParent';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
-import { routeur } from '@/screens/testSupport/routeur';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const ENFANTS: Enfant[] = [
   { id: 11, prenom: 'Léa', nom: 'Mbarga', photo: null, classe: '3e B', matricule: 'MAT-011' },

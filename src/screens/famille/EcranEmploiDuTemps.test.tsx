@@ -4,10 +4,10 @@ import { screen } from '@testing-library/react-native';
 import type { Cours } from '@/api';
 
 import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
-import { afficher } from '@/screens/testSupport';
+import { afficher } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 function cours(id: number, jour: number, heureDebut: string, autres: Partial<Cours> = {}): Cours {
   return {

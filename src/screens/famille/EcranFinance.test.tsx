@@ -6,10 +6,10 @@ import type { Finance } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { EcranFinance, ratioPaye, statutEcheance } from './EcranFinance';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const NARROW = '\u202F';
 const ENFANT = {

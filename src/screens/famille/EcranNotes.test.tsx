@@ -6,10 +6,10 @@ import type { Bulletin, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { EcranNotes } from './EcranNotes';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const NOTES: Note[] = [
   {

@@ -5,10 +5,10 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import type { Circulaire } from '@/api';
 
 import { CirculairesEleve } from './CirculairesEleve';
-import { afficher, connecter, profil, retenue, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, retenue, fixtureDuFichier } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
 const LISTE = 'GET /scolaire/circulaires/';

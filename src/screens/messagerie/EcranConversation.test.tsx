@@ -8,11 +8,11 @@ import { ApiError } from '@/session/apiError';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
 import { messageEnvoi } from './envoi';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
-import { parametres, routeur } from '@/screens/testSupport/routeur';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const FIL = 'GET /scolaire/conversations/7/';
 const REPONDRE = 'POST /scolaire/conversations/7/';

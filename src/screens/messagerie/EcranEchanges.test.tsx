@@ -5,11 +5,11 @@ import { StyleSheet } from 'react-native';
 import type { Circulaire, ConversationResume } from '@/api';
 
 import { EchangesParent } from './EchangesParent';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
-import { routeur } from '@/screens/testSupport/routeur';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
 const CIRCULAIRES = 'GET /scolaire/circulaires/';

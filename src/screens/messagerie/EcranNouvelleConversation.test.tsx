@@ -4,14 +4,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
-import { afficher, connecter, profil, type Route, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, type Route, fixtureDuFichier } from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { NouvelleConversationParent } from './NouvelleConversationParent';
-import { routeur } from '@/screens/testSupport/routeur';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const ENFANTS = 'GET /scolaire/enfants/';
 const OUVRIR = 'POST /scolaire/conversations/';

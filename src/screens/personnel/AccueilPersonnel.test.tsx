@@ -3,13 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Classe, Cours } from '@/api';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 
 import { AccueilPersonnel } from './AccueilPersonnel';
-import { routeur } from '@/screens/testSupport/routeur';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 // Only the clock is fixed: timers and the network run for real.
 function fixerDate(date: Date) {

@@ -2,14 +2,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Classe } from '@/api';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 
 import { ClassesPersonnel } from './ClassesPersonnel';
 import { sousTitreClasse } from './LigneClasse';
-import { routeur } from '@/screens/testSupport/routeur';
+import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 function classe(id: number, autres: Partial<Classe> = {}): Classe {
   return { id, nom: `Classe ${id}`, niveau: '3e', effectif: 30, matieres: [], ...autres };

@@ -4,14 +4,14 @@ import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
 import type { Reply } from '@/session/testServer';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 
 import { marquer } from './appel';
 import { DetailClasse } from './DetailClasse';
-import { parametres, routeur } from '@/screens/testSupport/routeur';
+import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const ELEVES: EleveClasse[] = [
   { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },

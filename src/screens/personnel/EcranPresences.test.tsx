@@ -5,17 +5,17 @@ import { fr } from 'date-fns/locale/fr';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { EtatPresences, JourneePointee } from '@/api';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/screens/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
 import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
 import { messageEchec } from './commun';
 import { EcranPresences } from './EcranPresences';
 import { enAttente, sousTitreJournee, tonStatut } from './presences';
-import { revenirSurEcran, routeur } from '@/screens/testSupport/routeur';
+import { revenirSurEcran, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 function journee(id: number, autres: Partial<JourneePointee> = {}): JourneePointee {
   return {

@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/screens/testSupport';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
-import { parametres, routeur } from '@/screens/testSupport/routeur';
+import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const ELEVES: EleveClasse[] = [
   { id: 11, nom: 'Abena', prenom: 'Léa', matricule: 'M-11' },

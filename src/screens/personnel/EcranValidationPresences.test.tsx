@@ -3,14 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import type { PointageAValider } from '@/api';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/screens/testSupport';
+import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { EcranValidationPresences } from './EcranValidationPresences';
 import { nomAvatar, refus, sousTitrePointage, verdict } from './validation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
-jest.mock('expo-router', () => require('@/screens/testSupport/routeur'));
+jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 function pointage(id: number, autres: Partial<PointageAValider> = {}): PointageAValider {
   return {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 // Test double of expo-router for screens rendered outside a navigator: records where they go,
 // serves the route parameters a test sets and runs focus effects. Used as
-// `jest.mock('expo-router', () => require('@/screens/testSupport/routeur'))`.
+// `jest.mock('expo-router', () => require('@/testSupport/routeur'))`.
 
 export const routeur = {
   push: jest.fn(),

@@ -1,4 +1,5 @@
-// Shared pieces of the query tests: a fixture server, profiles and the provider wrapper.
+// Pieces of the query-hook tests, which run hooks without a screen: a fixture server behind the
+// full API base, profiles of several establishments and the provider wrapper.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
@@ -13,7 +14,7 @@ import {
 } from '@/session/testServer';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { creerQueryClient } from './queryClient';
+import { creerQueryClient } from '@/queries/queryClient';
 
 export type { ReceivedRequest, Reply, TestServer };
 
