@@ -2,7 +2,13 @@ import { fetchNotes } from '@/api';
 import { apiClient, ApiError } from '@/session/apiClient';
 
 import { queryKeys } from './queryKeys';
-import { demarrerServeur, nouveauClient, servir, type Reply, type TestServer } from '@/testSupport/lectures';
+import {
+  demarrerServeur,
+  nouveauClient,
+  servir,
+  type Reply,
+  type TestServer,
+} from '@/testSupport/lectures';
 
 let server: TestServer;
 
