@@ -124,6 +124,20 @@ export function fixtureParTest(): Fixture {
   return mandataire(() => ouverte);
 }
 
+const INATTENDUE = 'Réponse inattendue du serveur. Réessayez dans un instant.';
+
+/**
+ * The ways a write fails, each with the line the screen must show: refused by the server with
+ * its message, answered by a captive portal, answered by an empty 201.
+ */
+export function echecsEcriture(status: number, detail: string): [string, Reply, string][] {
+  return [
+    ['refused', { status, json: { detail } }, detail],
+    ['answered by a portal', { text: '<html><body>Portail captif</body></html>' }, INATTENDUE],
+    ['answered by an empty 201', { status: 201 }, INATTENDUE],
+  ];
+}
+
 /** A reply held back until the test lets it go. */
 export function retenue(reponse: Reply = { json: {} }) {
   let liberer: () => void = () => {};

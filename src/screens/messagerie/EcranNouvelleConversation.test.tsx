@@ -4,7 +4,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
-import { afficher, connecter, profil, type Route, fixtureDuFichier } from '@/testSupport';
+import {
+  afficher,
+  connecter,
+  profil,
+  type Route,
+  fixtureDuFichier,
+  echecsEcriture,
+} from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { NouvelleConversationParent } from './NouvelleConversationParent';
@@ -134,19 +141,7 @@ describe('EcranNouvelleConversation', () => {
     expect(envoyer()).toBeEnabled();
   });
 
-  it.each<[string, Reply, string]>([
-    ['refused', { status: 400, json: { detail: 'Sujet trop long.' } }, 'Sujet trop long.'],
-    [
-      'answered by a portal',
-      { text: '<html><body>Portail captif</body></html>' },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-    [
-      'answered by an empty 201',
-      { status: 201 },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-  ])(
+  it.each(echecsEcriture(400, 'Sujet trop long.'))(
     '%s, keeps every field, shows why, and lets the parent try again',
     async (_cas, echec, texte) => {
       let essais = 0;

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
-import type { Reply } from '@/session/testServer';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, echecsEcriture } from '@/testSupport';
 
 import { marquer } from './appel';
 import { DetailClasse } from './DetailClasse';
@@ -93,39 +92,30 @@ describe('DetailClasse', () => {
     expect(routeur.back).toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, string]>([
-    ['refused', { status: 400, json: { detail: 'Appel déjà clos.' } }, 'Appel déjà clos.'],
-    [
-      'answered by a portal',
-      { text: '<html><body>Portail captif</body></html>' },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-    [
-      'answered by an empty 201',
-      { status: 201 },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-  ])('keeps the marking after a save %s, so it can be sent again', async (_cas, echec, texte) => {
-    repondre(() => echec);
-    afficher(<DetailClasse />);
-    fireEvent.press(await screen.findByLabelText('Paul Biya A'));
-    fireEvent.press(screen.getByText('Enregistrer l’appel'));
-    await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Enregistrement impossible', texte]);
-    expect(screen.getByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
-    expect(routeur.back).not.toHaveBeenCalled();
+  it.each(echecsEcriture(400, 'Appel déjà clos.'))(
+    'keeps the marking after a save %s, so it can be sent again',
+    async (_cas, echec, texte) => {
+      repondre(() => echec);
+      afficher(<DetailClasse />);
+      fireEvent.press(await screen.findByLabelText('Paul Biya A'));
+      fireEvent.press(screen.getByText('Enregistrer l’appel'));
+      await waitFor(() => expect(alertes).toHaveBeenCalled());
+      expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Enregistrement impossible', texte]);
+      expect(screen.getByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
+      expect(routeur.back).not.toHaveBeenCalled();
 
-    repondre(() => ({ json: { enregistrees: 3, absents: 1 } }));
-    fireEvent.press(screen.getByText('Enregistrer l’appel'));
-    await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
-    expect(corpsAppel()[0]).toEqual({
-      presences: [
-        { eleveId: 11, statut: 'present' },
-        { eleveId: 12, statut: 'absent' },
-        { eleveId: 13, statut: 'present' },
-      ],
-    });
-  });
+      repondre(() => ({ json: { enregistrees: 3, absents: 1 } }));
+      fireEvent.press(screen.getByText('Enregistrer l’appel'));
+      await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+      expect(corpsAppel()[0]).toEqual({
+        presences: [
+          { eleveId: 11, statut: 'present' },
+          { eleveId: 12, statut: 'absent' },
+          { eleveId: 13, statut: 'present' },
+        ],
+      });
+    },
+  );
 
   it('sends an empty roll call for a class without pupils; unknown class reads "Classe"', async () => {
     parametres.valeurs = { id: '9' };

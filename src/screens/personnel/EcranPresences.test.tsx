@@ -5,7 +5,7 @@ import { fr } from 'date-fns/locale/fr';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { EtatPresences, JourneePointee } from '@/api';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, echecsEcriture } from '@/testSupport';
 import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
@@ -143,29 +143,20 @@ describe('EcranPresences', () => {
     expect(inactif('Pointer le départ')).toBe(false);
   });
 
-  it.each<[string, Reply, string]>([
-    ['refused', { status: 409, json: { detail: 'Départ déjà pointé.' } }, 'Départ déjà pointé.'],
-    [
-      'answered by a portal',
-      { text: '<html><body>Portail captif</body></html>' },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-    [
-      'answered by an empty 201',
-      { status: 201 },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-  ])('keeps the card as it was when clocking is %s', async (_cas, echec, texte) => {
-    servir(
-      () => ({ ...VIDE, aujourdhui: journee(9, { heureDepart: null, statut: 'en_cours' }) }),
-      () => echec,
-    );
-    afficher(<EcranPresences />);
-    fireEvent.press(await screen.findByText('Pointer le départ'));
-    await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Pointage impossible', texte]);
-    expect(inactif('Pointer le départ')).toBe(false);
-  });
+  it.each(echecsEcriture(409, 'Départ déjà pointé.'))(
+    'keeps the card as it was when clocking is %s',
+    async (_cas, echec, texte) => {
+      servir(
+        () => ({ ...VIDE, aujourdhui: journee(9, { heureDepart: null, statut: 'en_cours' }) }),
+        () => echec,
+      );
+      afficher(<EcranPresences />);
+      fireEvent.press(await screen.findByText('Pointer le départ'));
+      await waitFor(() => expect(alertes).toHaveBeenCalled());
+      expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Pointage impossible', texte]);
+      expect(inactif('Pointer le départ')).toBe(false);
+    },
+  );
 
   it('shows a closed day, the journal and the validation card', async () => {
     servir(() => ({

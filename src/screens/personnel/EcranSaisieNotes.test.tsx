@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/testSupport';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+  echecsEcriture,
+} from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
@@ -153,19 +160,7 @@ describe('SaisieNotesClasse', () => {
     expect(screen.getByText('Aucune modification')).toBeTruthy();
   });
 
-  it.each<[string, Reply, string]>([
-    ['refused', { status: 400, json: { detail: 'Saisie close.' } }, 'Saisie close.'],
-    [
-      'answered by a portal',
-      { text: '<html><body>Portail captif</body></html>' },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-    [
-      'answered by an empty 201',
-      { status: 201 },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-  ])(
+  it.each(echecsEcriture(400, 'Saisie close.'))(
     'keeps every edit after a save %s, and the hidden text of an absence',
     async (_cas, echec, texte) => {
       servir({ enregistrer: () => echec });

@@ -3,7 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import type { PointageAValider } from '@/api';
-import { afficher, connecter, ouvrirFixture, profil, type Fixture } from '@/testSupport';
+import {
+  afficher,
+  connecter,
+  ouvrirFixture,
+  profil,
+  type Fixture,
+  echecsEcriture,
+} from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
 import { EcranValidationPresences } from './EcranValidationPresences';
@@ -150,48 +157,35 @@ describe('EcranValidationPresences', () => {
     expect(ouverte()).toBe(true);
   });
 
-  it.each<[string, Reply, string]>([
-    [
-      'refused',
-      { status: 409, json: { detail: 'Journée déjà tranchée.' } },
-      'Journée déjà tranchée.',
-    ],
-    [
-      'answered by a portal',
-      { text: '<html><body>Portail captif</body></html>' },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-    [
-      'answered by an empty 201',
-      { status: 201 },
-      'Réponse inattendue du serveur. Réessayez dans un instant.',
-    ],
-  ])('keeps the sheet and its texts when the decision is %s', async (_cas, echec, texte) => {
-    servir(
-      () => [pointage(3)],
-      () => echec,
-    );
-    afficher(<EcranValidationPresences />);
-    fireEvent.press(await screen.findByText('Ngo Bassa Marie'));
-    fireEvent.changeText(champ('Départ retenu'), '17:00');
-    fireEvent.changeText(champ('Motif (obligatoire en cas de rejet)'), '  Parti plus tôt ');
-    fireEvent.press(screen.getByText('Rejeter'));
-    await waitFor(() => expect(alertes).toHaveBeenCalled());
-    expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Décision impossible', texte]);
-    expect(decisions[0].corps).toEqual({
-      decision: 'rejete',
-      motif: 'Parti plus tôt',
-      heureArrivee: '07:55',
-      heureDepart: '17:00',
-    });
-    expect(ouverte()).toBe(true);
-    expect(champ('Départ retenu').props.value).toBe('17:00');
+  it.each(echecsEcriture(409, 'Journée déjà tranchée.'))(
+    'keeps the sheet and its texts when the decision is %s',
+    async (_cas, echec, texte) => {
+      servir(
+        () => [pointage(3)],
+        () => echec,
+      );
+      afficher(<EcranValidationPresences />);
+      fireEvent.press(await screen.findByText('Ngo Bassa Marie'));
+      fireEvent.changeText(champ('Départ retenu'), '17:00');
+      fireEvent.changeText(champ('Motif (obligatoire en cas de rejet)'), '  Parti plus tôt ');
+      fireEvent.press(screen.getByText('Rejeter'));
+      await waitFor(() => expect(alertes).toHaveBeenCalled());
+      expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Décision impossible', texte]);
+      expect(decisions[0].corps).toEqual({
+        decision: 'rejete',
+        motif: 'Parti plus tôt',
+        heureArrivee: '07:55',
+        heureDepart: '17:00',
+      });
+      expect(ouverte()).toBe(true);
+      expect(champ('Départ retenu').props.value).toBe('17:00');
 
-    // The system back action closes the sheet without sending anything.
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(ouverte()).toBe(false);
-    expect(decisions).toHaveLength(1);
-  });
+      // The system back action closes the sheet without sending anything.
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(ouverte()).toBe(false);
+      expect(decisions).toHaveLength(1);
+    },
+  );
 
   it('shows the empty panel with the singular count', async () => {
     servir(() => []);
