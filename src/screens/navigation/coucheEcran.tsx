@@ -39,7 +39,11 @@ function focaliserTitre(couche: Noeud): () => void {
     if (!doitFocaliser(couche)) return;
     const titre = titreVisible(couche);
     if (titre) {
-      if (!titre.hasAttribute('tabindex')) titre.setAttribute('tabindex', '-1');
+      if (!titre.hasAttribute('tabindex')) {
+        titre.setAttribute('tabindex', '-1');
+        // A title is not a control: reading starts there, no focus ring is drawn around it.
+        titre.style.outline = 'none';
+      }
       titre.focus({ preventScroll: true });
       return;
     }
