@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-import { Card, InlineError, LoadingState, Screen, SectionHeader, Txt, useColors } from '@/kit';
+import { Screen, SectionHeader, Txt, useColors } from '@/kit';
 import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
 
-import { EchecRelecture, etatBloc } from './blocs';
+import { CarteLecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
@@ -85,45 +85,41 @@ export function AccueilEleve() {
         action="Semaine"
         onAction={() => router.navigate('/eleve/emploi-du-temps')}
       />
-      <Card>
-        {etatEdt === 'chargement' ? (
-          <LoadingState />
-        ) : etatEdt === 'echec' ? (
-          <InlineError error={edt.error} onRetry={reessayerEdt} />
-        ) : coursDuJour.length === 0 ? (
-          <Txt color="textSecondary">Pas de cours programmé aujourd’hui.</Txt>
-        ) : (
-          coursDuJour.map((cours, i) => (
-            <LigneCoursDuJour key={cours.id} cours={cours} dernier={i === coursDuJour.length - 1} />
-          ))
-        )}
-        <EchecRelecture lecture={edt} onRetry={reessayerEdt} />
-      </Card>
+      <CarteLecture
+        lecture={edt}
+        onRetry={reessayerEdt}
+        vide={
+          coursDuJour.length === 0 ? (
+            <Txt color="textSecondary">Pas de cours programmé aujourd’hui.</Txt>
+          ) : null
+        }
+      >
+        {coursDuJour.map((cours, i) => (
+          <LigneCoursDuJour key={cours.id} cours={cours} dernier={i === coursDuJour.length - 1} />
+        ))}
+      </CarteLecture>
 
       <SectionHeader
         titre="Dernières notes"
         action="Tout voir"
         onAction={() => router.navigate('/eleve/notes')}
       />
-      <Card>
-        {etatNotes === 'chargement' ? (
-          <LoadingState />
-        ) : etatNotes === 'echec' ? (
-          <InlineError error={notes.error} onRetry={reessayerNotes} />
-        ) : dernieresNotes.length === 0 ? (
-          <Txt color="textSecondary">Aucune note publiée.</Txt>
-        ) : (
-          dernieresNotes.map((note, i) => (
-            <LigneNoteAccueil
-              key={note.id}
-              note={note}
-              avecDate={false}
-              dernier={i === dernieresNotes.length - 1}
-            />
-          ))
-        )}
-        <EchecRelecture lecture={notes} onRetry={reessayerNotes} />
-      </Card>
+      <CarteLecture
+        lecture={notes}
+        onRetry={reessayerNotes}
+        vide={
+          dernieresNotes.length === 0 ? <Txt color="textSecondary">Aucune note publiée.</Txt> : null
+        }
+      >
+        {dernieresNotes.map((note, i) => (
+          <LigneNoteAccueil
+            key={note.id}
+            note={note}
+            avecDate={false}
+            dernier={i === dernieresNotes.length - 1}
+          />
+        ))}
+      </CarteLecture>
     </Screen>
   );
 }

@@ -4,7 +4,6 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import {
   Card,
   ErrorState,
-  InlineError,
   LoadingState,
   Screen,
   SectionHeader,
@@ -15,7 +14,7 @@ import {
 import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
 
 import { AucunEleve } from './AucunEleve';
-import { EchecRelecture, etatBloc } from './blocs';
+import { CarteLecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
 import { EnteteProfil } from './EnteteProfil';
 import { LigneAbsence, LigneNoteAccueil } from './lignes';
@@ -125,45 +124,43 @@ export function AccueilParent() {
           action="Tout voir"
           onAction={() => router.navigate('/parent/notes')}
         />
-        <Card>
-          {etatNotes === 'chargement' ? (
-            <LoadingState />
-          ) : etatNotes === 'echec' ? (
-            <InlineError error={notes.error} onRetry={reessayerNotes} />
-          ) : dernieresNotes.length === 0 ? (
-            <Txt color="textSecondary">Aucune note publiée pour l’instant.</Txt>
-          ) : (
-            dernieresNotes.map((note, i) => (
-              <LigneNoteAccueil
-                key={note.id}
-                note={note}
-                avecDate
-                dernier={i === dernieresNotes.length - 1}
-              />
-            ))
-          )}
-          <EchecRelecture lecture={notes} onRetry={reessayerNotes} />
-        </Card>
+        <CarteLecture
+          lecture={notes}
+          onRetry={reessayerNotes}
+          vide={
+            dernieresNotes.length === 0 ? (
+              <Txt color="textSecondary">Aucune note publiée pour l’instant.</Txt>
+            ) : null
+          }
+        >
+          {dernieresNotes.map((note, i) => (
+            <LigneNoteAccueil
+              key={note.id}
+              note={note}
+              avecDate
+              dernier={i === dernieresNotes.length - 1}
+            />
+          ))}
+        </CarteLecture>
 
         <SectionHeader titre="Assiduité" />
-        <Card>
-          {etatAbsences === 'chargement' ? (
-            <LoadingState />
-          ) : etatAbsences === 'echec' ? (
-            <InlineError error={absences.error} onRetry={reessayerAbsences} />
-          ) : dernieresAbsences.length === 0 ? (
-            <Txt color="textSecondary">Aucune absence ni retard enregistré. 👏</Txt>
-          ) : (
-            dernieresAbsences.map((absence, i) => (
-              <LigneAbsence
-                key={absence.id}
-                absence={absence}
-                dernier={i === dernieresAbsences.length - 1}
-              />
-            ))
-          )}
-          <EchecRelecture lecture={absences} onRetry={reessayerAbsences} />
-        </Card>
+        <CarteLecture
+          lecture={absences}
+          onRetry={reessayerAbsences}
+          vide={
+            dernieresAbsences.length === 0 ? (
+              <Txt color="textSecondary">Aucune absence ni retard enregistré. 👏</Txt>
+            ) : null
+          }
+        >
+          {dernieresAbsences.map((absence, i) => (
+            <LigneAbsence
+              key={absence.id}
+              absence={absence}
+              dernier={i === dernieresAbsences.length - 1}
+            />
+          ))}
+        </CarteLecture>
       </>
     );
   }

@@ -1,6 +1,16 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { InlineError, Txt, messageErreur, radius, spacing, useColors } from '@/kit';
+import {
+  Card,
+  InlineError,
+  LoadingState,
+  Txt,
+  messageErreur,
+  radius,
+  spacing,
+  useColors,
+} from '@/kit';
 
 export type EtatBloc = 'chargement' | 'echec' | 'donnees';
 
@@ -26,6 +36,37 @@ export function EchecRelecture({
     <View style={styles.relecture}>
       <InlineError error={lecture.error} onRetry={onRetry} />
     </View>
+  );
+}
+
+/**
+ * A home block's card: loading, the failure with its retry, the empty line (`vide`, null when
+ * there is something to show) or the rows; under rows kept from an earlier read, the failure of
+ * the latest one.
+ */
+export function CarteLecture({
+  lecture,
+  onRetry,
+  vide,
+  children,
+}: {
+  lecture: { data: unknown; isError: boolean; error: unknown };
+  onRetry: () => void;
+  vide: ReactNode;
+  children: ReactNode;
+}) {
+  const etat = etatBloc(lecture);
+  return (
+    <Card>
+      {etat === 'chargement' ? (
+        <LoadingState />
+      ) : etat === 'echec' ? (
+        <InlineError error={lecture.error} onRetry={onRetry} />
+      ) : (
+        (vide ?? children)
+      )}
+      <EchecRelecture lecture={lecture} onRetry={onRetry} />
+    </Card>
   );
 }
 

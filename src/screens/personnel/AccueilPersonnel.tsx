@@ -6,7 +6,6 @@ import type { Cours } from '@/api';
 import {
   Card,
   ErrorState,
-  InlineError,
   LoadingState,
   Screen,
   SectionHeader,
@@ -17,7 +16,7 @@ import {
   useColors,
 } from '@/kit';
 import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
-import { EchecRelecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
+import { CarteLecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
 import { LigneCoursDuJour } from '@/screens/famille/lignes';
@@ -127,27 +126,26 @@ export function AccueilPersonnel() {
         action="Semaine"
         onAction={() => router.push('/personnel/emploi-du-temps')}
       />
-      <Card>
-        {etatEdt === 'chargement' ? (
-          <LoadingState />
-        ) : etatEdt === 'echec' ? (
-          <InlineError error={edt.error} onRetry={reessayerEdt} />
-        ) : duJour.length === 0 ? (
-          <Txt variant="legende" color="textSecondary">
-            Aucun cours programmé aujourd’hui.
-          </Txt>
-        ) : (
-          duJour.map((cours, i) => (
-            <LigneCoursDuJour
-              key={cours.id}
-              cours={cours}
-              dernier={i === duJour.length - 1}
-              personnel
-            />
-          ))
-        )}
-        <EchecRelecture lecture={edt} onRetry={reessayerEdt} />
-      </Card>
+      <CarteLecture
+        lecture={edt}
+        onRetry={reessayerEdt}
+        vide={
+          duJour.length === 0 ? (
+            <Txt variant="legende" color="textSecondary">
+              Aucun cours programmé aujourd’hui.
+            </Txt>
+          ) : null
+        }
+      >
+        {duJour.map((cours, i) => (
+          <LigneCoursDuJour
+            key={cours.id}
+            cours={cours}
+            dernier={i === duJour.length - 1}
+            personnel
+          />
+        ))}
+      </CarteLecture>
     </Screen>
   );
 }
