@@ -57,7 +57,17 @@ const stylesFor = createThemedStyles(({ colors }) => ({
 
 const FONDU_MS = 150;
 
-function Photo({ uri, taille, nom }: { uri: string; taille: number; nom: string }) {
+function Photo({
+  uri,
+  taille,
+  nom,
+  onEchec,
+}: {
+  uri: string;
+  taille: number;
+  nom: string;
+  onEchec: () => void;
+}) {
   // Created once per photo; the fade runs natively and never re-renders the avatar.
   const [valeur] = useState(() => new Animated.Value(0));
   return (
@@ -65,6 +75,7 @@ function Photo({ uri, taille, nom }: { uri: string; taille: number; nom: string 
       source={{ uri }}
       resizeMode="cover"
       accessibilityLabel={nom}
+      onError={onEchec}
       onLoad={() =>
         Animated.timing(valeur, {
           toValue: 1,
@@ -82,12 +93,20 @@ function AvatarBase({ nom, prenom = '', uri, taille = 44, accent }: AvatarProps)
   const s = stylesFor(scheme);
   const { primary, onPrimary } = colorSchemes[scheme];
   const f = formes(taille);
+  // The address whose photo failed to load: the initials stand in for it, never an empty disc.
+  const [echec, setEchec] = useState<string | null>(null);
 
-  if (uri) {
+  if (uri && uri !== echec) {
     return (
       <View style={[f.disque, s.fondPhoto]}>
         {/* Keyed by address: a new photo fades in again. */}
-        <Photo key={uri} uri={uri} taille={taille} nom={`${prenom} ${nom}`.trim()} />
+        <Photo
+          key={uri}
+          uri={uri}
+          taille={taille}
+          nom={`${prenom} ${nom}`.trim()}
+          onEchec={() => setEchec(uri)}
+        />
       </View>
     );
   }

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import Ionicons from './Ionicons';
 import type { IconName } from './states';
@@ -6,7 +7,7 @@ import { couleurFond } from './styleCache';
 import { teinte } from './teinte';
 import { createThemedStyles, useScheme } from './theme';
 import { CACHE_AT } from './aria';
-import { colorSchemes, radius, spacing } from './tokens';
+import { colorSchemes, fontSize, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
 export interface StatTileProps {
@@ -44,12 +45,34 @@ const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   grande: { justifyContent: 'center' },
 }));
 
+// An upper bound of a digit's advance in the system font, as a share of the font size.
+const CHASSE = 0.62;
+const TAILLE_MIN = 11;
+
+/**
+ * The figure's font size on the web, where `adjustsFontSizeToFit` does nothing: the normal size,
+ * lowered so the text fits the tile's inner width.
+ */
+export function tailleAjustee(texte: string, largeur: number, normale: number): number {
+  const longueur = Array.from(texte).length;
+  if (largeur <= 0 || longueur === 0) return normale;
+  const tenant = Math.floor(largeur / (longueur * CHASSE));
+  return Math.max(TAILLE_MIN, Math.min(normale, tenant));
+}
+
 export function StatTile({ label, valeur, ton, icone, grande = false }: StatTileProps) {
   const scheme = useScheme();
   const s = stylesFor(scheme);
   const c = colorSchemes[scheme];
+  const [largeur, setLargeur] = useState(0);
+  const web = Platform.OS === 'web';
+  const normale = grande ? fontSize.xxl : fontSize.xl;
+  const taille = web ? tailleAjustee(valeur, largeur, normale) : normale;
+  const mesurer = web
+    ? (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width - 2 * spacing.md)
+    : undefined;
   return (
-    <View style={[s.tuile, grande && s.grande]}>
+    <View style={[s.tuile, grande && s.grande]} onLayout={mesurer}>
       {icone ? (
         <View
           style={[styles.puce, grande && styles.puceGrande, couleurFond(teinte(ton, c.surfaceAlt))]}
@@ -62,6 +85,7 @@ export function StatTile({ label, valeur, ton, icone, grande = false }: StatTile
         tint={ton}
         numberOfLines={1}
         adjustsFontSizeToFit
+        style={web && taille !== normale ? { fontSize: taille } : undefined}
       >
         {valeur}
       </Txt>

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { intercepterRetour } from './historiqueWeb';
+
 /**
  * Makes a panel drawn inside the page behave as a modal dialog in the browser: everything else in
  * the page is inert (not clickable, not focusable, hidden from assistive technology) while it is
  * open, focus moves into it and comes back where it was, and Escape or the browser's back button
- * closes it (the back move is undone, so the page stays where it is). Does nothing on native,
- * where the platform's modal does all this.
+ * closes it, the page staying the one the dialog was opened on. Does nothing on native, where
+ * the platform's modal does all this.
  */
 export function useModaleWeb(ouverte: boolean, onFermer: () => void) {
   const ref = useRef<View>(null);
@@ -41,26 +43,15 @@ export function useModaleWeb(ouverte: boolean, onFermer: () => void) {
         fermerRef.current();
       }
     };
-    let aIgnorer = 0;
-    const surDeplacement = (evenement: PopStateEvent) => {
-      evenement.stopImmediatePropagation();
-      if (aIgnorer > 0) {
-        aIgnorer -= 1;
-        return;
-      }
-      aIgnorer = 1;
-      window.history.go(1);
+    const retirerRetour = intercepterRetour(() => {
       fermerRef.current();
-    };
+      return true;
+    });
     document.addEventListener('keydown', surTouche);
-    window.addEventListener('popstate', surDeplacement, true);
 
     return () => {
       document.removeEventListener('keydown', surTouche);
-      // The undoing move may still be on its way: it is swallowed before the listener goes.
-      const retirer = () => window.removeEventListener('popstate', surDeplacement, true);
-      if (aIgnorer > 0) setTimeout(retirer, 300);
-      else retirer();
+      retirerRetour();
       for (const element of rendusInertes) element.inert = false;
       if (precedent && precedent.isConnected) precedent.focus();
     };

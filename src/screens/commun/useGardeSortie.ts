@@ -1,18 +1,22 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
+
+import { intercepterRetour } from '@/kit/historiqueWeb';
 
 /** Asks before leaving; calls `continuer` once the user agreed to drop what was typed. */
 export type DemandeSortie = (continuer: () => void) => void;
 
-// The guard of the screen in view, for the tab bars: a tab press there is not a removal, so the
-// navigator's own prevention does not see it.
-let gardeEnVue: DemandeSortie | null = null;
+// The guards of the screens holding typed work, for the tab bars: a tab press is not a removal,
+// so the navigator's own prevention does not see it. Typed work is only ever at stake on the
+// screen in view: leaving it by any way asks first, and agreeing drops the work.
+const gardes = new Set<DemandeSortie>();
 
-/** The guard of the screen in view, or null when nothing typed is at stake. */
+/** The guard of the screen holding typed work, or null when nothing typed is at stake. */
 export function gardeCourante(): DemandeSortie | null {
-  return gardeEnVue;
+  for (const garde of gardes) return garde;
+  return null;
 }
 
 /**
@@ -56,64 +60,49 @@ export function useGardeSortie(
     sortir(() => navigation.dispatch(data.action));
   });
 
-  useFocusEffect(
-    useCallback(() => {
-      libere.current = false;
-      if (!actif) return undefined;
-      const garde: DemandeSortie = (continuer) => sortir(continuer);
-      gardeEnVue = garde;
-      const nettoyages: (() => void)[] = [
-        () => {
-          if (gardeEnVue === garde) gardeEnVue = null;
-        },
-      ];
-      if (Platform.OS === 'android') {
-        const abonnement = BackHandler.addEventListener('hardwareBackPress', () => {
-          if (libere.current) return false;
-          sortir(() => navigation.goBack());
-          return true;
-        });
-        nettoyages.push(() => abonnement.remove());
-      }
-      if (Platform.OS === 'web' && typeof window !== 'undefined') {
-        nettoyages.push(garderPageWeb(() => libere.current, sortir));
-      }
-      return () => nettoyages.forEach((nettoyer) => nettoyer());
-    }, [actif, navigation, sortir]),
-  );
+  // Installed while something is at stake.
+  useEffect(() => {
+    if (!actif) return undefined;
+    const garde: DemandeSortie = (continuer) => sortir(continuer);
+    gardes.add(garde);
+    const nettoyages: (() => void)[] = [() => gardes.delete(garde)];
+    if (Platform.OS === 'android') {
+      const abonnement = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (libere.current) return false;
+        sortir(() => navigation.goBack());
+        return true;
+      });
+      nettoyages.push(() => abonnement.remove());
+    }
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      nettoyages.push(garderPageWeb(() => libere.current, sortir));
+    }
+    return () => nettoyages.forEach((nettoyer) => nettoyer());
+  }, [actif, navigation, sortir]);
 
   return sortir;
 }
 
 /**
- * The browser's back or forward: the router reacts to `popstate` by resetting its state, which
- * cannot be prevented, so the event is caught before it (capture phase), the move is undone, and
- * move back is made again once the user agreed.
+ * On the web: the browser's back and forward buttons (caught before the router, which would
+ * otherwise reset the area and drop the sheet), and closing or reloading the tab (the browser's
+ * own prompt).
  */
 function garderPageWeb(estLibere: () => boolean, sortir: (action: () => void) => void): () => void {
-  let aIgnorer = 0;
-  const surDeplacement = (evenement: PopStateEvent) => {
-    if (estLibere()) return;
-    evenement.stopImmediatePropagation();
-    if (aIgnorer > 0) {
-      aIgnorer -= 1;
-      return;
-    }
-    // Taken as a back move (the common case while typing): undone by going forward one entry.
-    aIgnorer = 1;
-    window.history.go(1);
+  const retirerRetour = intercepterRetour(() => {
+    if (estLibere()) return false;
     sortir(() => window.history.back());
-  };
+    return true;
+  });
   const surFermeture = (evenement: BeforeUnloadEvent) => {
     if (estLibere()) return;
     evenement.preventDefault();
     // Older engines show their prompt only when returnValue is set.
     evenement.returnValue = '';
   };
-  window.addEventListener('popstate', surDeplacement, true);
   window.addEventListener('beforeunload', surFermeture);
   return () => {
-    window.removeEventListener('popstate', surDeplacement, true);
+    retirerRetour();
     window.removeEventListener('beforeunload', surFermeture);
   };
 }

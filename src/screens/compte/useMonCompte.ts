@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { alerte } from '@/kit/alerte';
 import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 
 /**
@@ -20,6 +21,7 @@ export function useMonCompte() {
   const eleve = useEleveCourant();
   const avecDocuments = profil?.role !== 'personnel';
   const documents = useDocuments(avecDocuments ? eleve.eleveId : null);
+  useRelireSiPerime(documents);
   const { occupe: deconnexionEnCours, lancer } = useEcritureUnique();
   const { refetch: relireDocuments } = documents;
 

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { Screen, SectionHeader, Txt, useColors } from '@/kit';
 import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { CarteLecture, etatBloc } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
@@ -21,6 +22,7 @@ export function AccueilEleve() {
   const notes = useNotes(eleveId);
   const absences = useAbsences(eleveId);
   const edt = useEmploiDuTemps(eleveId);
+  useRelireSiPerime(notes, absences, edt);
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
 

@@ -12,6 +12,7 @@ import {
   useColors,
 } from '@/kit';
 import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { AucunEleve } from './AucunEleve';
 import { CarteLecture, etatBloc } from './blocs';
@@ -30,6 +31,7 @@ export function AccueilParent() {
   const notes = useNotes(eleveId);
   const absences = useAbsences(eleveId);
   const finance = useFinance(eleveId);
+  useRelireSiPerime(notes, absences, finance);
 
   const moyenne = useMemo(() => moyennePonderee(notes.data ?? []), [notes.data]);
   const nonJustifiees = useMemo(

@@ -22,6 +22,7 @@ import {
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import { useEleveCourant, useFinance } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { substitutSansEleve } from './AucunEleve';
 import { SelecteurEnfant } from './SelecteurEnfant';
@@ -55,6 +56,7 @@ export function EcranFinance() {
   const c = useColors();
   const eleve = useEleveCourant();
   const finance = useFinance(eleve.eleveId);
+  useRelireSiPerime(finance);
   const { refetch } = finance;
   const relire = () => {
     if (eleve.eleveId) void refetch();

@@ -1,4 +1,5 @@
 import { useEleveCourant, useEmploiDuTemps } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { substitutSansEleve } from './AucunEleve';
 import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
@@ -7,6 +8,7 @@ import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
 export function EmploiDuTempsFamille({ parent }: { parent: boolean }) {
   const eleve = useEleveCourant();
   const edt = useEmploiDuTemps(eleve.eleveId);
+  useRelireSiPerime(edt);
   return (
     <EcranEmploiDuTemps
       cours={edt.data}

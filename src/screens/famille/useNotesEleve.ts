@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useBulletins, useEleveCourant, useNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 export type OngletNotes = 'notes' | 'bulletins';
 
@@ -15,6 +16,7 @@ export function useNotesEleve() {
   const eleve = useEleveCourant();
   const notes = useNotes(eleve.eleveId);
   const bulletins = useBulletins(eleve.eleveId);
+  useRelireSiPerime(notes, bulletins);
   const courante = onglet === 'notes' ? notes : bulletins;
   const { refetch: relireCourante } = courante;
 

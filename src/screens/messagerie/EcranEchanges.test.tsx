@@ -1,12 +1,12 @@
 // The parent's exchanges: circulars and conversations switched with the unread total, per settings.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Circulaire, ConversationResume } from '@/api';
 
 import { EchangesParent } from './EchangesParent';
 import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
-import { routeur } from '@/testSupport/routeur';
+import { revenirSurEcran, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -169,5 +169,27 @@ describe('EcranEchanges', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Sujet 3')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Chargement impossible')).toBeNull());
+  });
+
+  it.each([
+    ['fresh, reads nothing', 60_000, 'Messages (2)'],
+    ['past its freshness window, reads the list again', 1, 'Messages'],
+  ])('coming back into view, a list %s', async (_cas, fraicheur, libelle) => {
+    const routes = (nonLus: number) => ({
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: UNE_CIRCULAIRE,
+      [CONVERSATIONS]: [conversation(1, { nonLus })],
+    });
+    fixture.repondre(routes(2));
+    const { client } = afficher(<EchangesParent />);
+    client.setQueryDefaults(['lycee-a', 'conversations'], { staleTime: fraicheur });
+    expect(await screen.findByText('Messages (2)')).toBeTruthy();
+    // The thread was read meanwhile: the server's count is now 0.
+    fixture.repondre(routes(0));
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    act(() => revenirSurEcran());
+    expect(await screen.findByText(libelle)).toBeTruthy();
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.getByText(libelle)).toBeTruthy();
   });
 });

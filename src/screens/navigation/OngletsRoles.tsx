@@ -43,16 +43,19 @@ function useAilleurs(role: Role): string | null {
   return actif !== undefined && actif !== role ? accueilParRole[actif] : null;
 }
 
-function useOptions(role: keyof typeof roleColors) {
+function useOptions(role: keyof typeof roleColors, nbOnglets: number) {
   const couleurs = useColors();
-  return useMemo(() => optionsOnglets(roleColors[role], couleurs), [role, couleurs]);
+  return useMemo(
+    () => optionsOnglets(roleColors[role], couleurs, nbOnglets),
+    [role, couleurs, nbOnglets],
+  );
 }
 
 export function ParentLayout() {
-  const options = useOptions('parent');
   const ailleurs = useAilleurs('parent');
   const { data: reglages } = useReglages();
   const echanges = echangesVisible(reglages);
+  const options = useOptions('parent', echanges ? 6 : 5);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs
@@ -82,10 +85,10 @@ export function ParentLayout() {
 }
 
 export function EleveLayout() {
-  const options = useOptions('eleve');
   const ailleurs = useAilleurs('eleve');
   const { data: reglages } = useReglages();
   const circulaires = circulairesVisible(reglages);
+  const options = useOptions('eleve', circulaires ? 5 : 4);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs
@@ -116,7 +119,7 @@ export function EleveLayout() {
 // The class detail, grade entry and day validation have no tab of their own: going back from
 // them returns to the screen that opened them, not to the home tab.
 export function PersonnelLayout() {
-  const options = useOptions('personnel');
+  const options = useOptions('personnel', 5);
   const ailleurs = useAilleurs('personnel');
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (

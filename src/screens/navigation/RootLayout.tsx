@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useColors, useIsDark } from '@/kit';
 import { HoteAlertes } from '@/kit/alerte';
+import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
 import { creerQueryClient } from '@/queries';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
@@ -15,6 +16,8 @@ import { themeNavigation } from '@/screens/navigation/themeNavigation';
 // Before the first screen is drawn: the splash stays up and the one query cache exists (the auth
 // store, imported through both, has registered its expiry notice).
 retenirSplash();
+// Before the router's own listener, so a screen holding typed work can catch the browser's back.
+installerHistoriqueWeb();
 const queryClient = creerQueryClient();
 
 export function RootLayout() {

@@ -20,6 +20,7 @@ import { CarteLecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
 import { LigneCoursDuJour } from '@/screens/famille/lignes';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { ACCENT } from './commun';
 import { LigneClasse } from './LigneClasse';
@@ -39,6 +40,7 @@ export function AccueilPersonnel() {
   const c = useColors();
   const classes = useClasses();
   const edt = useEmploiDuTempsPersonnel();
+  useRelireSiPerime(classes, edt);
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
   const { refetch: relireClasses } = classes;

@@ -3,12 +3,14 @@ import { useCallback } from 'react';
 
 import { Card, EmptyState, ErrorState, LoadingState, Screen, TitreEcran } from '@/kit';
 import { useClasses } from '@/queries';
+import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { LigneClasse } from './LigneClasse';
 
 export function ClassesPersonnel() {
   const router = useRouter();
   const classes = useClasses();
+  useRelireSiPerime(classes);
   const { refetch } = classes;
   const ouvrir = useCallback((id: number) => router.push(`/personnel/classe/${id}`), [router]);
   const liste = classes.data ?? [];
