@@ -7,7 +7,7 @@ import { alerte } from '@/kit/alerte';
 import { useAuthStore } from '@/session';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
-import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
+import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
 import { useActionFormulaire } from './useActionFormulaire';
 
 export function motDePasseOublie(): void {
@@ -60,21 +60,15 @@ export function ConnexionScreen() {
         textContentType="username"
         placeholder="prenom.nom@exemple.cm"
       />
-      <AvecBascule masque={masque} onBascule={() => setMasque((m) => !m)}>
-        <TextField
-          label="Mot de passe"
-          value={motDePasse}
-          onChangeText={setMotDePasse}
-          secureTextEntry={masque}
-          autoComplete="current-password"
-          textContentType="password"
-          placeholder="••••••••"
-          returnKeyType="go"
-          onSubmitEditing={soumettre}
-          erreur={erreur}
-          style={ESPACE_BASCULE}
-        />
-      </AvecBascule>
+      <ChampMotDePasse
+        masque={masque}
+        onBascule={() => setMasque((m) => !m)}
+        value={motDePasse}
+        onChangeText={setMotDePasse}
+        returnKeyType="go"
+        onSubmitEditing={soumettre}
+        erreur={erreur}
+      />
 
       <Button titre="Se connecter" onPress={soumettre} disabled={!valide} loading={occupe} />
 

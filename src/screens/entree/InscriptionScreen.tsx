@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Screen, spacing, TextField, Txt, TITRE_ECRAN } from '@/kit';
 import { useAuthStore, type FieldErrors } from '@/session';
 
-import { AvecBascule, ESPACE_BASCULE, Logo, ouvrirSession, stylesEntree } from './elements';
+import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
 import {
   demandeInscription,
   erreurIdentifiant,
@@ -117,19 +117,14 @@ export function InscriptionScreen() {
         placeholder="prenom.nom@exemple.cm ou 6XX XX XX XX"
         erreur={erreurIdent}
       />
-      <AvecBascule masque={masque} onBascule={() => setMasque((m) => !m)}>
-        <TextField
-          label="Mot de passe"
-          value={motDePasse}
-          onChangeText={setMotDePasse}
-          secureTextEntry={masque}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          placeholder="••••••••"
-          erreur={premiere(erreursChamps, 'motDePasse') ?? messageMotDePasse}
-          style={ESPACE_BASCULE}
-        />
-      </AvecBascule>
+      <ChampMotDePasse
+        nouveau
+        masque={masque}
+        onBascule={() => setMasque((m) => !m)}
+        value={motDePasse}
+        onChangeText={setMotDePasse}
+        erreur={premiere(erreursChamps, 'motDePasse') ?? messageMotDePasse}
+      />
       <TextField
         label="Confirmer le mot de passe"
         value={confirmation}

@@ -3,7 +3,16 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { TITRE_ECRAN, CACHE_AT, radius, spacing, TextField, Txt, useColors } from '@/kit';
+import {
+  TITRE_ECRAN,
+  CACHE_AT,
+  radius,
+  spacing,
+  TextField,
+  Txt,
+  useColors,
+  type TextFieldProps,
+} from '@/kit';
 import type { Canal } from '@/session';
 
 import { useRetour } from '@/screens/commun/useRetour';
@@ -64,7 +73,7 @@ export function BoutonRetour({ onPress }: { onPress?: () => void }) {
  * A password field with its show-or-hide toggle laid over the right end of the box.
  * `champ` is the TextField; the toggle sits level with its box, below the caption.
  */
-export function AvecBascule({
+function AvecBascule({
   masque,
   onBascule,
   children,
@@ -96,7 +105,33 @@ export function AvecBascule({
 }
 
 /** Room kept free at the right of a password box for the toggle. */
-export const ESPACE_BASCULE = { paddingRight: 48 } as const;
+const ESPACE_BASCULE = { paddingRight: 48 } as const;
+
+/** The password field with its toggle; `nouveau` for a password being chosen. */
+export function ChampMotDePasse({
+  masque,
+  onBascule,
+  nouveau = false,
+  ...champ
+}: Omit<TextFieldProps, 'label' | 'secureTextEntry'> & {
+  masque: boolean;
+  onBascule: () => void;
+  nouveau?: boolean;
+}) {
+  return (
+    <AvecBascule masque={masque} onBascule={onBascule}>
+      <TextField
+        label="Mot de passe"
+        secureTextEntry={masque}
+        autoComplete={nouveau ? 'new-password' : 'current-password'}
+        textContentType={nouveau ? 'newPassword' : 'password'}
+        placeholder="••••••••"
+        {...champ}
+        style={ESPACE_BASCULE}
+      />
+    </AvecBascule>
+  );
+}
 
 /** The rounded square with the channel's icon that heads the verification screens. */
 function PastilleCanal({ canal }: { canal: Canal }) {
