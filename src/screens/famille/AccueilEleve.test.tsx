@@ -82,6 +82,33 @@ describe('AccueilEleve', () => {
     expect(screen.getByText('Élève')).toBeTruthy();
   });
 
+  it('turns over to the next day’s lessons at midnight, without a restart', async () => {
+    // Monday 9 March 2026, ten seconds before midnight.
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 9, 23, 59, 50),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    try {
+      connecter(profil('eleve', { objetLocalId: 21 }));
+      fixture.repondre({
+        '/scolaire/eleves/21/notes/': [],
+        '/scolaire/eleves/21/absences/': [],
+        '/scolaire/eleves/21/emploi-du-temps/': [cours(1, 1, '08:00'), cours(2, 2, '10:00')],
+      });
+      afficher(<AccueilEleve />);
+      expect(await screen.findByText('Cours 1')).toBeTruthy();
+      expect(screen.queryByText('Cours 2')).toBeNull();
+
+      await act(async () => {
+        jest.advanceTimersByTime(15_000);
+      });
+      expect(await screen.findByText('Cours 2')).toBeTruthy();
+      expect(screen.queryByText('Cours 1')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('switches establishment from the header only with several profiles', async () => {
     const actif = profil('eleve', { objetLocalId: 21 });
     fixture.repondre({});
