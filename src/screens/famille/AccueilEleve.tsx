@@ -6,7 +6,7 @@ import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { CarteLecture, etatBloc } from './blocs';
-import { CarteMoyenne } from './CarteMoyenne';
+
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
 import { LigneCoursDuJour, LigneNoteAccueil } from './lignes';
@@ -40,7 +40,6 @@ export function AccueilEleve() {
   const reessayerNotes = useCallback(() => void relireNotes(), [relireNotes]);
   const reessayerAbsences = useCallback(() => void relireAbsences(), [relireAbsences]);
   const reessayerEdt = useCallback(() => void relireEdt(), [relireEdt]);
-  const etatNotes = etatBloc(notes);
   const etatAbsences = etatBloc(absences);
   const etatEdt = etatBloc(edt);
 
@@ -53,31 +52,25 @@ export function AccueilEleve() {
       refreshing={notes.isRefetching}
     >
       <RangeeResume
-        principal={
-          <CarteMoyenne
-            moyenne={moyenne}
-            echec={
-              etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
-            }
-          />
-        }
+        moyenne={moyenne}
+        notes={notes}
+        onRetryNotes={reessayerNotes}
         tuiles={[
           {
             label: "Cours aujourd'hui",
             valeur: etatEdt === 'donnees' ? String(coursDuJour.length) : '—',
             icone: 'time-outline',
             ton: c.primary,
-            echec: etatEdt === 'echec' ? { error: edt.error, onRetry: reessayerEdt } : undefined,
+            lecture: edt,
+            onRetry: reessayerEdt,
           },
           {
             label: 'Absences',
             valeur: etatAbsences === 'donnees' ? String(nbAbsences) : '—',
             icone: 'alert-circle-outline',
             ton: c.info,
-            echec:
-              etatAbsences === 'echec'
-                ? { error: absences.error, onRetry: reessayerAbsences }
-                : undefined,
+            lecture: absences,
+            onRetry: reessayerAbsences,
           },
         ]}
       />

@@ -16,7 +16,7 @@ import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { AucunEleve } from './AucunEleve';
 import { CarteLecture, etatBloc } from './blocs';
-import { CarteMoyenne } from './CarteMoyenne';
+
 import { EnteteProfil } from './EnteteProfil';
 import { LigneAbsence, LigneNoteAccueil } from './lignes';
 import { moyennePonderee } from './moyennePonderee';
@@ -43,9 +43,7 @@ export function AccueilParent() {
 
   const solde = finance.data?.solde;
   const reste = finance.data ? formatMontant(finance.data.solde, '').trim() : '—';
-  const etatNotes = etatBloc(notes);
   const etatAbsences = etatBloc(absences);
-  const etatFinance = etatBloc(finance);
 
   const { refetch: relireNotes } = notes;
   const { refetch: relireAbsences } = absences;
@@ -73,14 +71,9 @@ export function AccueilParent() {
     corps = (
       <>
         <RangeeResume
-          principal={
-            <CarteMoyenne
-              moyenne={moyenne}
-              echec={
-                etatNotes === 'echec' ? { error: notes.error, onRetry: reessayerNotes } : undefined
-              }
-            />
-          }
+          moyenne={moyenne}
+          notes={notes}
+          onRetryNotes={reessayerNotes}
           tuiles={[
             {
               label: 'Non justifiées',
@@ -92,20 +85,16 @@ export function AccueilParent() {
                   : nonJustifiees > 0
                     ? c.warning
                     : c.success,
-              echec:
-                etatAbsences === 'echec'
-                  ? { error: absences.error, onRetry: reessayerAbsences }
-                  : undefined,
+              lecture: absences,
+              onRetry: reessayerAbsences,
             },
             {
               label: 'Reste à payer',
               valeur: reste,
               icone: 'wallet-outline',
               ton: solde === undefined ? c.textMuted : solde > 0 ? c.danger : c.success,
-              echec:
-                etatFinance === 'echec'
-                  ? { error: finance.error, onRetry: reessayerFinance }
-                  : undefined,
+              lecture: finance,
+              onRetry: reessayerFinance,
             },
           ]}
         />

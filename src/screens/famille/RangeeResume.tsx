@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing, StatTile, type IconName } from '@/kit';
 
-import { TuileEchec } from './blocs';
+import { etatBloc, TuileEchec } from './blocs';
+import { CarteMoyenne } from './CarteMoyenne';
 
 /** How far the homes' summary row rises over the profile header above it. */
 export const DEBORD = 36;
@@ -13,29 +13,44 @@ export interface TuileResume {
   valeur: string;
   icone: IconName;
   ton: string;
-  /** The tile's read failed: its reason and retry take the tile's place. */
-  echec?: { error: unknown; onRetry: () => void };
+  /** The tile's read: once it has failed with nothing kept, its reason and retry take its place. */
+  lecture: Lecture;
+  onRetry: () => void;
 }
 
-/** The homes' top row: one large piece beside two stacked tiles, over the header's lower edge. */
+type Lecture = { data: unknown; isError: boolean; error: unknown };
+
+/**
+ * The homes' top row, over the header's lower edge: the average of the grades (or their failed
+ * read) beside two stacked tiles.
+ */
 export function RangeeResume({
-  principal,
+  moyenne,
+  notes,
+  onRetryNotes,
   tuiles,
 }: {
-  principal: ReactNode;
+  moyenne: number | null;
+  notes: Lecture;
+  onRetryNotes: () => void;
   tuiles: readonly [TuileResume, TuileResume];
 }) {
   return (
     <View style={styles.rangee}>
-      {principal}
+      <CarteMoyenne
+        moyenne={moyenne}
+        echec={
+          etatBloc(notes) === 'echec' ? { error: notes.error, onRetry: onRetryNotes } : undefined
+        }
+      />
       <View style={styles.colonne}>
-        {tuiles.map(({ echec, ...tuile }) =>
-          echec ? (
+        {tuiles.map(({ lecture, onRetry, ...tuile }) =>
+          etatBloc(lecture) === 'echec' ? (
             <TuileEchec
               key={tuile.label}
               label={tuile.label}
-              error={echec.error}
-              onRetry={echec.onRetry}
+              error={lecture.error}
+              onRetry={onRetry}
             />
           ) : (
             <StatTile key={tuile.label} {...tuile} />
