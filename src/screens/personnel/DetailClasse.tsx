@@ -1,26 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { EleveClasse } from '@/api';
-import {
-  Button,
-  CACHE_AT,
-  Card,
-  ErrorState,
-  LoadingState,
-  radius,
-  Screen,
-  Separateur,
-  spacing,
-  Txt,
-} from '@/kit';
+import { Button, CACHE_AT, ErrorState, LoadingState, radius, Screen, spacing, Txt } from '@/kit';
 import Ionicons from '@/kit/Ionicons';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { ACCENT, EnteteEcran } from './commun';
 import { LigneAppelEleve } from './LigneAppel';
+import { ListeEleves } from './ListeEleves';
 import { useAppel, type EtatAppel } from './useAppel';
 
 export function DetailClasse() {
@@ -63,8 +53,6 @@ function LienNotes({ classeId }: { classeId: number }) {
   );
 }
 
-const cleEleve = (eleve: EleveClasse) => String(eleve.id);
-
 /** Under the header: one early return per state of the pupils' read. */
 function CorpsAppel({ a }: { a: EtatAppel }) {
   const { feuille, onMarquer } = a;
@@ -81,14 +69,7 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
   }
   return (
     <>
-      <Card padded={false} style={styles.carte}>
-        <FlatList
-          data={a.liste}
-          keyExtractor={cleEleve}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Separateur}
-        />
-      </Card>
+      <ListeEleves eleves={a.liste} renderItem={renderItem} />
       <Button
         titre="Enregistrer l’appel"
         accent={ACCENT}
@@ -101,7 +82,6 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { flex: 1, overflow: 'hidden' },
   lien: {
     flexDirection: 'row',
     alignItems: 'center',

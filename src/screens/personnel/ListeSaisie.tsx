@@ -1,15 +1,12 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
 
 import type { EleveClasse, Examen } from '@/api';
-import { Card, Separateur } from '@/kit';
 
 import type { Feuille } from './feuille';
 import { LigneNoteEleve } from './LigneNoteEleve';
+import { ListeEleves } from './ListeEleves';
 import type { SaisieEleve } from './saisieNotes';
 import type { FeuilleNotes } from './useFeuilleNotes';
-
-const cleEleve = (eleve: EleveClasse) => String(eleve.id);
 
 /** The pupils of the sheet, one grade line each. */
 export function ListeSaisie({
@@ -41,20 +38,5 @@ export function ListeSaisie({
     ),
     [stockees, examen, feuille, onTexte, onAbsent],
   );
-  return (
-    <Card padded={false} style={styles.carte}>
-      <FlatList
-        data={liste}
-        keyExtractor={cleEleve}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separateur}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      />
-    </Card>
-  );
+  return <ListeEleves eleves={liste} renderItem={renderItem} saisie />;
 }
-
-const styles = StyleSheet.create({
-  carte: { flex: 1, overflow: 'hidden' },
-});
