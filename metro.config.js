@@ -13,17 +13,12 @@ config.cacheVersion = [
 ].join('|');
 
 // Modules that would ship unused, pointed at small stand-ins (metro/): date-fns' fallback en-US
-// locale (every call passes `fr`), and zod's table of all its message locales.
+// locale (every call passes `fr`).
 const REMPLACES = [
   {
     demande: /[\\/]_lib[\\/]defaultLocale(\.c?js)?$/,
     depuis: /[\\/]node_modules[\\/]date-fns[\\/]/,
     par: path.join(__dirname, 'metro', 'date-fns-locale.ts'),
-  },
-  {
-    demande: /^\.\.\/locales\/index\.c?js$/,
-    depuis: /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|mini|classic)[\\/]/,
-    par: path.join(__dirname, 'metro', 'zod-locales.ts'),
   },
 ];
 const resoudre = config.resolver.resolveRequest;
