@@ -11,7 +11,6 @@ import {
   Screen,
   TextField,
   Txt,
-  alerte,
   formatDate,
   radius,
   spacing,
@@ -23,7 +22,7 @@ import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, useTirerPourRelire } from './envoi';
-import { useRetour } from '@/screens/commun/useRetour';
+import { demanderAbandonMessage, useRetourEchanges } from './sortie';
 
 const FORMAT_MESSAGE = "d MMM 'à' HH:mm";
 
@@ -44,7 +43,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   const tirer = useTirerPourRelire(refetch);
   const [texte, setTexte] = useState('');
   const ouverte = conversation.data !== undefined && conversation.data.statut !== 'close';
-  const sortir = useGardeSortie(ouverte && texte.trim() !== '', demanderAbandonReponse);
+  const sortir = useGardeSortie(ouverte && texte.trim() !== '', demanderAbandonMessage);
   const retour = useRetourEchanges(sortir);
 
   if (conversation.data === undefined) {
@@ -79,20 +78,6 @@ function Fil({ conversationId }: { conversationId: number }) {
       )}
     </Screen>
   );
-}
-
-/** Asks before a way out drops a reply typed but not sent. */
-export function demanderAbandonReponse(continuer: () => void): void {
-  alerte('Message non envoyé', 'Votre message sera perdu.', [
-    { text: 'Continuer la saisie', style: 'cancel' },
-    { text: 'Abandonner', style: 'destructive', onPress: continuer },
-  ]);
-}
-
-/** Back to where the thread was opened from; opened by its address, to the home. */
-export function useRetourEchanges(sortir: (action: () => void) => void = (action) => action()) {
-  const retour = useRetour('/');
-  return useCallback(() => sortir(retour), [retour, sortir]);
 }
 
 interface ReponseProps {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import type { DemandeConversation, Destinataire, Interlocuteur } from '@/api';
-import { alerte } from '@/kit';
+
 import {
   estPresent,
   useEleveCourant,
@@ -13,7 +13,7 @@ import {
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { useProfilActif } from '@/session/useAuthStore';
 
-import { useRetourEchanges } from './EcranConversation';
+import { demanderAbandonMessage, useRetourEchanges } from './sortie';
 
 const AUCUN: readonly Interlocuteur[] = [];
 
@@ -119,11 +119,4 @@ export function useNouvelleConversation() {
     envoyer,
     occupe,
   };
-}
-
-function demanderAbandonMessage(continuer: () => void): void {
-  alerte('Message non envoyé', 'Votre message sera perdu.', [
-    { text: 'Continuer la saisie', style: 'cancel' },
-    { text: 'Abandonner', style: 'destructive', onPress: continuer },
-  ]);
 }
