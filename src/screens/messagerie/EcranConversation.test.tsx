@@ -242,6 +242,9 @@ describe('a reply', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByLabelText('Votre réponse')).toBeNull();
+    // What was typed is not lost with the reply field.
+    expect(screen.getByText('Votre message n’a pas été envoyé :')).toBeTruthy();
+    expect(screen.getByText('Bien reçu')).toBeTruthy();
   });
 
   it('pressed twice before the first send has been drawn sends once', async () => {

@@ -72,6 +72,7 @@ function Fil({ conversationId }: { conversationId: number }) {
           <Txt variant="legende" color="textSecondary">
             Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.
           </Txt>
+          {texte.trim() !== '' ? <ReponseNonEnvoyee texte={texte} /> : null}
         </Card>
       ) : (
         <Reponse conversationId={conversationId} texte={texte} setTexte={setTexte} />
@@ -122,6 +123,19 @@ function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
         </Txt>
       ) : null}
       <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={occupe} />
+    </View>
+  );
+}
+
+// A reply typed while the school closed the thread is kept on screen, selectable, so it can be
+// copied into a new message instead of vanishing with the reply field.
+function ReponseNonEnvoyee({ texte }: { texte: string }) {
+  return (
+    <View style={styles.nonEnvoyee}>
+      <Txt variant="legende" weight="semibold">
+        Votre message n’a pas été envoyé :
+      </Txt>
+      <Txt selectable>{texte}</Txt>
     </View>
   );
 }
@@ -188,6 +202,7 @@ const styles = StyleSheet.create({
   },
   pied: { opacity: 0.8, marginTop: spacing.xs },
   clos: { marginTop: spacing.md },
+  nonEnvoyee: { marginTop: spacing.sm, gap: spacing.xs },
   reponse: { marginTop: spacing.md },
   saisie: { minHeight: 100 },
   erreur: { marginBottom: spacing.md },
