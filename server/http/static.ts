@@ -175,36 +175,36 @@ export const SEUIL_COMPRESSION = 1024;
 /**
  * API replies compressed when they are large enough to gain (a class list, a pupil's grades).
  * Hono's own compress middleware only skips small bodies that carry a Content-Length, which
- * JSON replies do not, so the size is read here.
+ * JSON replies do not, so the size is read here — but only when the client takes a coding:
+ * otherwise the reply goes out as the route made it, on the server's fast path.
  */
 export function compressionApi(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
     const type = res.headers.get('Content-Type') ?? '';
-    if (
-      !res.body ||
-      c.req.method === 'HEAD' ||
-      res.headers.has('Content-Encoding') ||
-      !/json|text/.test(type)
-    ) {
+    if (c.req.method === 'HEAD' || res.headers.has('Content-Encoding') || !/json|text/.test(type)) {
       return;
     }
+    res.headers.append('Vary', 'Accept-Encoding');
     const acceptes = codagesAcceptes(c.req.header('Accept-Encoding'));
     const codage = acceptes.has('br') ? 'br' : acceptes.has('gzip') ? 'gzip' : null;
-    const corps = Buffer.from(await res.arrayBuffer());
-    const headers = new Headers(res.headers);
-    headers.append('Vary', 'Accept-Encoding');
-    let sortie: Buffer = corps;
-    if (codage && corps.length >= SEUIL_COMPRESSION) {
+    if (!codage || !res.body) return;
+    const corps = new Uint8Array(await res.arrayBuffer());
+    let sortie = corps;
+    if (corps.length >= SEUIL_COMPRESSION) {
       // A middle quality: fast enough per request, most of the gain.
-      sortie =
+      sortie = new Uint8Array(
         codage === 'br'
           ? await brotli(corps, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : await gzipper(corps, { level: 6 });
-      headers.set('Content-Encoding', codage);
+          : await gzipper(corps, { level: 6 }),
+      );
+      res.headers.set('Content-Encoding', codage);
     }
-    headers.set('Content-Length', String(sortie.length));
-    c.res = new Response(new Uint8Array(sortie), { status: res.status, headers });
+    res.headers.set('Content-Length', String(sortie.length));
+    // The body was read, so the reply is made again around the bytes, with the same headers;
+    // clearing c.res first keeps Hono from re-wrapping it into a stream.
+    c.res = undefined;
+    c.res = new Response(sortie, { status: res.status, headers: res.headers });
   };
 }

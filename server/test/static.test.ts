@@ -167,6 +167,13 @@ describe('web app on the same port', () => {
     assert.ok(Array.isArray(JSON.parse(decoder(notes).toString())));
     const petit = await brut('/api/v1/auth/inconnu/', { 'Accept-Encoding': 'gzip' });
     assert.equal(petit.headers['content-encoding'], undefined);
+    assert.equal(Number(petit.headers['content-length']), petit.corps.length);
+    // A client taking no coding gets the route's own reply, still marked as varying.
+    const { 'Accept-Encoding': _, ...sansCodage } = headers;
+    const brute = await brut(`/api/v1/scolaire/eleves/${enfants[0].id}/notes/`, sansCodage);
+    assert.equal(brute.headers['content-encoding'], undefined);
+    assert.match(brute.headers.vary ?? '', /Accept-Encoding/);
+    assert.deepEqual(brute.corps, decoder(notes));
   });
 });
 
