@@ -43,7 +43,7 @@ function useAilleurs(role: Role): string | null {
   return actif !== undefined && actif !== role ? accueilParRole[actif] : null;
 }
 
-function useOptions(role: keyof typeof roleColors, nbOnglets: number) {
+function useOptions(role: Role, nbOnglets: number) {
   const couleurs = useColors();
   return useMemo(
     () => optionsOnglets(roleColors[role], couleurs, nbOnglets),
@@ -51,96 +51,111 @@ function useOptions(role: keyof typeof roleColors, nbOnglets: number) {
   );
 }
 
-export function ParentLayout() {
-  const ailleurs = useAilleurs('parent');
-  const { data: reglages } = useReglages();
-  const echanges = echangesVisible(reglages);
-  const options = useOptions('parent', echanges ? 6 : 5);
+interface Onglet {
+  nom: string;
+  /** A route without a title has no tab: it opens from a screen of the area. */
+  titre?: string;
+  dessin?: ReturnType<typeof icone>;
+  /** Shown as the establishment's settings say; absent for a tab always shown. */
+  visible?: boolean;
+}
+
+function optionsEcran({ titre, dessin, visible }: Onglet) {
+  if (titre === undefined) return { href: null };
+  return {
+    title: titre,
+    tabBarIcon: dessin,
+    ...(visible === undefined ? {} : { href: visible ? undefined : null }),
+  };
+}
+
+/** One role's tab area: its own tabs, or the active profile's home for another role. */
+function ZoneRole({
+  role,
+  onglets,
+  historique = false,
+}: {
+  role: Role;
+  onglets: readonly Onglet[];
+  /** Back returns to the screen that opened the current one, not to the first tab. */
+  historique?: boolean;
+}) {
+  const ailleurs = useAilleurs(role);
+  const nbOnglets = onglets.filter((o) => o.titre !== undefined && o.visible !== false).length;
+  const options = useOptions(role, nbOnglets);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs
       screenOptions={options}
       screenListeners={ecouteursOnglets}
+      {...(historique ? { backBehavior: 'history' as const } : {})}
       screenLayout={coucheEcran}
       tabBar={barreOnglets}
     >
-      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
-      <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
-      <Tabs.Screen name="finance" options={{ title: 'Scolarité', tabBarIcon: icone('wallet') }} />
-      <Tabs.Screen
-        name="emploi-du-temps"
-        options={{ title: 'Emploi', tabBarIcon: icone('calendar') }}
-      />
-      <Tabs.Screen
-        name="echanges"
-        options={{
-          title: 'Échanges',
-          tabBarIcon: icone('chatbubbles'),
-          href: echanges ? undefined : null,
-        }}
-      />
-      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
+      {onglets.map((onglet) => (
+        <Tabs.Screen key={onglet.nom} name={onglet.nom} options={optionsEcran(onglet)} />
+      ))}
     </Tabs>
   );
 }
 
+const ACCUEIL: Onglet = { nom: 'index', titre: 'Accueil', dessin: icone('home') };
+const NOTES: Onglet = { nom: 'notes', titre: 'Notes', dessin: icone('bar-chart') };
+const COMPTE: Onglet = { nom: 'compte', titre: 'Compte', dessin: icone('person') };
+
+export function ParentLayout() {
+  const { data: reglages } = useReglages();
+  const echanges = echangesVisible(reglages);
+  return (
+    <ZoneRole
+      role="parent"
+      onglets={[
+        ACCUEIL,
+        NOTES,
+        { nom: 'finance', titre: 'Scolarité', dessin: icone('wallet') },
+        { nom: 'emploi-du-temps', titre: 'Emploi', dessin: icone('calendar') },
+        { nom: 'echanges', titre: 'Échanges', dessin: icone('chatbubbles'), visible: echanges },
+        COMPTE,
+      ]}
+    />
+  );
+}
+
 export function EleveLayout() {
-  const ailleurs = useAilleurs('eleve');
   const { data: reglages } = useReglages();
   const circulaires = circulairesVisible(reglages);
-  const options = useOptions('eleve', circulaires ? 5 : 4);
-  if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
-    <Tabs
-      screenOptions={options}
-      screenListeners={ecouteursOnglets}
-      screenLayout={coucheEcran}
-      tabBar={barreOnglets}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
-      <Tabs.Screen name="notes" options={{ title: 'Notes', tabBarIcon: icone('bar-chart') }} />
-      <Tabs.Screen
-        name="emploi-du-temps"
-        options={{ title: 'Emploi du temps', tabBarIcon: icone('time') }}
-      />
-      <Tabs.Screen
-        name="circulaires"
-        options={{
-          title: 'Circulaires',
-          tabBarIcon: icone('megaphone'),
-          href: circulaires ? undefined : null,
-        }}
-      />
-      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
-    </Tabs>
+    <ZoneRole
+      role="eleve"
+      onglets={[
+        ACCUEIL,
+        NOTES,
+        { nom: 'emploi-du-temps', titre: 'Emploi du temps', dessin: icone('time') },
+        {
+          nom: 'circulaires',
+          titre: 'Circulaires',
+          dessin: icone('megaphone'),
+          visible: circulaires,
+        },
+        COMPTE,
+      ]}
+    />
   );
 }
 
 // The class detail, grade entry and day validation have no tab of their own: going back from
 // them returns to the screen that opened them, not to the home tab.
+const ONGLETS_PERSONNEL: readonly Onglet[] = [
+  ACCUEIL,
+  { nom: 'classes', titre: 'Mes classes', dessin: icone('people') },
+  { nom: 'emploi-du-temps', titre: 'Mes cours', dessin: icone('calendar') },
+  { nom: 'presences', titre: 'Présences', dessin: icone('time') },
+  COMPTE,
+  { nom: 'classe/[id]' },
+  { nom: 'notes/[id]' },
+  { nom: 'validation-presences' },
+];
+
 export function PersonnelLayout() {
-  const options = useOptions('personnel', 5);
-  const ailleurs = useAilleurs('personnel');
-  if (ailleurs !== null) return <Redirect href={ailleurs} />;
-  return (
-    <Tabs
-      screenOptions={options}
-      screenListeners={ecouteursOnglets}
-      backBehavior="history"
-      screenLayout={coucheEcran}
-      tabBar={barreOnglets}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Accueil', tabBarIcon: icone('home') }} />
-      <Tabs.Screen name="classes" options={{ title: 'Mes classes', tabBarIcon: icone('people') }} />
-      <Tabs.Screen
-        name="emploi-du-temps"
-        options={{ title: 'Mes cours', tabBarIcon: icone('calendar') }}
-      />
-      <Tabs.Screen name="presences" options={{ title: 'Présences', tabBarIcon: icone('time') }} />
-      <Tabs.Screen name="compte" options={{ title: 'Compte', tabBarIcon: icone('person') }} />
-      <Tabs.Screen name="classe/[id]" options={{ href: null }} />
-      <Tabs.Screen name="notes/[id]" options={{ href: null }} />
-      <Tabs.Screen name="validation-presences" options={{ href: null }} />
-    </Tabs>
-  );
+  return <ZoneRole role="personnel" onglets={ONGLETS_PERSONNEL} historique />;
 }
