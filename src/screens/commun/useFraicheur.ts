@@ -1,5 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { useAuRetour } from './useAuRetour';
 
 /** What the refresh rule needs of a read: whether it is past its freshness window, and a re-read. */
 export interface LectureRafraichie {
@@ -20,19 +21,13 @@ export function useRelireSiPerime(...lectures: LectureRafraichie[]): void {
   useLayoutEffect(() => {
     courantes.current = { lectures, perimees };
   });
-  const premier = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (premier.current) {
-        premier.current = false;
-        return;
-      }
-      const { lectures: liste, perimees: etats } = courantes.current;
-      liste.forEach((lecture, i) => {
-        if (etats[i]) void lecture.refetch();
-      });
-    }, []),
-  );
+  const relirePerimees = useCallback(() => {
+    const { lectures: liste, perimees: etats } = courantes.current;
+    liste.forEach((lecture, i) => {
+      if (etats[i]) void lecture.refetch();
+    });
+  }, []);
+  useAuRetour(relirePerimees);
 }
 
 /**

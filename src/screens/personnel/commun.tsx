@@ -1,9 +1,10 @@
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
 import { TITRE_ECRAN, CACHE_AT, Txt, roleColors, spacing, useColors } from '@/kit';
+import { useAuRetour } from '@/screens/commun/useAuRetour';
 
 // Pieces shared by the staff screens.
 
@@ -21,22 +22,8 @@ export function useRetourVers(parent: Href): () => void {
   return () => router.navigate(parent);
 }
 
-/**
- * Reads again each time the screen comes back into view: the tab area keeps its screens mounted,
- * so the read made when the screen was created would otherwise be the only one.
- */
-export function useRelireAuRetour(relire: () => unknown): void {
-  const premier = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (premier.current) {
-        premier.current = false;
-        return;
-      }
-      void relire();
-    }, [relire]),
-  );
-}
+/** Reads again each time the screen comes back into view. */
+export const useRelireAuRetour: (relire: () => unknown) => void = useAuRetour;
 
 const ZONE = { top: 8, bottom: 8, left: 8, right: 8 };
 
