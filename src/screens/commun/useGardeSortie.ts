@@ -27,26 +27,33 @@ export function gardeCourante(): DemandeSortie | null {
  *
  * Returns `sortir(action)`: runs `action` at once when nothing is at stake, else after agreement;
  * `sortir(action, true)` leaves without asking (the typed work has just been saved or sent).
+ *
+ * `enJeu`, when given, is asked at the moment of leaving: a screen can stay `actif` while its
+ * work is only possibly at stake (a line typed then erased) instead of redrawing on every
+ * keystroke to say so.
  */
 export function useGardeSortie(
   actif: boolean,
   demander: DemandeSortie,
+  enJeu?: () => boolean,
 ): (action: () => void, sansDemander?: boolean) => void {
   const navigation = useNavigation();
   const demanderRef = useRef(demander);
   // Set once the user agreed: the navigation that follows must not ask again.
   const libere = useRef(false);
   const actifRef = useRef(actif);
+  const enJeuRef = useRef(enJeu);
 
   useLayoutEffect(() => {
     demanderRef.current = demander;
     actifRef.current = actif;
+    enJeuRef.current = enJeu;
     if (!actif) libere.current = false;
-  }, [actif, demander]);
+  }, [actif, demander, enJeu]);
 
   const sortir = useCallback((action: () => void, sansDemander = false) => {
     if (sansDemander) libere.current = true;
-    if (!actifRef.current || libere.current) {
+    if (!actifRef.current || libere.current || enJeuRef.current?.() === false) {
       action();
       return;
     }
@@ -75,7 +82,9 @@ export function useGardeSortie(
       nettoyages.push(() => abonnement.remove());
     }
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      nettoyages.push(garderPageWeb(() => libere.current, sortir));
+      nettoyages.push(
+        garderPageWeb(() => libere.current || enJeuRef.current?.() === false, sortir),
+      );
     }
     return () => nettoyages.forEach((nettoyer) => nettoyer());
   }, [actif, navigation, sortir]);

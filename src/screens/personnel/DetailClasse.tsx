@@ -11,7 +11,7 @@ import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { ACCENT, EnteteEcran } from './commun';
 import { LigneAppelEleve } from './LigneAppel';
 import { ListeEleves } from './ListeEleves';
-import { useAppel, type EtatAppel } from './useAppel';
+import { useAppel, useComptesAppel, type EtatAppel } from './useAppel';
 
 export function DetailClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -25,14 +25,22 @@ function EcranAppel({ classeId }: { classeId: number }) {
   const a = useAppel(classeId);
   return (
     <Screen scroll={false}>
-      <EnteteEcran
-        titre={a.classe?.nom ?? 'Classe'}
-        sousTitre={`${a.liste.length} élèves · ${a.absents} absent(s) · ${a.retards} retard(s)`}
-        onRetour={a.retour}
-        droite={<LienNotes classeId={classeId} />}
-      />
+      <EnteteAppel a={a} classeId={classeId} />
       <CorpsAppel a={a} />
     </Screen>
+  );
+}
+
+/** The header and its counts: a toggle redraws it and one row, not the screen. */
+function EnteteAppel({ a, classeId }: { a: EtatAppel; classeId: number }) {
+  const { absents, retards } = useComptesAppel(a.feuille);
+  return (
+    <EnteteEcran
+      titre={a.classe?.nom ?? 'Classe'}
+      sousTitre={`${a.liste.length} élèves · ${absents} absent(s) · ${retards} retard(s)`}
+      onRetour={a.retour}
+      droite={<LienNotes classeId={classeId} />}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { EleveClasse, Examen } from '@/api';
 import { fontSize, radius, Selectable, spacing, Txt, useColors } from '@/kit';
@@ -30,24 +30,26 @@ const LigneNote = memo(function LigneNote({
   return (
     <View style={styles.ligne}>
       <IdentiteEleve eleve={eleve} erreur={erreur} />
-      <TextInput
-        accessibilityLabel={`Note de ${nom}`}
-        value={saisie.absent ? '' : saisie.texte}
-        onChangeText={(texte) => onTexte(eleve.id, texte)}
-        editable={!saisie.absent}
-        placeholder={saisie.absent ? 'Abs.' : '–'}
-        placeholderTextColor={c.textMuted}
-        keyboardType="decimal-pad"
-        maxLength={5}
-        style={[
-          styles.champ,
-          {
-            color: c.text,
-            borderColor: erreur ? c.danger : c.border,
-            backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
-          },
-        ]}
-      />
+      <View style={styles.borneChamp}>
+        <TextInput
+          accessibilityLabel={`Note de ${nom}`}
+          value={saisie.absent ? '' : saisie.texte}
+          onChangeText={(texte) => onTexte(eleve.id, texte)}
+          editable={!saisie.absent}
+          placeholder={saisie.absent ? 'Abs.' : '–'}
+          placeholderTextColor={c.textMuted}
+          keyboardType="decimal-pad"
+          maxLength={5}
+          style={[
+            styles.champ,
+            {
+              color: c.text,
+              borderColor: erreur ? c.danger : c.border,
+              backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
+            },
+          ]}
+        />
+      </View>
       <Selectable
         role="checkbox"
         accessibilityLabel={`${nom} absent`}
@@ -97,7 +99,17 @@ export const LigneNoteEleve = memo(function LigneNoteEleve({
   );
 });
 
+// On the web every View is a flex item, and Chromium lays a flex item out only with its whole
+// container: each keystroke re-laid the list out, several times. A size-contained field in a
+// block of its own is laid out alone.
+const BORNE_WEB = {
+  bloc: { display: 'block' } as unknown as ViewStyle,
+  champ: { contain: 'strict' } as unknown as ViewStyle,
+};
+const web = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
+  borneChamp: { width: 64, height: 40, ...(web ? BORNE_WEB.bloc : null) },
   ligne: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,6 +126,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.md,
     paddingHorizontal: spacing.xs,
     outlineWidth: 0,
+    ...(web ? BORNE_WEB.champ : null),
   },
   absent: {
     width: 36,

@@ -27,6 +27,9 @@ export function ListeEleves({
         keyExtractor={cleEleve}
         renderItem={renderItem}
         ItemSeparatorComponent={Separateur}
+        // Two screens' worth of rows either side, not ten: on the web every mounted row is more
+        // for each frame's hit tests and layering, which a keystroke or a toggle pays.
+        windowSize={5}
         {...(saisie
           ? {
               keyboardShouldPersistTaps: 'handled' as const,

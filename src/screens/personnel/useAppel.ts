@@ -6,11 +6,11 @@ import { useClasses, useEcritureUnique, useElevesClasse, useEnregistrerAppel } f
 
 import { compter, marquer, presences, type Marquage } from './appel';
 import { messageEchec, useRetour } from './commun';
-import { useDansFeuille, useFeuille } from './feuille';
+import { useDansFeuille, useFeuille, type Feuille } from './feuille';
 
 /**
  * The roll call of a class: the pupils, the marking (kept in a per-sheet store, so a toggle
- * redraws one row), its counts, and the call, sent once.
+ * redraws one row and the counts), and the call, sent once.
  */
 export function useAppel(classeId: number) {
   const retour = useRetour('/personnel/classes');
@@ -19,8 +19,6 @@ export function useAppel(classeId: number) {
   const appel = useEnregistrerAppel(classeId);
   const garde = useEcritureUnique();
   const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
-  const absents = useDansFeuille(feuille, (a) => compter(a.marquage, 'absent'));
-  const retards = useDansFeuille(feuille, (a) => compter(a.marquage, 'retard'));
 
   const classe = classes.data?.find((k) => k.id === classeId);
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
@@ -50,8 +48,6 @@ export function useAppel(classeId: number) {
     classe,
     eleves,
     liste,
-    absents,
-    retards,
     feuille,
     onMarquer,
     enregistrer,
@@ -61,3 +57,10 @@ export function useAppel(classeId: number) {
 }
 
 export type EtatAppel = ReturnType<typeof useAppel>;
+
+/** The counts of the marking, for the part that shows them only. */
+export function useComptesAppel(feuille: Feuille<{ marquage: Marquage }>) {
+  const absents = useDansFeuille(feuille, (a) => compter(a.marquage, 'absent'));
+  const retards = useDansFeuille(feuille, (a) => compter(a.marquage, 'retard'));
+  return { absents, retards };
+}

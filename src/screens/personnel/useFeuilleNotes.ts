@@ -57,10 +57,12 @@ export function useFeuilleNotes(classeId: number) {
 
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
   const stockees = useMemo(() => saisiesStockees(notes.data), [notes.data]);
-  // A number, so the screen itself redraws when it changes, not with every keystroke.
-  const nbModifies = useDansFeuille(
-    feuille,
-    (f) => bilan(liste, f.saisies, stockees, examen).modifies.length,
+  // The screen redraws when the first line is typed, not with every keystroke: how many grades
+  // would be lost is counted when leaving is asked.
+  const saisieEntamee = useDansFeuille(feuille, (f) => Object.keys(f.saisies).length > 0);
+  const nbModifies = useCallback(
+    () => bilan(liste, feuille.getState().saisies, stockees, examen).modifies.length,
+    [liste, feuille, stockees, examen],
   );
 
   const onTexte = useCallback(
@@ -85,7 +87,7 @@ export function useFeuilleNotes(classeId: number) {
   );
   const demanderAbandon = useCallback(
     (continuer: () => void) => {
-      alerte('Notes non enregistrées', `${nbModifies} note(s) seront perdues.`, [
+      alerte('Notes non enregistrées', `${nbModifies()} note(s) seront perdues.`, [
         { text: 'Continuer la saisie', style: 'cancel' },
         {
           text: 'Abandonner',
@@ -100,7 +102,8 @@ export function useFeuilleNotes(classeId: number) {
     [nbModifies, vider],
   );
   /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
-  const apresConfirmation = useGardeSortie(nbModifies > 0, demanderAbandon);
+  const enJeu = useCallback(() => nbModifies() > 0, [nbModifies]);
+  const apresConfirmation = useGardeSortie(saisieEntamee, demanderAbandon, enJeu);
 
   const choisirExamen = useCallback(
     (id: number) =>
