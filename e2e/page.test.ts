@@ -50,13 +50,20 @@ describe('la page', () => {
     const description = await page.locator('meta[name="description"]').getAttribute('content');
     assert.ok(description && description.length > 50 && /scolaire/.test(description));
     // The logo is asked for before the script, and the screen draws that very file.
-    const logo = demandes.indexOf('/logo-full.png');
+    const logo = demandes.indexOf('/logo-full.svg');
     const script = demandes.findIndex((d) => d.endsWith('.js'));
     assert.ok(logo >= 0 && logo < script, demandes.join(' '));
     assert.deepEqual(
-      demandes.filter((d) => /logo-full/.test(d) && d !== '/logo-full.png'),
+      demandes.filter((d) => /logo-full/.test(d) && d !== '/logo-full.svg'),
       [],
       demandes.join(' '),
     );
+
+    // The first script holds what signing in needs: no signed-in screen, no unused validators.
+    const premier = await (await fetch(`${env.appUrl}${demandes[script]}`)).text();
+    assert.ok(premier.includes('Se connecter'));
+    for (const absentDuPremier of ['Choisissez un examen', 'credit_card']) {
+      assert.ok(!premier.includes(absentDuPremier), absentDuPremier);
+    }
   });
 });

@@ -4,7 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LYCEE } from './ecrans';
-import { absent, attendreChemin, capture, Environnement, seConnecter, visible } from './support';
+import {
+  absent,
+  attendre,
+  attendreChemin,
+  capture,
+  Environnement,
+  seConnecter,
+  visible,
+} from './support';
 
 // Replies of the field: a captive portal's page with status 200, a failed read, another tab.
 const env = new Environnement();
@@ -67,6 +75,37 @@ describe('réponses du terrain', () => {
     // Both tiles keep their content whole.
     await visible(page.getByText('NON JUSTIFIÉES'));
     assert.equal(await page.getByText('—', { exact: true }).filter({ visible: true }).count(), 0);
+  });
+
+  test('la visite arrive sans les écrans connectés, pris pendant la saisie ; une coupure de ce téléchargement montre « Réessayer », qui les reprend', async () => {
+    const page = await env.nouvellePage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    });
+    let coupes = 0;
+    await page.route('**/ecransDifferes-*.js', (route) => {
+      coupes += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(`${env.appUrl}/connexion`);
+    await visible(page.getByRole('button', { name: 'Se connecter' }));
+    // The page's own script comes first and alone; the other screens are asked for after.
+    assert.match(scripts[0] ?? '', /\/entry-[0-9a-f]+\.js$/);
+    await attendre(() => coupes > 0, 'les écrans connectés demandés pendant la saisie');
+
+    // Signed in, the profile choice is one of those screens: it says what failed, and its retry
+    // fetches them once the network is back.
+    await seConnecter(page, env, 'parent@kelvane.test');
+    await attendreChemin(page, '/profils');
+    await visible(page.getByText('Chargement impossible'));
+    await visible(page.getByText('Cette page n’a pas pu être téléchargée. Vérifiez votre réseau.'));
+    await page.unroute('**/ecransDifferes-*.js');
+    await reessayer(page);
+    await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+    await attendreChemin(page, '/parent');
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+    await absent(page.getByText('Chargement impossible'));
   });
 
   test('une déconnexion dans un onglet déconnecte l’autre', async () => {

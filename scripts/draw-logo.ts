@@ -1,6 +1,6 @@
-// Draws the full logo (mark and wordmark) as assets/images/logo-full.png and public/logo-full.png,
-// 220 × 194 at three times that size (twice for the web copy), by rendering an SVG in the
-// system Chromium.
+// Draws the full logo (mark and wordmark): assets/images/logo-full.png for the native app, 220 × 194
+// at three times that size, rendered from an SVG in the system Chromium, and that SVG itself as
+// public/logo-full.svg for the web, where it costs about a kilobyte instead of 34 for a PNG.
 // Run: npx tsx scripts/draw-logo.ts   (CHROMIUM_PATH overrides the browser found on PATH)
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -11,7 +11,6 @@ import { chromium } from 'playwright-core';
 const LARGEUR = 220;
 const HAUTEUR = 194;
 const ECHELLE = 3;
-const ECHELLE_WEB = 2;
 
 function cheminChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -63,12 +62,11 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    // The app bundles a copy at three times its size for dense phone screens; the web page
-    // preloads one at twice, which costs half the bytes on a slow link and stays sharp enough.
-    const copies: [string[], number][] = [
-      [['assets', 'images'], ECHELLE],
-      [['public'], ECHELLE_WEB],
-    ];
+    const web = path.resolve(__dirname, '..', 'public', 'logo-full.svg');
+    writeFileSync(web, `${svg.replace(/\n\s*/g, ' ').replace(/> </g, '><').trim()}\n`);
+    console.log(web);
+    // The app bundles a copy at three times its size for dense phone screens.
+    const copies: [string[], number][] = [[['assets', 'images'], ECHELLE]];
     for (const [dossier, echelle] of copies) {
       const page = await navigateur.newPage({
         viewport: { width: LARGEUR, height: HAUTEUR },

@@ -19,6 +19,8 @@ export const WEB_EXPORT_ENV = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
+  // valibot cut down to the names the app imports (metro/valibotReduit.js)
+  KELVANE_VALIBOT_REDUIT: '1',
 } as const;
 
 /** Formats that gain from compression; images and woff2 are compressed already. */

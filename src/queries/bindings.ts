@@ -62,7 +62,7 @@ import {
   type Verdict,
 } from '@/api';
 import { ApiError, type RequestOptions } from '@/session/apiClient';
-import { fetchEtablissements, type Etablissement, type Role } from '@/session/compte';
+import type { Role } from '@/session/compte';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import { queryKeys } from './queryKeys';
@@ -134,17 +134,6 @@ function useLecture<T>(
 /** Writes go out with the establishment of the screen that runs them. */
 function ecriture(tenant: string): RequestOptions | undefined {
   return tenant ? { tenant } : undefined;
-}
-
-// --- Establishment list, read during onboarding
-
-/** The establishments an account may attach to; read only once the search is opened. */
-export function useListeEtablissements(actif: boolean): EtatLecture<Etablissement[]> {
-  return useQuery({
-    queryKey: queryKeys.etablissements(),
-    queryFn: ({ signal }) => fetchEtablissements(undefined, { signal }),
-    enabled: actif,
-  });
 }
 
 // --- Establishment settings and family reads

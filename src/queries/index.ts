@@ -1,6 +1,7 @@
 export * from './queryKeys';
 export * from './queryClient';
 export * from './bindings';
+export * from './etablissements';
 export * from './eleveCourant';
 export * from './useEcritureUnique';
 export * from './useAujourdhui';

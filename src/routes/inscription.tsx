@@ -1,1 +1,3 @@
-export { InscriptionScreen as default } from '@/screens/entree/InscriptionScreen';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('InscriptionScreen');

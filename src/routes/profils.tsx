@@ -1,1 +1,3 @@
-export { ProfilsScreen as default } from '@/screens/entree/ProfilsScreen';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ProfilsScreen');

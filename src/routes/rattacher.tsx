@@ -1,1 +1,3 @@
-export { RattacherScreen as default } from '@/screens/entree/RattacherScreen';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('RattacherScreen');

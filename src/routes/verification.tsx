@@ -1,1 +1,3 @@
-export { VerificationScreen as default } from '@/screens/entree/VerificationScreen';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('VerificationScreen');

@@ -1,1 +1,3 @@
-export { VerifierContactScreen as default } from '@/screens/entree/VerifierContactScreen';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('VerifierContactScreen');

@@ -1,2 +1,4 @@
-export { AppLayout as default } from '@/screens/navigation/AppLayout';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('AppLayout');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

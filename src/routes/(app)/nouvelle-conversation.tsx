@@ -1,2 +1,4 @@
-export { NouvelleConversationParent as default } from '@/screens/messagerie/NouvelleConversationParent';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('NouvelleConversationParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, EmptyState, Screen, spacing } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { EmptyState } from '@/kit/states';
+import { spacing } from '@/kit/tokens';
 
 /** An address the app does not know: say so in French and offer the way home. */
 export function EcranIntrouvable() {

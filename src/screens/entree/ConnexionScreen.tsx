@@ -2,7 +2,11 @@ import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Screen, spacing, TextField, Txt } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { TextField } from '@/kit/TextField';
+import { Txt } from '@/kit/Txt';
+import { spacing } from '@/kit/tokens';
 import { alerte } from '@/kit/alerte';
 import { useAuthStore } from '@/session';
 import { gardeConnexion } from '@/screens/navigation/gardes';

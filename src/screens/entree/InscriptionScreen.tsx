@@ -2,7 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Screen, spacing, TextField, Txt, TITRE_ECRAN } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { TextField } from '@/kit/TextField';
+import { Txt } from '@/kit/Txt';
+import { TITRE_ECRAN } from '@/kit/aria';
+import { spacing } from '@/kit/tokens';
 import { useAuthStore, type FieldErrors } from '@/session';
 
 import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';

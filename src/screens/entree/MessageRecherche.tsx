@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { spacing, Txt } from '@/kit';
+import { Txt } from '@/kit/Txt';
+import { spacing } from '@/kit/tokens';
 
 /** What the establishment answered to the search, when it said something. */
 export function MessageRecherche({ message }: { message: string | null }) {

@@ -1,21 +1,16 @@
 import { Redirect, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  CACHE_AT,
-  Button,
-  Card,
-  EmptyState,
-  radius,
-  roleColors,
-  Screen,
-  spacing,
-  Txt,
-  useColors,
-  TITRE_ECRAN,
-} from '@/kit';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Screen } from '@/kit/Screen';
+import { Txt } from '@/kit/Txt';
+import { CACHE_AT, TITRE_ECRAN } from '@/kit/aria';
+import { EmptyState } from '@/kit/states';
+import { useColors } from '@/kit/theme';
+import { radius, roleColors, spacing } from '@/kit/tokens';
 import Ionicons from '@/kit/Ionicons';
-import type { IconName } from '@/kit';
+import type { IconName } from '@/kit/states';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';

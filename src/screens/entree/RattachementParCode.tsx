@@ -1,4 +1,5 @@
-import { Button, TextField } from '@/kit';
+import { Button } from '@/kit/Button';
+import { TextField } from '@/kit/TextField';
 
 /** The establishment's code, typed in capitals. */
 export function RattachementParCode({

@@ -1,6 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Screen, spacing, Txt, TITRE_ECRAN, Segments } from '@/kit';
+import { Screen } from '@/kit/Screen';
+import { Segments } from '@/kit/Segments';
+import { Txt } from '@/kit/Txt';
+import { TITRE_ECRAN } from '@/kit/aria';
+import { spacing } from '@/kit/tokens';
 
 import { ConfirmationRattachement } from './ConfirmationRattachement';
 import { BoutonRetour } from './elements';

@@ -1,18 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  Button,
-  Card,
-  radius,
-  roleColors,
-  Row,
-  Selectable,
-  spacing,
-  TextField,
-  Txt,
-  useColors,
-  CACHE_AT,
-} from '@/kit';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Row } from '@/kit/Row';
+import { Selectable } from '@/kit/Selectable';
+import { TextField } from '@/kit/TextField';
+import { Txt } from '@/kit/Txt';
+import { CACHE_AT } from '@/kit/aria';
+import { useColors } from '@/kit/theme';
+import { radius, roleColors, spacing } from '@/kit/tokens';
 import Ionicons from '@/kit/Ionicons';
 import type { Role } from '@/session';
 import { libelleRole } from '@/screens/navigation/roles';

@@ -1,7 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { Button, Screen, Txt } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { Txt } from '@/kit/Txt';
 import { renvoyerCode, useAuthStore } from '@/session';
 import { useEcritureUnique } from '@/queries/useEcritureUnique';
 

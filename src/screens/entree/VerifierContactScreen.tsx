@@ -2,7 +2,10 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, Screen, spacing, Txt } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { Txt } from '@/kit/Txt';
+import { spacing } from '@/kit/tokens';
 import { demanderCodeContact, useAuthStore, verifierContact } from '@/session';
 import { useRetour } from '@/screens/commun/useRetour';
 import { gardeVerifierContact } from '@/screens/navigation/gardes';

@@ -3,16 +3,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import {
-  TITRE_ECRAN,
-  CACHE_AT,
-  radius,
-  spacing,
-  TextField,
-  Txt,
-  useColors,
-  type TextFieldProps,
-} from '@/kit';
+import { TextField, type TextFieldProps } from '@/kit/TextField';
+import { Txt } from '@/kit/Txt';
+import { TITRE_ECRAN, CACHE_AT } from '@/kit/aria';
+import { useColors } from '@/kit/theme';
+import { radius, spacing } from '@/kit/tokens';
 import type { Canal } from '@/session';
 
 import { useRetour } from '@/screens/commun/useRetour';

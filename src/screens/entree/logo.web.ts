@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The copy the page preloads (public/index.html), so the largest paint of the sign-in screen
+// The drawing the page preloads (public/index.html), so the largest paint of the sign-in screen
 // does not wait for the script to discover it.
-export const sourceLogo: ImageSourcePropType = { uri: '/logo-full.png' };
+export const sourceLogo: ImageSourcePropType = { uri: '/logo-full.svg' };

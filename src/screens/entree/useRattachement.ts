@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { useListeEtablissements } from '@/queries/bindings';
+import { useListeEtablissements } from '@/queries/etablissements';
 import {
   confirmerRattachement,
   rattacherParCode,

@@ -4,7 +4,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { CACHE_AT, Button, Screen, Txt, spacing, useColors } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Screen } from '@/kit/Screen';
+import { Txt } from '@/kit/Txt';
+import { CACHE_AT } from '@/kit/aria';
+import { useColors } from '@/kit/theme';
+import { spacing } from '@/kit/tokens';
 
 /**
  * The last line of defence of a signed-in screen: what it could not draw is replaced by this

@@ -5,10 +5,10 @@ import { useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useColors, useIsDark } from '@/kit';
+import { useColors, useIsDark } from '@/kit/theme';
 import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
-import { creerQueryClient } from '@/queries';
+import { creerQueryClient } from '@/queries/queryClient';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';

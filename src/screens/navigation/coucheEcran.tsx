@@ -32,6 +32,17 @@ function doitFocaliser(couche: Noeud): boolean {
 
 const ESSAIS = 20;
 
+// Until the user first presses or types, the page is still loading: the browser starts at its
+// top by itself, and looking for the title would force the first screen's layout early.
+let premiereInteraction = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const noter = () => {
+    premiereInteraction = true;
+  };
+  window.addEventListener('pointerdown', noter, { capture: true, once: true });
+  window.addEventListener('keydown', noter, { capture: true, once: true });
+}
+
 function focaliserTitre(couche: Noeud): () => void {
   let essai = 0;
   let image = 0;
@@ -67,6 +78,7 @@ export function CoucheEcran({ children }: { children: ReactNode }) {
       return;
     }
     couche.removeAttribute('inert');
+    if (!premiereInteraction) return;
     return focaliserTitre(couche);
   }, [affiche]);
 

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-import type { Palette } from '@/kit';
+import type { Palette } from '@/kit/tokens';
 
 /** The router's own theme of the scheme, with the app's five colours put in. */
 export function themeNavigation(sombre: boolean, couleurs: Palette): Theme {

@@ -1,2 +1,4 @@
-export { ConversationParent as default } from '@/screens/messagerie/ConversationParent';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ConversationParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { EleveLayout as default } from '@/screens/navigation/OngletsRoles';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('EleveLayout');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { CirculairesEleve as default } from '@/screens/messagerie/CirculairesEleve';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('CirculairesEleve');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

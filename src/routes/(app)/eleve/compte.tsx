@@ -1,2 +1,4 @@
-export { CompteEleve as default } from '@/screens/compte/EcranCompte';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('CompteEleve');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

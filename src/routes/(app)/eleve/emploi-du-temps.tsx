@@ -1,6 +1,4 @@
-import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
 
-export default function EmploiDuTempsEleve() {
-  return <EmploiDuTempsFamille parent={false} />;
-}
+export default ecranDiffere('EmploiDuTempsEleve');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { AccueilEleve as default } from '@/screens/famille/AccueilEleve';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('AccueilEleve');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

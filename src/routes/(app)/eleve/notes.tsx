@@ -1,6 +1,4 @@
-import { EcranNotes } from '@/screens/famille/EcranNotes';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
 
-export default function NotesEleve() {
-  return <EcranNotes titre="Mes notes" />;
-}
+export default ecranDiffere('NotesEleve');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

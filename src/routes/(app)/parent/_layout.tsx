@@ -1,2 +1,4 @@
-export { ParentLayout as default } from '@/screens/navigation/OngletsRoles';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ParentLayout');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

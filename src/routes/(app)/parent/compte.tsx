@@ -1,2 +1,4 @@
-export { CompteParent as default } from '@/screens/compte/EcranCompte';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('CompteParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

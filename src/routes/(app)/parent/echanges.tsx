@@ -1,2 +1,4 @@
-export { EchangesParent as default } from '@/screens/messagerie/EchangesParent';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('EchangesParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

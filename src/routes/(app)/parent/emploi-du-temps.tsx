@@ -1,6 +1,4 @@
-import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
 
-export default function EmploiDuTempsParent() {
-  return <EmploiDuTempsFamille parent />;
-}
+export default ecranDiffere('EmploiDuTempsParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

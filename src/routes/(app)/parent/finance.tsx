@@ -1,2 +1,4 @@
-export { EcranFinance as default } from '@/screens/famille/EcranFinance';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('EcranFinance');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

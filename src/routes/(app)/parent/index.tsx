@@ -1,2 +1,4 @@
-export { AccueilParent as default } from '@/screens/famille/AccueilParent';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('AccueilParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,6 +1,4 @@
-import { EcranNotes } from '@/screens/famille/EcranNotes';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
 
-export default function NotesParent() {
-  return <EcranNotes />;
-}
+export default ecranDiffere('NotesParent');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

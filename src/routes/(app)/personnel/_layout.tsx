@@ -1,2 +1,4 @@
-export { PersonnelLayout as default } from '@/screens/navigation/OngletsRoles';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('PersonnelLayout');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { ClassesPersonnel as default } from '@/screens/personnel/ClassesPersonnel';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ClassesPersonnel');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { ComptePersonnel as default } from '@/screens/compte/EcranCompte';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ComptePersonnel');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

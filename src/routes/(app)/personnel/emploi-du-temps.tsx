@@ -1,2 +1,4 @@
-export { EmploiDuTempsPersonnel as default } from '@/screens/personnel/EmploiDuTempsPersonnel';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('EmploiDuTempsPersonnel');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { AccueilPersonnel as default } from '@/screens/personnel/AccueilPersonnel';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('AccueilPersonnel');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

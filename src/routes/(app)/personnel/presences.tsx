@@ -1,2 +1,4 @@
-export { PresencesPersonnel as default } from '@/screens/personnel/EcranPresences';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('PresencesPersonnel');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

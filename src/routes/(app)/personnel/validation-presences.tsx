@@ -1,2 +1,4 @@
-export { ValidationPresences as default } from '@/screens/personnel/EcranValidationPresences';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('ValidationPresences');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,2 +1,4 @@
-export { DetailClasse as default } from '@/screens/personnel/DetailClasse';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('DetailClasse');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

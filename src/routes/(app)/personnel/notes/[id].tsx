@@ -1,2 +1,4 @@
-export { SaisieNotesClasse as default } from '@/screens/personnel/EcranSaisieNotes';
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('SaisieNotesClasse');
 export { PanneauErreur as ErrorBoundary } from '@/screens/navigation/PanneauErreur';

@@ -1,0 +1,75 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { Screen } from '@/kit/Screen';
+import { ErrorState, LoadingState } from '@/kit/states';
+import { ApiError } from '@/session/apiError';
+
+import type { Ecrans } from './ecranDiffere';
+
+// The screens after the sign-in screen are a script of their own on the web (see ecransDifferes.tsx).
+
+const MESSAGE_ECHEC = 'Cette page n’a pas pu être téléchargée. Vérifiez votre réseau.';
+
+let charge: Ecrans | null = null;
+let attente: Promise<Ecrans> | null = null;
+
+/**
+ * Fetches the deferred screens' script once. A failed fetch is forgotten, so "Réessayer" asks
+ * the network again.
+ */
+export function chargerEcrans(): Promise<Ecrans> {
+  attente ??= import('./ecransDifferes').then(
+    (m) => (charge = m),
+    (e: unknown) => {
+      attente = null;
+      throw e;
+    },
+  );
+  return attente;
+}
+
+/** The screen `nom`, drawn once its script is here. */
+export function ecranDiffere<N extends keyof Ecrans>(nom: N): Ecrans[N] {
+  function Differe(props: object) {
+    const [espace, setEspace] = useState(charge);
+    const [echec, setEchec] = useState(false);
+    const [essai, setEssai] = useState(0);
+
+    useEffect(() => {
+      if (espace) return;
+      let actif = true;
+      chargerEcrans().then(
+        (m) => actif && setEspace(m),
+        () => actif && setEchec(true),
+      );
+      return () => {
+        actif = false;
+      };
+    }, [espace, essai]);
+
+    if (espace) {
+      const Ecran = espace[nom] as ComponentType<object>;
+      return <Ecran {...props} />;
+    }
+    if (echec) {
+      return (
+        <Screen>
+          <ErrorState
+            error={new ApiError(MESSAGE_ECHEC, 0)}
+            onRetry={() => {
+              setEchec(false);
+              setEssai((n) => n + 1);
+            }}
+          />
+        </Screen>
+      );
+    }
+    return (
+      <Screen>
+        <LoadingState />
+      </Screen>
+    );
+  }
+  Differe.displayName = nom;
+  return Differe as unknown as Ecrans[N];
+}

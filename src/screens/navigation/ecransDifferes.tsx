@@ -1,0 +1,44 @@
+// Every screen but the sign-in screen, in one module: on the web it is a script of its own,
+// fetched once the sign-in screen is drawn (or at once when a session is stored), so a first
+// visit downloads only what signing in needs.
+import { EcranNotes } from '@/screens/famille/EcranNotes';
+import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+
+export { InscriptionScreen } from '@/screens/entree/InscriptionScreen';
+export { ProfilsScreen } from '@/screens/entree/ProfilsScreen';
+export { RattacherScreen } from '@/screens/entree/RattacherScreen';
+export { VerificationScreen } from '@/screens/entree/VerificationScreen';
+export { VerifierContactScreen } from '@/screens/entree/VerifierContactScreen';
+export { AppLayout } from './AppLayout';
+export { EleveLayout, ParentLayout, PersonnelLayout } from './OngletsRoles';
+export { AccueilEleve } from '@/screens/famille/AccueilEleve';
+export { AccueilParent } from '@/screens/famille/AccueilParent';
+export { EcranFinance } from '@/screens/famille/EcranFinance';
+export { CompteEleve, CompteParent, ComptePersonnel } from '@/screens/compte/EcranCompte';
+export { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
+export { ConversationParent } from '@/screens/messagerie/ConversationParent';
+export { EchangesParent } from '@/screens/messagerie/EchangesParent';
+export { NouvelleConversationParent } from '@/screens/messagerie/NouvelleConversationParent';
+export { AccueilPersonnel } from '@/screens/personnel/AccueilPersonnel';
+export { ClassesPersonnel } from '@/screens/personnel/ClassesPersonnel';
+export { DetailClasse } from '@/screens/personnel/DetailClasse';
+export { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
+export { PresencesPersonnel } from '@/screens/personnel/EcranPresences';
+export { SaisieNotesClasse } from '@/screens/personnel/EcranSaisieNotes';
+export { ValidationPresences } from '@/screens/personnel/EcranValidationPresences';
+
+export function NotesParent() {
+  return <EcranNotes />;
+}
+
+export function NotesEleve() {
+  return <EcranNotes titre="Mes notes" />;
+}
+
+export function EmploiDuTempsParent() {
+  return <EmploiDuTempsFamille parent />;
+}
+
+export function EmploiDuTempsEleve() {
+  return <EmploiDuTempsFamille parent={false} />;
+}
