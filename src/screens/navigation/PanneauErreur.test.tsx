@@ -4,6 +4,8 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { surReinitialisation } from '@/queries/reinitialisation';
+
 import { PanneauErreur } from './PanneauErreur';
 
 jest.setTimeout(30_000);
@@ -46,6 +48,8 @@ function routes(client: QueryClient) {
 describe('PanneauErreur', () => {
   it('replaces a screen that throws, keeps the tab bar, and reads again on "Réessayer"', async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    // As the app's cache does when it is created.
+    const rendre = surReinitialisation(() => client.resetQueries());
     // React reports the caught error on the console; the app itself writes nothing.
     const console_ = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderRouter(routes(client), { initialUrl: '/parent' });
@@ -58,6 +62,7 @@ describe('PanneauErreur', () => {
     expect(await screen.findByText('AWA')).toBeTruthy();
     expect(lectures).toBe(2);
     console_.mockRestore();
+    rendre();
     client.clear();
   });
 });

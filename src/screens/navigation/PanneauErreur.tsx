@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Txt } from '@/kit/Txt';
 import { CACHE_AT } from '@/kit/aria';
 import { useColors } from '@/kit/theme';
 import { spacing } from '@/kit/tokens';
+import { reinitialiserLectures } from '@/queries/reinitialisation';
 
 /**
  * The last line of defence of a signed-in screen: what it could not draw is replaced by this
@@ -18,7 +18,6 @@ import { spacing } from '@/kit/tokens';
  */
 export function PanneauErreur({ retry }: ErrorBoundaryProps) {
   const { danger } = useColors();
-  const queryClient = useQueryClient();
   const enCours = useRef(false);
   const [occupe, setOccupe] = useState(false);
 
@@ -26,8 +25,7 @@ export function PanneauErreur({ retry }: ErrorBoundaryProps) {
     if (enCours.current) return;
     enCours.current = true;
     setOccupe(true);
-    void queryClient
-      .resetQueries()
+    void reinitialiserLectures()
       .catch(() => undefined)
       .then(retry)
       .finally(() => {

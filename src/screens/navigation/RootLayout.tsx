@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
@@ -8,17 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useColors, useIsDark } from '@/kit/theme';
 import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
-import { creerQueryClient } from '@/queries/queryClient';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
 
-// Before the first screen is drawn: the splash stays up and the one query cache exists (the auth
-// store, imported through both, has registered its expiry notice).
+// Before the first screen is drawn: the splash stays up until the session is restored. The query
+// cache comes with the screens that read (ecransDifferes.tsx).
 retenirSplash();
 // Before the router's own listener, so a screen holding typed work can catch the browser's back.
 installerHistoriqueWeb();
-const queryClient = creerQueryClient();
 
 export function RootLayout() {
   useDemarrage();
@@ -29,22 +26,20 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <ThemeProvider value={theme}>
-            <StatusBar style={sombre ? 'light' : 'dark'} />
-            <Stack screenOptions={{ headerShown: false }} screenLayout={coucheEcran}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="connexion" />
-              <Stack.Screen name="inscription" />
-              <Stack.Screen name="verification" />
-              <Stack.Screen name="verifier-contact" />
-              <Stack.Screen name="profils" />
-              <Stack.Screen name="rattacher" />
-              <Stack.Screen name="(app)" />
-            </Stack>
-            <HoteAlertes />
-          </ThemeProvider>
-        </QueryClientProvider>
+        <ThemeProvider value={theme}>
+          <StatusBar style={sombre ? 'light' : 'dark'} />
+          <Stack screenOptions={{ headerShown: false }} screenLayout={coucheEcran}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="connexion" />
+            <Stack.Screen name="inscription" />
+            <Stack.Screen name="verification" />
+            <Stack.Screen name="verifier-contact" />
+            <Stack.Screen name="profils" />
+            <Stack.Screen name="rattacher" />
+            <Stack.Screen name="(app)" />
+          </Stack>
+          <HoteAlertes />
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,14 +1,27 @@
-import * as ecrans from './ecransDifferes';
+import type { ComponentType } from 'react';
 
-export type Ecrans = typeof ecrans;
+import * as module from './ecransDifferes';
 
-const espace: Ecrans = ecrans;
+export type Ecrans = typeof module;
+export type NomEcran = Exclude<keyof Ecrans, 'FournisseurLectures'>;
 
-/** The screen `nom`. Native bundles hold every screen: nothing to fetch. */
-export function ecranDiffere<N extends keyof Ecrans>(nom: N): Ecrans[N] {
-  return espace[nom];
+const ecrans: Ecrans = module;
+
+/** The screen `nom`, with the query cache. Native bundles hold every screen: nothing to fetch. */
+export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
+  const Ecran = ecrans[nom] as ComponentType<object>;
+  const { FournisseurLectures } = ecrans;
+  function Differe(props: object) {
+    return (
+      <FournisseurLectures>
+        <Ecran {...props} />
+      </FournisseurLectures>
+    );
+  }
+  Differe.displayName = nom;
+  return Differe as unknown as Ecrans[N];
 }
 
 export function chargerEcrans(): Promise<Ecrans> {
-  return Promise.resolve(espace);
+  return Promise.resolve(ecrans);
 }

@@ -4,7 +4,7 @@ import { Screen } from '@/kit/Screen';
 import { ErrorState, LoadingState } from '@/kit/states';
 import { ApiError } from '@/session/apiError';
 
-import type { Ecrans } from './ecranDiffere';
+import type { Ecrans, NomEcran } from './ecranDiffere';
 
 // The screens after the sign-in screen are a script of their own on the web (see ecransDifferes.tsx).
 
@@ -28,28 +28,33 @@ export function chargerEcrans(): Promise<Ecrans> {
   return attente;
 }
 
-/** The screen `nom`, drawn once its script is here. */
-export function ecranDiffere<N extends keyof Ecrans>(nom: N): Ecrans[N] {
+/** The screen `nom`, with the query cache, drawn once its script is here. */
+export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   function Differe(props: object) {
-    const [espace, setEspace] = useState(charge);
+    const [ecrans, setEcrans] = useState(charge);
     const [echec, setEchec] = useState(false);
     const [essai, setEssai] = useState(0);
 
     useEffect(() => {
-      if (espace) return;
+      if (ecrans) return;
       let actif = true;
       chargerEcrans().then(
-        (m) => actif && setEspace(m),
+        (m) => actif && setEcrans(m),
         () => actif && setEchec(true),
       );
       return () => {
         actif = false;
       };
-    }, [espace, essai]);
+    }, [ecrans, essai]);
 
-    if (espace) {
-      const Ecran = espace[nom] as ComponentType<object>;
-      return <Ecran {...props} />;
+    if (ecrans) {
+      const Ecran = ecrans[nom] as ComponentType<object>;
+      const { FournisseurLectures } = ecrans;
+      return (
+        <FournisseurLectures>
+          <Ecran {...props} />
+        </FournisseurLectures>
+      );
     }
     if (echec) {
       return (

@@ -1,6 +1,12 @@
 // Every screen but the sign-in screen, in one module: on the web it is a script of its own,
 // fetched once the sign-in screen is drawn (or at once when a session is stored), so a first
-// visit downloads only what signing in needs.
+// visit downloads only what signing in needs. The query cache comes with them: the sign-in screen
+// reads nothing through it.
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { creerQueryClient } from '@/queries/queryClient';
+import { surReinitialisation } from '@/queries/reinitialisation';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
 
@@ -41,4 +47,13 @@ export function EmploiDuTempsParent() {
 
 export function EmploiDuTempsEleve() {
   return <EmploiDuTempsFamille parent={false} />;
+}
+
+// The one query cache of the app, and what the error panel calls to drop its reads.
+const queryClient = creerQueryClient();
+surReinitialisation(() => queryClient.resetQueries());
+
+/** Around each of these screens (nested ones share the same cache). */
+export function FournisseurLectures({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
