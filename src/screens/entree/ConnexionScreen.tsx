@@ -9,6 +9,7 @@ import { Txt } from '@/kit/Txt';
 import { spacing } from '@/kit/tokens';
 import { alerte } from '@/kit/alerte';
 import { useAuthStore } from '@/session';
+import { usePrechargementEcrans } from '@/screens/navigation/ecranDiffere';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
 import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
@@ -30,6 +31,7 @@ export function ConnexionScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [masque, setMasque] = useState(true);
   const { occupe, erreur, agir } = useActionFormulaire();
+  usePrechargementEcrans();
 
   const valide = identifiant.trim() !== '' && motDePasse !== '';
 

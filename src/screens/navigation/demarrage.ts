@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { useAuthStore } from '@/session';
 
-import { chargerEcrans } from './ecranDiffere';
+import { prechargerEcrans } from './ecranDiffere';
 
 // Held from the moment the root module loads, so nothing is drawn before the session is restored.
 export function retenirSplash(): void {
@@ -31,19 +31,8 @@ export function useDemarrage(): void {
         // Nothing to hide.
       });
     }
-    // The screens after the sign-in screen are fetched at once when a session is stored, and
-    // otherwise just after the sign-in screen's first paint, while the user types, so signing in
-    // does not wait for them. A failure here is shown, with a retry, by the screen that needs them.
-    const precharger = () => void chargerEcrans().catch(() => undefined);
-    if (statut === 'connecte') precharger();
-    if (statut !== 'deconnecte') return;
-    let differe: ReturnType<typeof setTimeout> | undefined;
-    const image = requestAnimationFrame(() => {
-      differe = setTimeout(precharger, 0);
-    });
-    return () => {
-      cancelAnimationFrame(image);
-      clearTimeout(differe);
-    };
+    // With a stored session the other screens are needed at once (a script of their own on the
+    // web); signed out, the sign-in screen asks for them once drawn (usePrechargementEcrans).
+    if (statut === 'connecte') prechargerEcrans();
   }, [statut]);
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import * as module from './ecransDifferes';
 
@@ -24,4 +24,20 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
 
 export function chargerEcrans(): Promise<Ecrans> {
   return Promise.resolve(ecrans);
+}
+
+/** Asks for the other screens ahead of need; a failure is shown by the screen that needs them. */
+export function prechargerEcrans(): void {
+  chargerEcrans().catch(() => undefined);
+}
+
+/**
+ * For the sign-in screen: once it is drawn, the other screens are fetched while the user types,
+ * so signing in does not wait for them.
+ */
+export function usePrechargementEcrans(): void {
+  useEffect(() => {
+    const differe = setTimeout(prechargerEcrans, 0);
+    return () => clearTimeout(differe);
+  }, []);
 }

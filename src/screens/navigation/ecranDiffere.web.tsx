@@ -78,3 +78,19 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   Differe.displayName = nom;
   return Differe as unknown as Ecrans[N];
 }
+
+/** Asks for the other screens ahead of need; a failure is shown by the screen that needs them. */
+export function prechargerEcrans(): void {
+  chargerEcrans().catch(() => undefined);
+}
+
+/**
+ * For the sign-in screen: once it is drawn, the other screens are fetched while the user types,
+ * so signing in does not wait for them.
+ */
+export function usePrechargementEcrans(): void {
+  useEffect(() => {
+    const differe = setTimeout(prechargerEcrans, 0);
+    return () => clearTimeout(differe);
+  }, []);
+}
