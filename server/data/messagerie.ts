@@ -1,4 +1,5 @@
 import { statement, type Db } from '../db';
+import { conditionApres, decouper, parametresPage, type Page } from '../http/pages';
 import type { Role } from './comptes';
 
 const CIBLES: Record<string, string> = {
@@ -8,26 +9,42 @@ const CIBLES: Record<string, string> = {
   personnel: 'Personnel',
 };
 
+type CirculaireRow = {
+  id: number;
+  titre: string;
+  corps: string;
+  audience: string;
+  date: string;
+  lue: number;
+};
+
+const circulaire = ({ audience, lue, ...c }: CirculaireRow) => ({
+  ...c,
+  cible: CIBLES[audience] ?? audience,
+  lue: lue === 1,
+});
+
+const CIRCULAIRES = `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
+  FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = @compte
+  WHERE c.tenant = @tenant AND c.audience IN ('tous', @role)`;
+
 export function circulaires(db: Db, tenant: string, role: Role, compteId: number) {
   return (
-    statement(
-      db,
-      `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
-         FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = ?
-         WHERE c.tenant = ? AND c.audience IN ('tous', ?) ORDER BY c.date DESC, c.id DESC`,
-    ).all(compteId, tenant, role) as {
-      id: number;
-      titre: string;
-      corps: string;
-      audience: string;
-      date: string;
-      lue: number;
-    }[]
-  ).map(({ audience, lue, ...c }) => ({
-    ...c,
-    cible: CIBLES[audience] ?? audience,
-    lue: lue === 1,
-  }));
+    statement(db, `${CIRCULAIRES} ORDER BY c.date DESC, c.id DESC`).all({
+      compte: compteId,
+      tenant,
+      role,
+    }) as CirculaireRow[]
+  ).map(circulaire);
+}
+
+export function pageCirculaires(db: Db, tenant: string, role: Role, compteId: number, page: Page) {
+  const lignes = statement(
+    db,
+    `${CIRCULAIRES} AND ${conditionApres('c.date', 'c.id')} ORDER BY c.date DESC, c.id DESC LIMIT @n`,
+  ).all({ compte: compteId, tenant, role, ...parametresPage(page) }) as CirculaireRow[];
+  const { elements, suivant } = decouper(lignes, page, (c) => ({ cle: c.date, id: c.id }));
+  return { elements: elements.map(circulaire), suivant };
 }
 
 export function circulaireVisible(db: Db, id: number, tenant: string, role: Role): boolean {
@@ -85,6 +102,26 @@ export function conversations(db: Db, tenant: string, compteId: number) {
   ).map(resume);
 }
 
+/**
+ * One page of the conversations, latest activity first (one without messages last), with the
+ * unread total over all of them: the count the « Messages » label shows stays exact.
+ */
+export function pageConversations(db: Db, tenant: string, compteId: number, page: Page) {
+  const lignes = statement(
+    db,
+    `SELECT * FROM (SELECT r.*, COALESCE(julianday(r.dateDernierMessage), -1) AS cle
+       FROM (${RESUME} WHERE ${DU_COMPTE}) r)
+       WHERE ${conditionApres('cle', 'id')} ORDER BY cle DESC, id DESC LIMIT @n`,
+  ).all({ tenant, compte: compteId, ...parametresPage(page) }) as (ResumeRow & { cle: number })[];
+  const { elements, suivant } = decouper(lignes, page, (r) => ({ cle: r.cle, id: r.id }));
+  const { nonLus } = statement(
+    db,
+    `SELECT COUNT(*) AS nonLus FROM messages m JOIN conversations cv ON cv.id = m.conversation_id
+       WHERE ${DU_COMPTE} AND m.expediteur = 'ecole' AND m.lu_famille = 0`,
+  ).get({ tenant, compte: compteId }) as { nonLus: number };
+  return { elements: elements.map(({ cle: _cle, ...r }) => resume(r)), suivant, nonLus };
+}
+
 export function conversationDe(db: Db, id: number, tenant: string, compteId: number) {
   const r = statement(db, `${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`).get({
     id,
@@ -99,6 +136,22 @@ export function messages(db: Db, conversationId: number) {
     db,
     'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY julianday(date), id',
   ).all(conversationId);
+}
+
+/** One page of a thread, latest message first: the thread opens on its end. */
+export function pageMessages(db: Db, conversationId: number, page: Page) {
+  const lignes = statement(
+    db,
+    `SELECT id, expediteur, auteur, corps, date, COALESCE(julianday(date), -1) AS cle
+       FROM messages WHERE conversation_id = @conversation AND
+       ${conditionApres('COALESCE(julianday(date), -1)', 'id')}
+       ORDER BY cle DESC, id DESC LIMIT @n`,
+  ).all({ conversation: conversationId, ...parametresPage(page) }) as {
+    id: number;
+    cle: number;
+  }[];
+  const { elements, suivant } = decouper(lignes, page, (m) => ({ cle: m.cle, id: m.id }));
+  return { messages: elements.map(({ cle: _cle, ...m }) => m), suivant };
 }
 
 export function marquerLuParFamille(db: Db, conversationId: number): void {

@@ -1,4 +1,5 @@
 import { statement, type Db } from '../db';
+import { conditionApres, decouper, parametresPage, type Page } from '../http/pages';
 
 /** Whether the account may read this pupil in this establishment: its own child, or itself. */
 export function eleveAccessible(
@@ -47,13 +48,53 @@ export function responsableDe(
   )?.id;
 }
 
+const COLONNES_NOTE = `id, matiere, evaluation, date, valeur, sur, coefficient,
+  moyenne_classe AS moyenneClasse`;
+
 /** Latest first: the screens take the first ones as the most recent. */
 export function notes(db: Db, eleveId: number) {
   return statement(
     db,
-    `SELECT id, matiere, evaluation, date, valeur, sur, coefficient, moyenne_classe AS moyenneClasse
-       FROM notes WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
+    `SELECT ${COLONNES_NOTE} FROM notes WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
   ).all(eleveId);
+}
+
+type NotePesee = { valeur: number | null; sur: number; coefficient: number };
+
+/**
+ * The weighted mean out of 20 over all the pupil's grades, by the app's own rule and in the
+ * list's order (so the same figure to the last bit): a missing mark, a scale that is not
+ * positive or a negative weight counts neither as a mark nor as a weight.
+ */
+export function moyenne(db: Db, eleveId: number): number | null {
+  const lignes = statement(
+    db,
+    'SELECT valeur, sur, coefficient FROM notes WHERE eleve_id = ? ORDER BY date DESC, id DESC',
+  ).all(eleveId) as NotePesee[];
+  let somme = 0;
+  let poids = 0;
+  for (const n of lignes) {
+    if (n.valeur === null || !Number.isFinite(n.valeur) || !(n.sur > 0)) continue;
+    if (!Number.isFinite(n.coefficient) || n.coefficient < 0) continue;
+    somme += (n.valeur / n.sur) * 20 * n.coefficient;
+    poids += n.coefficient;
+  }
+  if (poids === 0) return null;
+  const m = somme / poids;
+  return Number.isFinite(m) ? m : null;
+}
+
+/** One page of the grades, latest first, with the mean over all of them. */
+export function pageNotes(db: Db, eleveId: number, page: Page) {
+  const lignes = statement(
+    db,
+    `SELECT ${COLONNES_NOTE} FROM notes WHERE eleve_id = @eleve AND ${conditionApres('date', 'id')}
+       ORDER BY date DESC, id DESC LIMIT @n`,
+  ).all({ eleve: eleveId, ...parametresPage(page) }) as { id: number; date: string }[];
+  return {
+    ...decouper(lignes, page, (n) => ({ cle: n.date, id: n.id })),
+    moyenne: moyenne(db, eleveId),
+  };
 }
 
 export function bulletins(db: Db, eleveId: number) {

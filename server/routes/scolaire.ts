@@ -6,6 +6,7 @@ import * as etablissements from '../data/etablissements';
 import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
 import { idParam, readBody, refus } from '../http/errors';
+import { pageDemandee } from '../http/pages';
 import { compter, exiger, LIMITES } from '../auth/cadence';
 import { texteSaisi } from '../http/texte';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
@@ -46,9 +47,12 @@ export function scolaireRoutes(): Hono<AppEnv> {
     c.json(scolaire.enfants(deps(c).db, c.get('compteId'), c.get('profil').tenant)),
   );
 
-  r.get('/eleves/:eleveId/notes/', famille, (c) =>
-    c.json(scolaire.notes(deps(c).db, eleveDuChemin(c))),
-  );
+  r.get('/eleves/:eleveId/notes/', famille, (c) => {
+    const eleve = eleveDuChemin(c);
+    const page = pageDemandee(c, 'texte');
+    const { db } = deps(c);
+    return c.json(page ? scolaire.pageNotes(db, eleve, page) : scolaire.notes(db, eleve));
+  });
   r.get('/eleves/:eleveId/bulletins/', famille, (c) =>
     c.json(scolaire.bulletins(deps(c).db, eleveDuChemin(c))),
   );
@@ -80,8 +84,14 @@ export function scolaireRoutes(): Hono<AppEnv> {
 
   r.get('/circulaires/', tous, (c) => {
     exigerCirculaires(c);
+    const page = pageDemandee(c, 'texte');
     const p = c.get('profil');
-    return c.json(messagerie.circulaires(deps(c).db, p.tenant, p.role, c.get('compteId')));
+    const { db } = deps(c);
+    return c.json(
+      page
+        ? messagerie.pageCirculaires(db, p.tenant, p.role, c.get('compteId'), page)
+        : messagerie.circulaires(db, p.tenant, p.role, c.get('compteId')),
+    );
   });
 
   r.post('/circulaires/:id/lue/', tous, (c) => {
@@ -100,8 +110,14 @@ export function scolaireRoutes(): Hono<AppEnv> {
 
   r.get('/conversations/', parent, (c) => {
     exigerMessagerie(c);
+    const page = pageDemandee(c, 'nombre');
     const p = c.get('profil');
-    return c.json(messagerie.conversations(deps(c).db, p.tenant, c.get('compteId')));
+    const { db } = deps(c);
+    return c.json(
+      page
+        ? messagerie.pageConversations(db, p.tenant, c.get('compteId'), page)
+        : messagerie.conversations(db, p.tenant, c.get('compteId')),
+    );
   });
 
   function conversationDuChemin(c: Ctx) {
@@ -114,11 +130,18 @@ export function scolaireRoutes(): Hono<AppEnv> {
 
   r.get('/conversations/:id/', parent, (c) => {
     exigerMessagerie(c);
-    const { db } = deps(c);
     const conv = conversationDuChemin(c);
-    // Opening the thread is what reads it.
-    messagerie.marquerLuParFamille(db, conv.id);
-    return c.json({ ...conv, nonLus: 0, messages: messagerie.messages(db, conv.id) });
+    const page = pageDemandee(c, 'nombre');
+    const { db } = deps(c);
+    // Opening the thread is what reads it; an older page is the same opening read further.
+    if (!page?.apres) messagerie.marquerLuParFamille(db, conv.id);
+    return c.json({
+      ...conv,
+      nonLus: 0,
+      ...(page
+        ? messagerie.pageMessages(db, conv.id, page)
+        : { messages: messagerie.messages(db, conv.id) }),
+    });
   });
 
   r.post('/conversations/:id/', parent, async (c) => {
