@@ -37,11 +37,30 @@ export async function signAccessToken(settings: Settings, session: Session): Pro
 const positiveId = (v: unknown) =>
   Number.isInteger(v) && (v as number) > 0 ? (v as number) : null;
 
-/** The session of a valid token, or null for an expired, forged or malformed one. */
+type Verifie = Session & { exp: number };
+
+/** Tokens whose signature was checked, by secret: an access token is sent with every request. */
+const verifies = new WeakMap<Uint8Array, Map<string, Verifie>>();
+const VERIFIES_MAX = 5000;
+
+/**
+ * The session of a valid token, or null for an expired, forged or malformed one. A token once
+ * verified is not verified again until it expires (a check costs about 90 µs, a look-up 1);
+ * whether its session is still open is the caller's check, on every request.
+ */
 export async function verifyAccessToken(
   settings: Settings,
   token: string,
 ): Promise<Session | null> {
+  let memo = verifies.get(settings.jwtSecret);
+  if (!memo) verifies.set(settings.jwtSecret, (memo = new Map()));
+  const now = settings.now().getTime() / 1000;
+  const connu = memo.get(token);
+  if (connu) {
+    if (now < connu.exp) return { compteId: connu.compteId, sessionId: connu.sessionId };
+    memo.delete(token);
+    return null;
+  }
   try {
     const { payload } = await jwtVerify(token, tokenKey(settings), {
       algorithms: ['HS256'],
@@ -50,7 +69,13 @@ export async function verifyAccessToken(
     });
     const compteId = positiveId(Number(payload.sub));
     const sessionId = positiveId(payload.sid);
-    return compteId && sessionId ? { compteId, sessionId } : null;
+    if (!compteId || !sessionId) return null;
+    if (typeof payload.exp === 'number') {
+      // Oldest out first: a bounded memo, whatever the number of tokens in circulation.
+      if (memo.size >= VERIFIES_MAX) memo.delete(memo.keys().next().value!);
+      memo.set(token, { compteId, sessionId, exp: payload.exp });
+    }
+    return { compteId, sessionId };
   } catch (err) {
     if (err instanceof errors.JOSEError || err instanceof TypeError) return null;
     throw err;

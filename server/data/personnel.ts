@@ -66,6 +66,16 @@ export function enseigneMatiere(
   ).get(personnelId, classeId, matiereId);
 }
 
+/** Whether every one of these pupils (distinct ids) is in the class, without reading the class. */
+export function tousDansLaClasse(db: Db, classeId: number, eleveIds: readonly number[]): boolean {
+  if (eleveIds.length === 0) return true;
+  const { n } = statement(
+    db,
+    'SELECT COUNT(*) AS n FROM eleves WHERE classe_id = ? AND id IN (SELECT value FROM json_each(?))',
+  ).get(classeId, JSON.stringify(eleveIds)) as { n: number };
+  return n === eleveIds.length;
+}
+
 export function eleves(db: Db, classeId: number) {
   return statement(
     db,

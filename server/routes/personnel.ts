@@ -59,10 +59,9 @@ export function personnelRoutes(): Hono<AppEnv> {
           .max(1000),
       }),
     );
-    const classe = new Set(personnel.eleves(db, classeId).map((e) => e.id));
     const ids = body.presences.map((p) => p.eleveId);
     if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans l’appel.');
-    if (ids.some((e) => !classe.has(e))) {
+    if (!personnel.tousDansLaClasse(db, classeId, ids)) {
       throw refus.invalide('L’appel contient un élève qui n’appartient pas à cette classe.');
     }
     const { date, heure } = aujourdhui(c);
@@ -126,10 +125,9 @@ export function personnelRoutes(): Hono<AppEnv> {
       }),
     );
     const examen = examenEtMatiere(c, classeId, body.examenId, body.matiereId);
-    const classe = new Set(personnel.eleves(db, classeId).map((e) => e.id));
     const ids = body.notes.map((n) => n.eleveId);
     if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans la saisie.');
-    if (ids.some((e) => !classe.has(e))) {
+    if (!personnel.tousDansLaClasse(db, classeId, ids)) {
       throw refus.invalide('La saisie contient un élève qui n’appartient pas à cette classe.');
     }
     const horsBareme = body.notes.find(

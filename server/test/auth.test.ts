@@ -100,6 +100,8 @@ describe('tokens', () => {
     const ailleurs = await s.login('eleve@kelvane.test');
     const renouvele = (await s.api('/auth/refresh/', { body: { refresh: ici.tokens.refresh } }))
       .body.access;
+    // Used before: a token already verified still ends with its session.
+    assert.equal((await s.api('/auth/me/', { token: renouvele })).status, 200);
     assert.equal(
       (await s.api('/auth/logout/', { body: { refresh: ici.tokens.refresh } })).status,
       204,

@@ -118,6 +118,38 @@ describe('staff effects seen by families', () => {
     assert.equal(retard[0].type, 'retard');
   });
 
+  it('refuses a roll call or grades naming a pupil outside the class, and writes nothing', async () => {
+    const classes = (await s.api('/personnel/classes/', as(prof))).body;
+    const [tleC, autre] = [
+      classes.find((c: { nom: string }) => c.nom === 'Terminale C'),
+      classes.find((c: { nom: string }) => c.nom !== 'Terminale C'),
+    ];
+    const [dedans] = (await s.api(`/personnel/classes/${tleC.id}/eleves/`, as(prof))).body;
+    const [dehors] = (await s.api(`/personnel/classes/${autre.id}/eleves/`, as(prof))).body;
+    const examen = (await s.api(`/personnel/classes/${tleC.id}/examens/`, as(prof))).body[0];
+    const cas: [string, unknown][] = [
+      ['appel', { presences: [dedans, dehors].map((e) => ({ eleveId: e.id, statut: 'absent' })) }],
+      ['appel', { presences: [{ eleveId: 999999, statut: 'absent' }] }],
+      [
+        'notes',
+        {
+          examenId: examen.id,
+          matiereId: tleC.matieres[0].id,
+          notes: [dedans, dehors].map((e) => ({ eleveId: e.id, valeur: 1, absent: false })),
+        },
+      ],
+    ];
+    const absences = () =>
+      (s.db.prepare('SELECT COUNT(*) AS n FROM absences').get() as { n: number }).n;
+    const avant = absences();
+    for (const [route, body] of cas) {
+      const r = await s.api(`/personnel/classes/${tleC.id}/${route}/`, { ...as(prof), body });
+      assert.equal(r.status, 400, JSON.stringify(r.body));
+      assert.match(r.body.detail, /n’appartient pas à cette classe/);
+    }
+    assert.equal(absences(), avant);
+  });
+
   it('stores grades, absences and removals, and reads them back', async () => {
     const classes = (await s.api('/personnel/classes/', as(prof))).body;
     const tleC = classes.find((c: { nom: string }) => c.nom === 'Terminale C');
