@@ -58,7 +58,7 @@ export function formatRapport(a: number | null, b: number | null): string {
   return `×${nombre(a / b, 2)}`;
 }
 
-export type Ligne = readonly [string, string, string, string];
+export type Ligne = readonly string[];
 
 /** A Markdown table whose columns are also aligned for the terminal. */
 export function tableau(entete: Ligne, lignes: readonly Ligne[]): string {

@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+
+import { workersParDefaut } from './cluster';
 
 export type Settings = {
   port: number;
@@ -25,6 +35,8 @@ export type Settings = {
   /** Print outgoing codes on the console (development only). */
   printCodes: boolean;
   now: () => Date;
+  /** Server processes on the port (WORKERS); 1 keeps everything in this process. */
+  workers: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -59,7 +71,17 @@ function loadSecret(env: Env, dataDir: string): Uint8Array {
   const file = path.join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    // Written aside then linked in whole: a process starting beside this one on the same
+    // folder either makes the file or reads the one made first, never half of one.
+    const brouillon = `${file}.${process.pid}`;
+    writeFileSync(brouillon, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(brouillon, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      unlinkSync(brouillon);
+    }
   }
   chmodSync(file, 0o600);
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
@@ -103,6 +125,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     headersTimeoutMs: 10_000,
     printCodes: !production && env.NODE_ENV !== 'test',
     now: () => new Date(),
+    workers: positiveInt(env.WORKERS, workersParDefaut()),
     ...overrides,
   };
   checkProduction(settings);

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
+import { estTravailleur, lancerTravailleurs } from './cluster';
 import { verifyPassword } from './auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './config';
 import { compteParEmail } from './data/comptes';
@@ -13,11 +14,11 @@ import { DEMO_ACCOUNTS, seed } from './seed';
 
 export type Running = { server: Server; db: Db; url: string; close: () => Promise<void> };
 
-/** Opens (creating and seeding on first use) the database, then listens. */
-export async function startServer(
+/** Opens the database, creating and seeding it on first use, and brings it to this version. */
+export async function preparerBase(
   settings: Settings,
   options: { reset?: boolean } = {},
-): Promise<Running> {
+): Promise<Db> {
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
   }
@@ -30,6 +31,19 @@ export async function startServer(
     db.close();
     throw err;
   }
+  return db;
+}
+
+/** Opens (creating and seeding on first use) the database, then listens. */
+export async function startServer(
+  settings: Settings,
+  options: { reset?: boolean } = {},
+): Promise<Running> {
+  return ecouter(await preparerBase(settings, options), settings);
+}
+
+/** Serves the application over a database already prepared. */
+export function ecouter(db: Db, settings: Settings): Promise<Running> {
   const app = createApp(db, settings);
   return new Promise((resolve, reject) => {
     const server = serveurHttp(app.fetch, settings);
@@ -61,6 +75,45 @@ export async function startServer(
   });
 }
 
+/**
+ * The server of `npm run server` and `npm start`: with WORKERS above 1, this process prepares
+ * the database and forks that many server processes on the port; each of them lands here again
+ * and only serves. Resolves with the address (in a worker, with null: the primary prints it).
+ */
+export async function demarrer(
+  settings: Settings,
+  options: { reset?: boolean } = {},
+): Promise<{ url: string; close: () => Promise<void> } | null> {
+  if (estTravailleur()) {
+    const running = await ecouter(openDatabase(settings.dbPath), settings);
+    arretPropre(running.close);
+    return null;
+  }
+  if (settings.workers <= 1) {
+    const running = await startServer(settings, options);
+    arretPropre(running.close);
+    return running;
+  }
+  (await preparerBase(settings, options)).close();
+  const grappe = await lancerTravailleurs(settings.workers);
+  arretPropre(grappe.close);
+  return grappe;
+}
+
+/** SIGTERM and SIGINT end the requests under way, then the process. */
+function arretPropre(close: () => Promise<void>): void {
+  let fini = false;
+  const fin = () => {
+    if (fini) return;
+    fini = true;
+    // Connections kept alive would hold close() open: past a moment, leave anyway.
+    setTimeout(() => process.exit(0), 2000).unref();
+    void close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', fin);
+  process.once('SIGINT', fin);
+}
+
 /** A database seeded outside production must not open with the password every demo shares. */
 async function refuseDemoPassword(db: Db): Promise<void> {
   for (const { email } of DEMO_ACCOUNTS) {
@@ -75,7 +128,8 @@ async function refuseDemoPassword(db: Db): Promise<void> {
 }
 
 export function printBanner(settings: Settings, url: string): void {
-  console.log(`Kelvane est prêt : ${url}  (API : ${url}/api/v1)`);
+  const processus = settings.workers > 1 ? `, ${settings.workers} processus` : '';
+  console.log(`Kelvane est prêt : ${url}  (API : ${url}/api/v1${processus})`);
   console.log(`Base de données : ${settings.dbPath}`);
   if (!settings.demo) return;
   console.log(`Comptes de démonstration (mot de passe « ${settings.demoPassword} ») :`);
@@ -87,8 +141,8 @@ if (require.main === module) {
   // Starting over is for the demonstration: the emptied database is filled again.
   if (reset) process.env.KELVANE_DEMO ??= '1';
   const settings = loadSettings();
-  startServer(settings, { reset })
-    .then(({ url }) => printBanner(settings, url))
+  demarrer(settings, { reset })
+    .then((r) => r && printBanner(settings, r.url))
     .catch((err: unknown) => {
       console.error(err instanceof Error ? err.message : err);
       process.exit(1);

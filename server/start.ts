@@ -6,7 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import { loadSettings, ROOT_DIR } from './config';
-import { printBanner, startServer } from './server';
+import { demarrer, printBanner } from './server';
+import { estTravailleur } from './cluster';
 import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 const STAMP = '.kelvane-build.json';
@@ -42,6 +43,11 @@ async function main(): Promise<void> {
   // The local demonstration: an empty database is filled with the demo establishments.
   process.env.KELVANE_DEMO ??= '1';
   const settings = loadSettings();
+  // A worker forked below only serves: the export and the database are ready.
+  if (estTravailleur()) {
+    await demarrer(settings);
+    return;
+  }
   const apiUrl = `http://localhost:${settings.port}/api/v1`;
   const reason = reasonToBuild(settings.distDir, apiUrl);
   if (reason) {
@@ -60,8 +66,8 @@ async function main(): Promise<void> {
     await compresserExport(settings.distDir);
     writeFileSync(path.join(settings.distDir, STAMP), JSON.stringify({ apiUrl }));
   }
-  const { url } = await startServer(settings);
-  printBanner(settings, url);
+  const running = await demarrer(settings);
+  if (running) printBanner(settings, running.url);
 }
 
 main().catch((err: unknown) => {

@@ -40,8 +40,13 @@ export const LIMITES = {
   },
 } satisfies Record<string, Limite>;
 
+// The load bench writes thousands of messages from one account: outside tests, never lifted.
+const SANS_CADENCE =
+  process.env.NODE_ENV === 'test' && process.env.KELVANE_CHARGE_SANS_CADENCE === '1';
+
 /** Refuses with 429 once the key has reached its limit within the window. */
 export function exiger(db: Db, limite: Limite, qui: string | number, now: number): void {
+  if (SANS_CADENCE) return;
   if (codes.echecsDepuis(db, `${limite.nom}:${qui}`, now - limite.fenetreS) >= limite.max) {
     throw refus.tropDeDemandes(limite.detail);
   }
