@@ -13,6 +13,7 @@ export const routeur = {
   canGoBack: jest.fn(() => true),
   canDismiss: jest.fn(() => false),
   dismissAll: jest.fn(),
+  dismissTo: jest.fn(),
 };
 
 export const parametres: { valeurs: Record<string, string | string[] | undefined> } = {

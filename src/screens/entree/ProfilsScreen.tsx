@@ -13,6 +13,7 @@ import Ionicons from '@/kit/Ionicons';
 import type { IconName } from '@/kit/states';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';
+import { ouvrirAccueil } from '@/screens/navigation/ouvrirAccueil';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
 import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
@@ -72,7 +73,7 @@ export function ProfilsScreen() {
   function selectionner(profil: Profil) {
     void lancer(async () => {
       await choisirProfil(profil);
-      router.replace(accueilParRole[profil.role]);
+      ouvrirAccueil(router, accueilParRole[profil.role]);
     });
   }
 

@@ -45,7 +45,7 @@ describe('RattacherScreen', () => {
     expect(champ.props.value).toBe(' LBB-2026 ');
     fireEvent.press(screen.getByRole('button', { name: 'Rattacher' }));
 
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/profils'));
+    await waitFor(() => expect(routeur.dismissTo).toHaveBeenCalledWith('/profils'));
     expect(fixture.corps('/auth/profils/rattacher-code/')).toEqual({ code: 'LBB-2026' });
     expect(useAuthStore.getState().profils).toEqual([existant, nouveau]);
     expect(useAuthStore.getState().profilActif).toBeNull();
@@ -110,7 +110,7 @@ describe('RattacherScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Code reçu'), ' 123456 ');
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
 
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/profils'));
+    await waitFor(() => expect(routeur.dismissTo).toHaveBeenCalledWith('/profils'));
     expect(fixture.corps('/auth/profils/confirmer/')).toEqual({
       challenge: 'ch-1',
       code: '123456',

@@ -46,7 +46,8 @@ export function useRattachement() {
 
   async function terminer(profil: Profil) {
     await ajouterProfil(profil);
-    router.replace('/profils');
+    // Back to the choice this screen was opened from, else in its place: never a second one.
+    router.dismissTo('/profils');
   }
 
   function envoyerCode() {

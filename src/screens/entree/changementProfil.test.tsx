@@ -1,0 +1,77 @@
+// A profile switch leaves one signed-in area, whether the choice was opened over a home or after
+// attaching from the account screen.
+import { Slot, Stack, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { AppLayout } from '@/screens/navigation/AppLayout';
+import { useAuthStore } from '@/session';
+import { connecter, profil, reinitialiser, AU_LYCEE } from '@/testSupport';
+
+import { ProfilsScreen } from './ProfilsScreen';
+
+jest.mock('@/session/secureStorage', () => jest.requireActual('@/testSupport').secureStorageDouble);
+jest.setTimeout(30_000);
+
+function accueil(nom: string) {
+  return function Accueil() {
+    const router = useRouter();
+    return (
+      <>
+        <Text>{nom}</Text>
+        <Pressable accessibilityRole="button" onPress={() => router.push('/profils')}>
+          <Text>Mon compte</Text>
+        </Pressable>
+      </>
+    );
+  };
+}
+
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  profils: ProfilsScreen,
+  '(app)/_layout': AppLayout,
+  '(app)/parent/_layout': Slot,
+  '(app)/parent/index': accueil('accueil parent'),
+  '(app)/personnel/_layout': Slot,
+  '(app)/personnel/index': accueil('accueil personnel'),
+};
+
+const LYCEE = profil('parent', AU_LYCEE);
+const COLLEGE = profil('personnel', {
+  id: 2,
+  tenant: 'college-b',
+  etablissementNom: 'Collège La Retraite',
+});
+
+/** Screens of the root stack, and how many signed-in areas they hold. */
+function racine(rendu: ReturnType<typeof renderRouter>) {
+  // The router's own root holds the app's root stack.
+  const routesRacine = rendu.getRouterState()?.routes[0]?.state?.routes ?? [];
+  return {
+    noms: routesRacine.map((r) => r.name),
+    zones: routesRacine.filter((r) => r.name === '(app)').length,
+  };
+}
+
+beforeEach(reinitialiser);
+afterEach(() => act(() => reinitialiser()));
+
+describe('changement de profil', () => {
+  it('replaces the signed-in area at each switch, so Back has nothing of the old one to show', async () => {
+    connecter(LYCEE, undefined, [LYCEE, COLLEGE]);
+    const rendu = renderRouter(routes, { initialUrl: '/parent' });
+    for (const [choix, titre, chemin] of [
+      ['Collège La Retraite', 'accueil personnel', '/personnel'],
+      ['Lycée de Bonamoussadi', 'accueil parent', '/parent'],
+      ['Collège La Retraite', 'accueil personnel', '/personnel'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: 'Mon compte' }));
+      fireEvent.press(await screen.findByText(choix));
+      await waitFor(() => expect(rendu.getPathname()).toBe(chemin));
+      expect(screen.getAllByText(/^accueil/).map((t) => t.props.children)).toEqual([titre]);
+      expect(racine(rendu)).toEqual({ noms: ['(app)'], zones: 1 });
+    }
+    expect(useAuthStore.getState().profilActif?.tenant).toBe('college-b');
+  });
+});
