@@ -87,6 +87,7 @@ beforeEach(() => {
   connecter(profil('personnel'));
   parametres.valeurs = { id: '4' };
   routeur.navigate.mockClear();
+  routeur.back.mockClear();
   alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -271,15 +272,15 @@ describe('SaisieNotesClasse', () => {
     fireEvent.changeText(champ('Léa Abena'), 'abc');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(alertes).not.toHaveBeenCalled();
-    expect(routeur.navigate).toHaveBeenCalledWith('/personnel/classe/4');
+    expect(routeur.back).toHaveBeenCalledTimes(1);
 
     fireEvent.changeText(champ('Paul Biya'), '12');
     fireEvent.press(screen.getByLabelText('Retour'));
     const boutons = derniereAlerte()[2] ?? [];
     act(() => boutons[0].onPress?.());
-    expect(routeur.navigate).toHaveBeenCalledTimes(1);
+    expect(routeur.back).toHaveBeenCalledTimes(1);
     act(() => boutons[1].onPress?.());
-    expect(routeur.navigate).toHaveBeenCalledTimes(2);
+    expect(routeur.back).toHaveBeenCalledTimes(2);
   });
 
   it('says so when no entry is open', async () => {

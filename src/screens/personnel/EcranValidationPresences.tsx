@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, EmptyState, ErrorState, LoadingState, Screen } from '@/kit';
 
-import { EnteteEcran, useRetourVers } from './commun';
+import { EnteteEcran, useRetour } from './commun';
 import { DecisionPointage } from './DecisionPointage';
 import { Feuille } from './Feuille';
 import { LignePointage } from './LignePointage';
@@ -10,7 +10,7 @@ import { journeesEnAttente } from './presences';
 import { useValidationPresences, type EtatValidation } from './useValidationPresences';
 
 export function EcranValidationPresences() {
-  const retour = useRetourVers('/personnel/presences');
+  const retour = useRetour('/personnel/presences');
   const etat = useValidationPresences();
   const { selection } = etat;
 

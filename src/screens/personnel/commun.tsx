@@ -1,4 +1,3 @@
-import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,15 +11,6 @@ export const ACCENT = roleColors.personnel;
 
 export { messageEchec } from '@/screens/commun/messageEchec';
 export { useRetour } from '@/screens/commun/useRetour';
-
-/**
- * Back to the one screen that leads here. The tab area's own back action returns to its first
- * tab rather than to the screen the user came from, so the way back is named.
- */
-export function useRetourVers(parent: Href): () => void {
-  const router = useRouter();
-  return () => router.navigate(parent);
-}
 
 /** Reads again each time the screen comes back into view. */
 export const useRelireAuRetour: (relire: () => unknown) => void = useAuRetour;

@@ -11,7 +11,7 @@ import {
 } from '@/queries';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
-import { messageEchec, useRetourVers } from './commun';
+import { messageEchec, useRetour } from './commun';
 import { useDansFeuille, useFeuille } from './feuille';
 import {
   SAISIE_VIDE,
@@ -33,7 +33,7 @@ export type FeuilleNotes = { saisies: Saisies };
  * unsaved, and the save, sent once.
  */
 export function useFeuilleNotes(classeId: number) {
-  const retour = useRetourVers(`/personnel/classe/${classeId}`);
+  const retour = useRetour(`/personnel/classe/${classeId}`);
   const classes = useClasses();
   const examens = useExamensClasse(classeId);
   const eleves = useElevesClasse(classeId);
