@@ -102,6 +102,13 @@ function cheminDe(racine: string, urlPath: string): string | null {
 }
 
 /**
+ * Build output: a missing file there is a file of another build (or a typo), never a client route.
+ * Answering it with index.html would hand HTML to a script tag, which fails in ways a page
+ * cannot tell from a network fault.
+ */
+export const SORTIE_BUILD: readonly string[] = ['/_expo/static/', '/assets/'];
+
+/**
  * Serves the export in `distDir`: files as they are (their `.br`/`.gz` sibling when the client
  * takes it), and index.html for any other GET outside `horsWeb`, so client routes load the app.
  */
@@ -120,12 +127,20 @@ export function fichiersWeb(
     let chemin = cheminDe(racine, p);
     let original = chemin ? lire(chemin) : null;
     if (!original) {
+      if (SORTIE_BUILD.some((b) => p.startsWith(b))) return introuvable(c);
       chemin = path.join(racine, 'index.html');
       original = lire(chemin);
       if (!original) return next();
     }
     return repondre(c, chemin!, original, lire);
   };
+}
+
+function introuvable(c: Context): Response {
+  return c.text('Fichier introuvable.', 404, {
+    'Cache-Control': REVALIDER,
+    'X-Content-Type-Options': 'nosniff',
+  });
 }
 
 function repondre(

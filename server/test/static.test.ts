@@ -73,6 +73,9 @@ describe('web app on the same port', () => {
       ['/', 200, /text\/html/],
       ['/parent/notes', 200, /text\/html/],
       ['/_expo/app.js', 200, /javascript/],
+      // A script or asset of another build is missing, not a page: HTML would run as a script.
+      ['/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js', 404, /text\/plain/],
+      ['/assets/node_modules/x/Ionicons.0123456789abcdef0123.ttf', 404, /text\/plain/],
       ['/api/v1/inconnu/', 404, /json/],
       ['/documents/1/x.pdf', 401, /json/],
     ];

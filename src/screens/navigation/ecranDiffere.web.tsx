@@ -5,10 +5,20 @@ import { ErrorState, LoadingState } from '@/kit/states';
 import { ApiError } from '@/session/apiError';
 
 import type { Ecrans, NomEcran } from './ecranDiffere';
+import { NouvelleVersion } from './NouvelleVersion';
+import { EchecScript, installerChargeurScripts, type CauseEchec } from './scriptDiffere.web';
 
 // The screens after the sign-in screen are a script of their own on the web (see ecransDifferes.tsx).
 
-const MESSAGE_ECHEC = 'Cette page n’a pas pu être téléchargée. Vérifiez votre réseau.';
+const MESSAGES: Readonly<Record<Exclude<CauseEchec, 'version'>, string>> = {
+  reseau: 'Cette page n’a pas pu être téléchargée. Vérifiez votre réseau.',
+  delai: 'Le téléchargement de cette page ne répond pas. Vérifiez votre réseau.',
+};
+
+/** A failure that is not the loader's own comes after the script ran: a script of another build. */
+function causeDe(e: unknown): CauseEchec {
+  return e instanceof EchecScript ? e.cause : 'version';
+}
 
 let charge: Ecrans | null = null;
 let attente: Promise<Ecrans> | null = null;
@@ -18,6 +28,7 @@ let attente: Promise<Ecrans> | null = null;
  * the network again.
  */
 export function chargerEcrans(): Promise<Ecrans> {
+  installerChargeurScripts();
   attente ??= import('./ecransDifferes').then(
     (m) => (charge = m),
     (e: unknown) => {
@@ -32,7 +43,7 @@ export function chargerEcrans(): Promise<Ecrans> {
 export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   function Differe(props: object) {
     const [ecrans, setEcrans] = useState(charge);
-    const [echec, setEchec] = useState(false);
+    const [echec, setEchec] = useState<CauseEchec | null>(null);
     const [essai, setEssai] = useState(0);
 
     useEffect(() => {
@@ -40,7 +51,7 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
       let actif = true;
       chargerEcrans().then(
         (m) => actif && setEcrans(m),
-        () => actif && setEchec(true),
+        (e: unknown) => actif && setEchec(causeDe(e)),
       );
       return () => {
         actif = false;
@@ -56,13 +67,14 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
         </FournisseurLectures>
       );
     }
+    if (echec === 'version') return <NouvelleVersion />;
     if (echec) {
       return (
         <Screen>
           <ErrorState
-            error={new ApiError(MESSAGE_ECHEC, 0)}
+            error={new ApiError(MESSAGES[echec], 0)}
             onRetry={() => {
-              setEchec(false);
+              setEchec(null);
               setEssai((n) => n + 1);
             }}
           />
