@@ -84,7 +84,8 @@ describe('réponses du terrain', () => {
       if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
     });
     let coupes = 0;
-    await page.route('**/ecransDifferes-*.js', (route) => {
+    // A retry asks with a query of its own: the pattern cuts those too.
+    await page.route('**/ecransDifferes-*.js*', (route) => {
       coupes += 1;
       return route.abort('internetdisconnected');
     });
@@ -100,7 +101,7 @@ describe('réponses du terrain', () => {
     await attendreChemin(page, '/profils');
     await visible(page.getByText('Chargement impossible'));
     await visible(page.getByText('Cette page n’a pas pu être téléchargée. Vérifiez votre réseau.'));
-    await page.unroute('**/ecransDifferes-*.js');
+    await page.unroute('**/ecransDifferes-*.js*');
     await reessayer(page);
     await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
     await attendreChemin(page, '/parent');
