@@ -1,6 +1,7 @@
 // axe-core over every screen of the three roles, in the light and the dark scheme: no critical or
-// serious violation, except the contrast pairs the palette itself imposes (listed below); and no
-// control of a shown screen smaller than a 44 × 44 target.
+// serious violation, except the contrast pairs the palette itself imposes (listed below); the
+// same screens in the contrasted light and dark schemes with no exception at all; and no control
+// of a shown screen smaller than a 44 × 44 target.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -68,6 +69,14 @@ export const PAIRES_PALETTE: readonly { texte: string; fond: string; ou: string 
   { texte: '#ffffff', fond: '#34d399', ou: 'onPrimary sur success sombre : pointage' },
 ];
 
+/** The four schemes: the design's, and the ones the system's request for more contrast gives. */
+const SCHEMAS = [
+  ['light', 'light', 'no-preference'],
+  ['dark', 'dark', 'no-preference'],
+  ['light contrasté', 'light', 'more'],
+  ['dark contrasté', 'dark', 'more'],
+] as const;
+
 interface Noeud {
   target: string[];
   html: string;
@@ -133,8 +142,8 @@ async function analyser(page: Page, ecran: string): Promise<void> {
       detail: 'cible tactile de moins de 44 × 44',
     });
   }
-  for (const schema of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: schema });
+  for (const [schema, colorScheme, contrast] of SCHEMAS) {
+    await page.emulateMedia({ colorScheme, contrast });
     await page.waitForTimeout(150);
     if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
     const violations = (await page.evaluate(async () => {
@@ -165,12 +174,14 @@ async function analyser(page: Page, ecran: string): Promise<void> {
           cible: n.target.join(' '),
           detail: (n.failureSummary ?? v.help).split('\n').slice(-1)[0].trim(),
         };
-        if (v.id === 'color-contrast' && pairePalette(n)) tolerees.push(constat);
+        // The contrasted schemes have no tolerated pair.
+        if (v.id === 'color-contrast' && contrast === 'no-preference' && pairePalette(n))
+          tolerees.push(constat);
         else constats.push(constat);
       }
     }
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
 }
 
 /** Waits until the screen has its data: no loading panel, no request in flight. */

@@ -18,8 +18,9 @@ const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
     borderRadius: radius.lg,
     marginBottom: spacing.md,
     ...shadow.sm,
-    // On the dark background the shadow barely shows: a hairline outlines the card instead.
-    ...(scheme === 'dark'
+    // On the dark background the shadow barely shows, and the contrasted schemes want edges: a
+    // hairline outlines the card.
+    ...(scheme !== 'light'
       ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border }
       : null),
   },

@@ -11,13 +11,18 @@ export interface SegmentsProps<T extends string> {
   valeur: T;
   onChange: (valeur: T) => void;
   /** Room below the bar: `xl` where a form follows. */
-  espace?: 'lg' | 'xl';
+  espace?: 'lg' | 'xl' | 'aucun';
+  /** Tabs over content (the default), or the choices of a setting, announced as a radio group. */
+  role?: 'tab' | 'radio';
+  /** Name of the group, for a setting. */
+  nom?: string;
 }
 
 const styles = StyleSheet.create({
   bande: { flexDirection: 'row', borderRadius: radius.md, padding: spacing.xs },
   lg: { marginBottom: spacing.lg },
   xl: { marginBottom: spacing.xl },
+  aucun: {},
   segment: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.sm },
 });
 
@@ -32,16 +37,22 @@ export function Segments<T extends string>({
   valeur,
   onChange,
   espace = 'lg',
+  role = 'tab',
+  nom,
 }: SegmentsProps<T>) {
   const t = stylesFor(useScheme());
   return (
-    <View accessibilityRole="tablist" style={[styles.bande, styles[espace], t.bande]}>
+    <View
+      accessibilityRole={role === 'tab' ? 'tablist' : 'radiogroup'}
+      accessibilityLabel={nom}
+      style={[styles.bande, styles[espace], t.bande]}
+    >
       {options.map(([cle, libelle]) => {
         const actif = valeur === cle;
         return (
           <Selectable
             key={cle}
-            role="tab"
+            role={role}
             selectionne={actif}
             onPress={() => onChange(cle)}
             style={[styles.segment, actif && t.actif]}

@@ -38,7 +38,7 @@ const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     ...shadow.sm,
-    ...(scheme === 'dark'
+    ...(scheme !== 'light'
       ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border }
       : null),
   },

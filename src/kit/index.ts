@@ -5,8 +5,8 @@ export {
   fontSize,
   fontWeight,
   radius,
-  roleColors,
-  roleGradients,
+  roleColorsByScheme,
+  roleGradientsByScheme,
   shadowLevels,
   spacing,
 } from './tokens';
@@ -19,7 +19,18 @@ export type {
   ShadowLevel,
   ShadowLevelName,
 } from './tokens';
-export { createThemedStyles, useColors, useIsDark, useScheme, useShadow } from './theme';
+export {
+  createThemedStyles,
+  isDarkScheme,
+  useColors,
+  useIsDark,
+  useRoleColor,
+  useRoleGradient,
+  useScheme,
+  useShadow,
+} from './theme';
+export { useContraste, useContrasteRenforce, useSuiviContraste } from './contraste';
+export type { ReglageContraste } from './contraste';
 export { entreePropre } from './tables';
 export type { ShadowStyle } from './theme';
 

@@ -1,8 +1,9 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 
-import { useColors, useIsDark, useShadow } from './theme';
-import { colorSchemes, roleColors, roleGradients } from './tokens';
+import { useContraste, type ReglageContraste } from './contraste';
+import { useColors, useIsDark, useRoleColor, useScheme, useShadow } from './theme';
+import { colorSchemes, roleColorsByScheme, roleGradientsByScheme, type SchemeName } from './tokens';
 
 type Reglage = ColorSchemeName;
 
@@ -61,16 +62,61 @@ describe('scheme hooks', () => {
   });
 });
 
+describe('contrasted schemes', () => {
+  beforeEach(() => useContraste.setState({ reglage: 'auto', systeme: false }));
+  afterEach(() => {
+    jest.mocked(useColorScheme).mockImplementation(() => 'light');
+  });
+
+  it.each<[ColorSchemeName, ReglageContraste, boolean, SchemeName]>([
+    ['light', 'auto', false, 'light'],
+    ['light', 'auto', true, 'lightContrast'],
+    ['dark', 'auto', true, 'darkContrast'],
+    ['light', 'on', false, 'lightContrast'],
+    ['dark', 'on', false, 'darkContrast'],
+    ['light', 'off', true, 'light'],
+    ['dark', 'off', true, 'dark'],
+  ])(
+    '%p with the setting %p and the system asking %p gives %p',
+    (mode, reglage, systeme, attendu) => {
+      jest.mocked(useColorScheme).mockImplementation(() => mode);
+      useContraste.setState({ reglage, systeme });
+      const { result } = renderHook(() => ({
+        scheme: useScheme(),
+        personnel: useRoleColor('personnel'),
+      }));
+      expect(result.current.scheme).toBe(attendu);
+      expect(result.current.personnel).toBe(roleColorsByScheme[attendu].personnel);
+    },
+  );
+
+  it('switches live when the system signal changes', () => {
+    const { result } = renderHook(() => useColors().textMuted);
+    expect(result.current).toBe(colorSchemes.light.textMuted);
+    act(() => useContraste.setState({ systeme: true }));
+    expect(result.current).toBe(colorSchemes.lightContrast.textMuted);
+    act(() => useContraste.getState().choisir('off'));
+    expect(result.current).toBe(colorSchemes.light.textMuted);
+  });
+});
+
 describe('palettes', () => {
   it('share the same 21 tokens and keep onPrimary white', () => {
-    expect(Object.keys(colorSchemes.dark).sort()).toEqual(Object.keys(colorSchemes.light).sort());
+    for (const s of ['dark', 'lightContrast', 'darkContrast'] as const)
+      expect(Object.keys(colorSchemes[s]).sort()).toEqual(Object.keys(colorSchemes.light).sort());
     expect(Object.keys(colorSchemes.light)).toHaveLength(21);
     expect(colorSchemes.light.onPrimary).toBe('#FFFFFF');
     expect(colorSchemes.dark.onPrimary).toBe('#FFFFFF');
   });
 
-  it('leave role colours outside the schemes', () => {
-    expect(roleColors).toEqual({ parent: '#0072B0', eleve: '#D9432A', personnel: '#0F9488' });
-    expect(roleGradients.personnel).toEqual(['#14B8A6', '#0B6E66']);
+  it('keep the design’s role colours in both normal schemes', () => {
+    for (const s of ['light', 'dark'] as const) {
+      expect(roleColorsByScheme[s]).toEqual({
+        parent: '#0072B0',
+        eleve: '#D9432A',
+        personnel: '#0F9488',
+      });
+      expect(roleGradientsByScheme[s].personnel).toEqual(['#14B8A6', '#0B6E66']);
+    }
   });
 });

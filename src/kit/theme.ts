@@ -1,7 +1,11 @@
 import { StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
 
+import { useContrasteRenforce } from './contraste';
 import {
   colorSchemes,
+  roleColorsByScheme,
+  roleGradientsByScheme,
+  type RoleKey,
   shadowLevels,
   type Palette,
   type SchemeName,
@@ -18,28 +22,53 @@ function shadowFor(level: ShadowLevelName, scheme: SchemeName): ShadowStyle {
     shadowColor: '#000',
     shadowOffset: { width: 0, height: l.offsetY },
     shadowRadius: l.blur,
-    shadowOpacity: scheme === 'dark' ? l.opacityDark : l.opacityLight,
+    shadowOpacity: isDarkScheme(scheme) ? l.opacityDark : l.opacityLight,
     elevation: l.elevation,
   };
 }
 
-// Built once: every caller of a level in a scheme shares the same style object.
-const shadows: Readonly<Record<SchemeName, Readonly<Record<ShadowLevelName, ShadowStyle>>>> = {
-  light: { sm: shadowFor('sm', 'light'), md: shadowFor('md', 'light') },
-  dark: { sm: shadowFor('sm', 'dark'), md: shadowFor('md', 'dark') },
-};
-
-export function schemeOf(setting: string | null | undefined): SchemeName {
-  return setting === 'dark' ? 'dark' : 'light';
+export function isDarkScheme(scheme: SchemeName): boolean {
+  return scheme === 'dark' || scheme === 'darkContrast';
 }
 
-/** The active scheme, following the device setting live ("light" when none is reported). */
+const levels = (scheme: SchemeName) => ({
+  sm: shadowFor('sm', scheme),
+  md: shadowFor('md', scheme),
+});
+
+// Built once: every caller of a level in a scheme shares the same style object.
+const shadows: Readonly<Record<SchemeName, Readonly<Record<ShadowLevelName, ShadowStyle>>>> = {
+  light: levels('light'),
+  dark: levels('dark'),
+  lightContrast: levels('lightContrast'),
+  darkContrast: levels('darkContrast'),
+};
+
+export function schemeOf(setting: string | null | undefined, contraste = false): SchemeName {
+  const sombre = setting === 'dark';
+  if (contraste) return sombre ? 'darkContrast' : 'lightContrast';
+  return sombre ? 'dark' : 'light';
+}
+
+/**
+ * The active scheme, following the device's light/dark setting and its request for more
+ * contrast (or the user's choice) live; "light" when none is reported.
+ */
 export function useScheme(): SchemeName {
-  return schemeOf(useColorScheme());
+  return schemeOf(useColorScheme(), useContrasteRenforce());
 }
 
 export function useIsDark(): boolean {
-  return useScheme() === 'dark';
+  return isDarkScheme(useScheme());
+}
+
+/** The colour of a profile role in the active scheme. */
+export function useRoleColor(role: RoleKey): string {
+  return roleColorsByScheme[useScheme()][role];
+}
+
+export function useRoleGradient(role: RoleKey): readonly [string, string] {
+  return roleGradientsByScheme[useScheme()][role];
 }
 
 export function useColors(): Palette {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import {
   Card,
-  roleColors,
+  roleColorsByScheme,
   Row,
   Screen,
   SectionHeader,
@@ -11,12 +11,14 @@ import {
   TitreEcran,
   Txt,
   useColors,
+  useScheme,
   CACHE_AT,
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import Ionicons from '@/kit/Ionicons';
 
 import { CarteIdentite } from './CarteIdentite';
+import { ChoixContraste } from './ChoixContraste';
 import { libelleProfils } from './contacts';
 import { Coordonnees } from './Coordonnees';
 import { DocumentsEleve } from './DocumentsEleve';
@@ -25,10 +27,11 @@ import { useMonCompte } from './useMonCompte';
 export function EcranCompte() {
   const router = useRouter();
   const c = useColors();
+  const roles = roleColorsByScheme[useScheme()];
   const etat = useMonCompte();
   const { compte, profil, documents } = etat;
   if (!compte || !profil) return null;
-  const accent = roleColors[profil.role];
+  const accent = roles[profil.role];
 
   return (
     <Screen onRefresh={etat.rafraichir} refreshing={documents.isRefetching}>
@@ -93,6 +96,7 @@ export function EcranCompte() {
           dernier
         />
       </Card>
+      <ChoixContraste />
 
       <Txt variant="micro" color="textMuted" center style={styles.produit}>
         Kelvane

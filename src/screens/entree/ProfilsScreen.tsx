@@ -7,8 +7,8 @@ import { Screen } from '@/kit/Screen';
 import { Txt } from '@/kit/Txt';
 import { CACHE_AT, TITRE_ECRAN } from '@/kit/aria';
 import { EmptyState } from '@/kit/states';
-import { useColors } from '@/kit/theme';
-import { radius, roleColors, spacing } from '@/kit/tokens';
+import { useColors, useRoleColor } from '@/kit/theme';
+import { radius, spacing } from '@/kit/tokens';
 import Ionicons from '@/kit/Ionicons';
 import type { IconName } from '@/kit/states';
 import { useAuthStore, type Profil, type Role } from '@/session';
@@ -30,7 +30,7 @@ export function estUtilisable(profil: Profil): boolean {
 function CarteProfil({ profil, onChoisir }: { profil: Profil; onChoisir: (p: Profil) => void }) {
   const c = useColors();
   const utilisable = estUtilisable(profil);
-  const couleurRole = roleColors[profil.role];
+  const couleurRole = useRoleColor(profil.role);
   return (
     <Card
       onPress={utilisable ? () => onChoisir(profil) : undefined}

@@ -7,8 +7,8 @@ import { Selectable } from '@/kit/Selectable';
 import { TextField } from '@/kit/TextField';
 import { Txt } from '@/kit/Txt';
 import { CACHE_AT } from '@/kit/aria';
-import { useColors } from '@/kit/theme';
-import { radius, roleColors, spacing } from '@/kit/tokens';
+import { useColors, useScheme } from '@/kit/theme';
+import { radius, roleColorsByScheme, spacing } from '@/kit/tokens';
 import Ionicons from '@/kit/Ionicons';
 import type { Role } from '@/session';
 import { libelleRole } from '@/screens/navigation/roles';
@@ -116,6 +116,7 @@ function ListeEtablissements({
 
 function ChoixRole({ role, onChoisir }: { role: Role; onChoisir: (role: Role) => void }) {
   const c = useColors();
+  const roleColors = roleColorsByScheme[useScheme()];
   return (
     <View style={styles.puces} accessibilityRole="radiogroup">
       {ROLES.map((r) => {

@@ -2,7 +2,16 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { CACHE_AT, Hero, Txt, VOILE_CLAIR, radius, roleGradients, spacing } from '@/kit';
+import {
+  CACHE_AT,
+  Hero,
+  Txt,
+  VOILE_CLAIR,
+  radius,
+  roleGradientsByScheme,
+  spacing,
+  useScheme,
+} from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 import { libelleRole } from '@/screens/navigation/roles';
 
@@ -14,6 +23,7 @@ interface Props {
 // The coloured header of the homes: greeting, role, account button and establishment pill.
 export function EnteteProfil({ titre, debord = 0 }: Props) {
   const router = useRouter();
+  const degrades = roleGradientsByScheme[useScheme()];
   const compte = useCompte();
   const profil = useProfilActif();
   const plusieurs = useAuthStore((s) => s.profils.length > 1);
@@ -28,7 +38,7 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
 
   return (
     <Hero
-      degrade={roleGradients[profil.role]}
+      degrade={degrades[profil.role]}
       titre={titre ?? `Bonjour ${compte?.prenom ?? ''}`}
       sousTitre={libelleRole[profil.role]}
       debord={debord}

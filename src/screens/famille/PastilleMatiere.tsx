@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { Txt, radius, teinte } from '@/kit';
+import { Txt, radius, teinte, useScheme } from '@/kit';
 import { couleurFond, memoStyle } from '@/kit/styleCache';
 
 import { couleurMatiere, initialesMatiere } from './couleurMatiere';
@@ -21,7 +21,7 @@ interface Props {
 
 // The subject badge at the left of a grade row: the same subject has the same colour everywhere.
 export const PastilleMatiere = memo(function PastilleMatiere({ matiere, taille = 38 }: Props) {
-  const couleur = couleurMatiere(matiere);
+  const couleur = couleurMatiere(matiere, useScheme());
   return (
     <View style={[forme(taille), couleurFond(teinte(couleur, '#EEE'))]}>
       <Txt variant="legende" weight="bold" tint={couleur}>

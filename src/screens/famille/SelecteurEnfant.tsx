@@ -8,9 +8,9 @@ import {
   Selectable,
   Txt,
   radius,
-  roleColors,
   spacing,
   createThemedStyles,
+  roleColorsByScheme,
   useScheme,
 } from '@/kit';
 
@@ -44,7 +44,9 @@ interface PuceProps {
 }
 
 const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
-  const t = stylesTheme(useScheme());
+  const scheme = useScheme();
+  const t = stylesTheme(scheme);
+  const couleurParent = roleColorsByScheme[scheme].parent;
   return (
     // Named by what it shows, the first name then the class; the initials add nothing. The
     // browser takes the name from the texts (the initials are hidden), so no label repeats them.
@@ -61,7 +63,7 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
           prenom={enfant.prenom}
           uri={enfant.photo ?? undefined}
           taille={32}
-          accent={roleColors.parent}
+          accent={couleurParent}
         />
       </View>
       <View style={styles.texte}>

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
 
-import { roleColors, useColors } from '@/kit';
+import { useColors, useRoleColor } from '@/kit';
 import { useReglages } from '@/queries';
 import type { Role } from '@/session';
 import { useProfilActif } from '@/session/useAuthStore';
@@ -45,9 +45,10 @@ function useAilleurs(role: Role): string | null {
 
 function useOptions(role: Role, nbOnglets: number) {
   const couleurs = useColors();
+  const couleurRole = useRoleColor(role);
   return useMemo(
-    () => optionsOnglets(roleColors[role], couleurs, nbOnglets),
-    [role, couleurs, nbOnglets],
+    () => optionsOnglets(couleurRole, couleurs, nbOnglets),
+    [couleurRole, couleurs, nbOnglets],
   );
 }
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSuiviContraste } from '@/kit/contraste';
 import { useColors, useIsDark } from '@/kit/theme';
 import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
@@ -19,6 +20,7 @@ installerHistoriqueWeb();
 
 export function RootLayout() {
   useDemarrage();
+  useSuiviContraste();
   const sombre = useIsDark();
   const couleurs = useColors();
   const theme = useMemo(() => themeNavigation(sombre, couleurs), [sombre, couleurs]);

@@ -22,7 +22,7 @@ import { jourSemaine } from '@/screens/famille/jourSemaine';
 import { LigneCoursDuJour } from '@/screens/famille/lignes';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 import { LigneClasse } from './LigneClasse';
 import { nombreFini } from './lignes';
 
@@ -36,6 +36,7 @@ export function coursDuJour(cours: readonly Cours[], jour: number): Cours[] {
 }
 
 export function AccueilPersonnel() {
+  const accent = useAccent();
   const router = useRouter();
   const c = useColors();
   const classes = useClasses();
@@ -71,7 +72,7 @@ export function AccueilPersonnel() {
           label="Élèves suivis"
           valeur={etatClasses === 'donnees' ? String(eleves) : '—'}
           icone="people-outline"
-          ton={ACCENT}
+          ton={accent}
           grande
         />
         <View style={styles.colonne}>

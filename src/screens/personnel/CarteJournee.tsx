@@ -14,7 +14,7 @@ import {
 } from '@/kit';
 import Ionicons from '@/kit/Ionicons';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 import { AIDE_JOURNEE, tonStatut, type EtatJournee } from './presences';
 
 /** Today: arrival, departure and length, the day's state, and the two clocking buttons. */
@@ -31,6 +31,7 @@ export function CarteJournee({
   occupe: boolean;
   pointer: (action: ActionPointage) => void;
 }) {
+  const accent = useAccent();
   const c = useColors();
   return (
     <Card>
@@ -56,7 +57,7 @@ export function CarteJournee({
           label="Durée"
           heure={aujourdhui?.dureeAffichee}
           icone="hourglass-outline"
-          ton={ACCENT}
+          ton={accent}
         />
       </View>
       {aujourdhui ? (
@@ -87,7 +88,7 @@ export function CarteJournee({
         />
         <Button
           titre="Pointer le départ"
-          accent={ACCENT}
+          accent={accent}
           variante={etat === 'arrive' ? 'plein' : 'contour'}
           disabled={etat !== 'arrive' || occupe}
           loading={occupe && etat === 'arrive'}

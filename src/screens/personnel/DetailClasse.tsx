@@ -8,7 +8,7 @@ import Ionicons from '@/kit/Ionicons';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
-import { ACCENT, EnteteEcran } from './commun';
+import { useAccent, EnteteEcran } from './commun';
 import { LigneAppelEleve } from './LigneAppel';
 import { ListeEleves } from './ListeEleves';
 import { useAppel, useComptesAppel, type EtatAppel } from './useAppel';
@@ -46,15 +46,16 @@ function EnteteAppel({ a, classeId }: { a: EtatAppel; classeId: number }) {
 
 /** To the grade entry of the same class. */
 function LienNotes({ classeId }: { classeId: number }) {
+  const accent = useAccent();
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="link"
       onPress={() => router.push(`/personnel/notes/${classeId}`)}
-      style={({ pressed }) => [styles.lien, { borderColor: ACCENT }, pressed && styles.presse]}
+      style={({ pressed }) => [styles.lien, { borderColor: accent }, pressed && styles.presse]}
     >
-      <Ionicons name="create-outline" size={16} color={ACCENT} {...CACHE_AT} />
-      <Txt variant="legende" weight="semibold" tint={ACCENT}>
+      <Ionicons name="create-outline" size={16} color={accent} {...CACHE_AT} />
+      <Txt variant="legende" weight="semibold" tint={accent}>
         Notes
       </Txt>
     </Pressable>
@@ -63,6 +64,7 @@ function LienNotes({ classeId }: { classeId: number }) {
 
 /** Under the header: one early return per state of the pupils' read. */
 function CorpsAppel({ a }: { a: EtatAppel }) {
+  const accent = useAccent();
   const { feuille, onMarquer } = a;
   // The same function for every change: the list redraws no row by itself.
   const renderItem = useCallback(
@@ -80,7 +82,7 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
       <ListeEleves eleves={a.liste} renderItem={renderItem} />
       <Button
         titre="Enregistrer l’appel"
-        accent={ACCENT}
+        accent={accent}
         loading={a.occupe}
         onPress={a.enregistrer}
         style={styles.bouton}

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import type { EleveClasse } from '@/api';
 import { Avatar, Txt } from '@/kit';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 
 /** The left of a pupil's line on a sheet: avatar, name, and the number or the line's error. */
 export function IdentiteEleve({ eleve, erreur }: { eleve: EleveClasse; erreur?: string }) {
+  const accent = useAccent();
   return (
     <>
-      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={ACCENT} />
+      <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={accent} />
       <View style={styles.identite}>
         <Txt weight="medium" numberOfLines={2}>
           {`${eleve.prenom} ${eleve.nom}`}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { PointageAValider } from '@/api';
 import { Avatar, Row } from '@/kit';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 import { DureeStatut } from './DureeStatut';
 import { nomAvatar, sousTitrePointage } from './validation';
 
@@ -17,10 +17,11 @@ export const LignePointage = memo(function LignePointage({
   dernier: boolean;
   choisir: (p: PointageAValider) => void;
 }) {
+  const accent = useAccent();
   const { nom, prenom } = nomAvatar(pointage.personnel.nomComplet);
   return (
     <Row
-      gauche={<Avatar nom={nom} prenom={prenom} taille={36} accent={ACCENT} />}
+      gauche={<Avatar nom={nom} prenom={prenom} taille={36} accent={accent} />}
       titre={pointage.personnel.nomComplet}
       sousTitre={sousTitrePointage(pointage)}
       droite={

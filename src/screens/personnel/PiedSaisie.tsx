@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { EleveClasse, Examen } from '@/api';
 import { Button, spacing, Txt } from '@/kit';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 import { useDansFeuille, type Feuille } from './feuille';
 import { bilan, type SaisieEleve } from './saisieNotes';
 import type { FeuilleNotes } from './useFeuilleNotes';
@@ -25,6 +25,7 @@ export function PiedSaisie({
   occupe: boolean;
   onEnregistrer: () => void;
 }) {
+  const accent = useAccent();
   const saisies = useDansFeuille(feuille, (f) => f.saisies);
   const etat = useMemo(
     () => bilan(liste, saisies, stockees, examen),
@@ -41,7 +42,7 @@ export function PiedSaisie({
       ) : null}
       <Button
         titre={nbAEnvoyer > 0 ? `Enregistrer ${nbAEnvoyer} note(s)` : 'Aucune modification'}
-        accent={ACCENT}
+        accent={accent}
         disabled={nbAEnvoyer === 0 || nbErreurs > 0}
         loading={occupe}
         onPress={onEnregistrer}

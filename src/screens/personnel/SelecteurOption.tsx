@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { radius, Selectable, spacing, Txt, useColors } from '@/kit';
 
-import { ACCENT } from './commun';
+import { useAccent } from './commun';
 
 interface Option {
   id: number;
@@ -24,6 +24,7 @@ export const SelecteurOption = memo(function SelecteurOption({
   courantId,
   onChoix,
 }: SelecteurProps) {
+  const accent = useAccent();
   const c = useColors();
   return (
     <View style={styles.selecteur}>
@@ -49,7 +50,7 @@ export const SelecteurOption = memo(function SelecteurOption({
               style={[
                 styles.puce,
                 choisi
-                  ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                  ? { backgroundColor: accent, borderColor: accent }
                   : { backgroundColor: c.surface, borderColor: c.border },
               ]}
             >

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { TITRE_ECRAN, CACHE_AT, Txt, roleColors, spacing, useColors } from '@/kit';
+import { TITRE_ECRAN, CACHE_AT, Txt, spacing, useColors, useRoleColor } from '@/kit';
 import { useAuRetour } from '@/screens/commun/useAuRetour';
 
 // Pieces shared by the staff screens.
 
-export const ACCENT = roleColors.personnel;
+/** The staff colour of the active scheme. */
+export function useAccent(): string {
+  return useRoleColor('personnel');
+}
 
 export { messageEchec } from '@/screens/commun/messageEchec';
 export { useRetour } from '@/screens/commun/useRetour';

@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { create } from 'zustand';
+
+import { contrasteSystemeInitial, suivreContrasteSysteme } from './contrasteSysteme';
+import { chargerPreference, ecrirePreference, preferenceInitiale } from './preferenceLocale';
+
+/** « Automatique » follows the system; « Activé » and « Désactivé » override it. */
+export type ReglageContraste = 'auto' | 'on' | 'off';
+
+const CLE = 'kel.contraste';
+const REGLAGES: readonly ReglageContraste[] = ['auto', 'on', 'off'];
+
+function lu(valeur: string | null): ReglageContraste {
+  return REGLAGES.find((r) => r === valeur) ?? 'auto';
+}
+
+export function contrasteRenforce(reglage: ReglageContraste, systeme: boolean): boolean {
+  return reglage === 'on' || (reglage === 'auto' && systeme);
+}
+
+interface EtatContraste {
+  reglage: ReglageContraste;
+  /** The platform asks for more contrast. */
+  systeme: boolean;
+  choisir: (reglage: ReglageContraste) => void;
+}
+
+export const useContraste = create<EtatContraste>()((set) => ({
+  reglage: lu(preferenceInitiale(CLE)),
+  systeme: contrasteSystemeInitial(),
+  choisir: (reglage) => {
+    set({ reglage });
+    void ecrirePreference(CLE, reglage);
+  },
+}));
+
+/** Whether the contrasted schemes are drawn. */
+export function useContrasteRenforce(): boolean {
+  return useContraste((e) => contrasteRenforce(e.reglage, e.systeme));
+}
+
+/**
+ * Mounted once at the root: loads the device's preference where it is only known
+ * asynchronously, and follows the system signal live.
+ */
+export function useSuiviContraste(): void {
+  useEffect(() => {
+    let monte = true;
+    void chargerPreference(CLE).then((v) => {
+      if (monte && v !== null) useContraste.setState({ reglage: lu(v) });
+    });
+    const arreter = suivreContrasteSysteme((systeme) => useContraste.setState({ systeme }));
+    return () => {
+      monte = false;
+      arreter();
+    };
+  }, []);
+}
