@@ -83,9 +83,26 @@ export function eleves(db: Db, classeId: number) {
   ).all(classeId) as { id: number; nom: string; prenom: string; matricule: string }[];
 }
 
+/** The roll call this teacher recorded today for the class: the pupils not present, by id. */
+export function appelDuJour(db: Db, classeId: number, personnelId: number, date: string) {
+  const appel = statement(
+    db,
+    'SELECT id, heure FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?',
+  ).get(classeId, personnelId, date) as { id: number; heure: string } | undefined;
+  const marques = appel
+    ? (statement(
+        db,
+        `SELECT eleve_id AS eleveId, CASE type WHEN 'absence' THEN 'absent' ELSE 'retard' END AS statut
+           FROM absences WHERE appel_id = ? ORDER BY eleve_id`,
+      ).all(appel.id) as { eleveId: number; statut: 'absent' | 'retard' }[])
+    : [];
+  return { date, heure: appel?.heure ?? null, presences: marques };
+}
+
 /**
- * One roll call per class, teacher and day: calling the roll again the same day replaces the
- * absences the earlier one produced, so nothing is counted twice.
+ * One roll call per class, teacher and day: calling the roll again the same day updates the
+ * absences the earlier one produced, so nothing is counted twice, and a pupil marked as before
+ * keeps the record (and the justification the school may have entered since).
  */
 export function enregistrerAppel(
   db: Db,
@@ -105,32 +122,53 @@ export function enregistrerAppel(
            WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
       ).get(a.classeId, a.personnelId) as { nom: string } | undefined
     )?.nom;
-    statement(db, 'DELETE FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?').run(
-      a.classeId,
-      a.personnelId,
-      a.date,
-    );
-    const appelId = Number(
-      statement(
-        db,
-        'INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)',
-      ).run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
+    const existant = statement(
+      db,
+      'SELECT id FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?',
+    ).get(a.classeId, a.personnelId, a.date) as { id: number } | undefined;
+    const appelId =
+      existant?.id ??
+      Number(
+        statement(
+          db,
+          'INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)',
+        ).run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
+      );
+    if (existant) statement(db, 'UPDATE appels SET heure = ? WHERE id = ?').run(a.heure, appelId);
+    const avant = new Map(
+      (
+        statement(db, 'SELECT id, eleve_id, type FROM absences WHERE appel_id = ?').all(
+          appelId,
+        ) as { id: number; eleve_id: number; type: 'absence' | 'retard' }[]
+      ).map((r) => [r.eleve_id, r]),
     );
     const ins = statement(
       db,
       `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee, appel_id) VALUES (?, ?, ?, ?, ?, 0, ?)`,
     );
+    const del = statement(db, 'DELETE FROM absences WHERE id = ?');
     let absents = 0;
     let retards = 0;
     for (const p of a.presences) {
-      if (p.statut === 'absent') {
-        absents++;
-        ins.run(p.eleveId, 'absence', a.date, '1 h', matiere ?? null, appelId);
-      } else if (p.statut === 'retard') {
-        retards++;
-        ins.run(p.eleveId, 'retard', a.date, '15 min', matiere ?? null, appelId);
-      }
+      const type = p.statut === 'absent' ? 'absence' : p.statut === 'retard' ? 'retard' : null;
+      if (type === 'absence') absents++;
+      if (type === 'retard') retards++;
+      const ancien = avant.get(p.eleveId);
+      avant.delete(p.eleveId);
+      if (ancien?.type === type) continue;
+      if (ancien) del.run(ancien.id);
+      if (type)
+        ins.run(
+          p.eleveId,
+          type,
+          a.date,
+          type === 'absence' ? '1 h' : '15 min',
+          matiere ?? null,
+          appelId,
+        );
     }
+    // Pupils the new call leaves out (no longer in the class) lose what the earlier one gave them.
+    for (const reste of avant.values()) del.run(reste.id);
     return { enregistrees: a.presences.length, absents, retards };
   })();
 }

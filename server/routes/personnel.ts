@@ -42,6 +42,11 @@ export function personnelRoutes(): Hono<AppEnv> {
   r.get('/classes/', (c) => c.json(personnel.classes(deps(c).db, moi(c))));
   r.get('/classes/:classe/eleves/', (c) => c.json(personnel.eleves(deps(c).db, classeDuChemin(c))));
 
+  r.get('/classes/:classe/appel/', (c) => {
+    const classeId = classeDuChemin(c);
+    return c.json(personnel.appelDuJour(deps(c).db, classeId, moi(c), aujourdhui(c).date));
+  });
+
   r.post('/classes/:classe/appel/', async (c) => {
     const { db } = deps(c);
     const classeId = classeDuChemin(c);

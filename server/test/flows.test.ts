@@ -118,6 +118,50 @@ describe('staff effects seen by families', () => {
     assert.equal(retard[0].type, 'retard');
   });
 
+  it('gives the roll call back as recorded today, and a second call keeps what it did not change', async () => {
+    const classes = (await s.api('/personnel/classes/', as(prof))).body;
+    const classe = classes.find((c: { nom: string }) => c.nom !== 'Terminale C');
+    const [a, b, c] = (await s.api(`/personnel/classes/${classe.id}/eleves/`, as(prof))).body;
+    const chemin = `/personnel/classes/${classe.id}/appel/`;
+    const lire = async () => (await s.api(chemin, as(prof))).body;
+    assert.deepEqual((await lire()).presences, [], 'no call yet: nobody marked');
+    assert.equal((await lire()).heure, null);
+
+    const appel = (marques: Record<number, string>) =>
+      s.api(chemin, {
+        ...as(prof),
+        body: {
+          presences: [a, b, c].map((e) => ({ eleveId: e.id, statut: marques[e.id] ?? 'present' })),
+        },
+      });
+    await appel({ [a.id]: 'absent', [b.id]: 'retard' });
+    const lu = await lire();
+    assert.match(lu.heure, /^\d\d:\d\d$/);
+    assert.deepEqual(
+      lu.presences,
+      [
+        { eleveId: a.id, statut: 'absent' },
+        { eleveId: b.id, statut: 'retard' },
+      ].sort((x, y) => x.eleveId - y.eleveId),
+    );
+
+    // The school justifies the absence; the teacher calls again, adding a late arrival.
+    s.db
+      .prepare('UPDATE absences SET justifiee = 1 WHERE eleve_id = ? AND appel_id IS NOT NULL')
+      .run(a.id);
+    await appel({ [a.id]: 'absent', [b.id]: 'present', [c.id]: 'retard' });
+    assert.equal((await lire()).presences.length, 2);
+    const rows = s.db
+      .prepare(
+        'SELECT eleve_id, type, justifiee FROM absences WHERE appel_id IS NOT NULL AND eleve_id IN (?, ?, ?)',
+      )
+      .all(a.id, b.id, c.id) as { eleve_id: number; type: string; justifiee: number }[];
+    assert.deepEqual(
+      new Set(rows.map((r) => `${r.eleve_id}:${r.type}:${r.justifiee}`)),
+      new Set([`${a.id}:absence:1`, `${c.id}:retard:0`]),
+    );
+  });
+
   it('refuses a roll call or grades naming a pupil outside the class, and writes nothing', async () => {
     const classes = (await s.api('/personnel/classes/', as(prof))).body;
     const [tleC, autre] = [

@@ -1,4 +1,14 @@
-import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'valibot';
+import {
+  array,
+  boolean,
+  looseObject,
+  nullable,
+  nullish,
+  number,
+  optional,
+  picklist,
+  string,
+} from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
 import { lireReponse, verifierAccuse } from '@/session/reponse';
@@ -33,6 +43,14 @@ export type StatutAppel = 'present' | 'retard' | 'absent';
 export interface PresenceEleve {
   eleveId: number;
   statut: StatutAppel;
+}
+
+/** What the roll call of the day already holds: the pupils marked late or absent. */
+export interface AppelDuJour {
+  date: string;
+  /** When it was last sent; null when no roll call was recorded today. */
+  heure: string | null;
+  presences: PresenceEleve[];
 }
 
 export interface ResultatAppel {
@@ -132,6 +150,14 @@ const ELEVE_CLASSE = looseObject({
   matricule: string(),
 });
 
+const APPEL_DU_JOUR = looseObject({
+  date: string(),
+  heure: nullable(string()),
+  presences: array(
+    looseObject({ eleveId: number(), statut: picklist(['present', 'retard', 'absent']) }),
+  ),
+});
+
 const RESULTAT_APPEL = looseObject({ enregistrees: number(), absents: number() });
 
 const EXAMEN = looseObject({ id: number(), nom: string(), periode: string(), noteSur: number() });
@@ -198,6 +224,13 @@ export async function fetchElevesClasse(
   options?: RequestOptions,
 ): Promise<EleveClasse[]> {
   return lireReponse(array(ELEVE_CLASSE), await apiClient.get(classe(classeId, 'eleves'), options));
+}
+
+export async function fetchAppelDuJour(
+  classeId: number,
+  options?: RequestOptions,
+): Promise<AppelDuJour> {
+  return lireReponse(APPEL_DU_JOUR, await apiClient.get(classe(classeId, 'appel'), options));
 }
 
 export async function enregistrerAppel(

@@ -11,6 +11,7 @@ import {
   enregistrerAppel,
   enregistrerNotes,
   fetchAbsences,
+  fetchAppelDuJour,
   fetchBulletins,
   fetchCirculaires,
   fetchClasses,
@@ -45,6 +46,7 @@ import {
   type Cours,
   type DemandeConversation,
   type DocumentEleve,
+  type AppelDuJour,
   type EleveClasse,
   type Enfant,
   type EnvoiNotes,
@@ -226,6 +228,16 @@ export function useElevesClasse(classeId: Identifiant): EtatLecture<EleveClasse[
     queryKeys.elevesClasse(tenant, idOuZero(classeId)),
     (o) => fetchElevesClasse(classeId as number, o),
     aTenant && estPresent(classeId),
+  );
+}
+
+/** The roll call recorded today for the class: the screen starts from it, never from all present. */
+export function useAppelDuJour(classeId: Identifiant): EtatLecture<AppelDuJour> {
+  const { tenant, role } = useContexte();
+  return useLecture(
+    queryKeys.appelDuJour(tenant, idOuZero(classeId)),
+    (o) => fetchAppelDuJour(classeId as number, o),
+    role === 'personnel' && estPresent(classeId),
   );
 }
 

@@ -16,6 +16,7 @@ export const queryKeys = {
   emploiDuTempsPersonnel: (tenant: string) => [tenant, 'edt-personnel'] as const,
   classes: (tenant: string) => [tenant, 'classes'] as const,
   elevesClasse: (tenant: string, classeId: number) => [tenant, 'classe-eleves', classeId] as const,
+  appelDuJour: (tenant: string, classeId: number) => [tenant, 'classe-appel', classeId] as const,
   examensClasse: (tenant: string, classeId: number) =>
     [tenant, 'classe-examens', classeId] as const,
   notesSaisies: (tenant: string, classeId: number, examenId: number, matiereId: number) =>

@@ -35,11 +35,18 @@ const corpsAppel = () =>
     .filter((r) => r.method === 'POST')
     .map((r) => JSON.parse(r.body) as unknown);
 
-function repondre(appel: () => { status?: number; json?: unknown }, eleves = ELEVES) {
+const AUCUN_APPEL = { date: '2026-12-24', heure: null, presences: [] };
+
+function repondre(
+  appel: () => { status?: number; json?: unknown },
+  eleves = ELEVES,
+  duJour: unknown = AUCUN_APPEL,
+) {
   fixture.repondre({
     '/personnel/classes/': CLASSES,
     '/personnel/classes/4/eleves/': eleves,
-    '/personnel/classes/4/appel/': appel,
+    'GET /personnel/classes/4/appel/': duJour,
+    'POST /personnel/classes/4/appel/': appel,
   });
 }
 
@@ -92,6 +99,62 @@ describe('DetailClasse', () => {
     expect(routeur.back).toHaveBeenCalled();
   });
 
+  it('opens on the roll call recorded today, so calling again keeps its absences', async () => {
+    const duJour = {
+      date: '2026-12-24',
+      heure: '08:12',
+      presences: [
+        { eleveId: 11, statut: 'absent' },
+        { eleveId: 13, statut: 'retard' },
+      ],
+    };
+    repondre(() => ({ json: { enregistrees: 3, absents: 1 } }), ELEVES, duJour);
+    afficher(<DetailClasse />);
+    expect(await screen.findByText('3 élèves · 1 absent(s) · 1 retard(s)')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Appel enregistré aujourd’hui à 08:12 : modifiez-le puis enregistrez-le à nouveau.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Léa Abena A').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByLabelText('Sara Eto P'));
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(corpsAppel()).toEqual([
+      {
+        presences: [
+          { eleveId: 11, statut: 'absent' },
+          { eleveId: 12, statut: 'present' },
+          { eleveId: 13, statut: 'present' },
+        ],
+      },
+    ]);
+  });
+
+  it('says so when today’s roll call cannot be read back, and reads it again on request', async () => {
+    repondre(
+      () => ({ json: { enregistrees: 3, absents: 0 } }),
+      ELEVES,
+      () => ({ status: 500 }),
+    );
+    afficher(<DetailClasse />);
+    expect(
+      await screen.findByText(
+        'L’appel déjà enregistré aujourd’hui n’a pas pu être relu : vérifiez les absences avant d’enregistrer.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Léa Abena')).toBeTruthy();
+    repondre(() => ({ json: { enregistrees: 3, absents: 1 } }), ELEVES, {
+      ...AUCUN_APPEL,
+      heure: '08:12',
+      presences: [{ eleveId: 12, statut: 'absent' }],
+    });
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
+  });
+
   it.each(echecsEcriture(400, 'Appel déjà clos.'))(
     'keeps the marking after a save %s, so it can be sent again',
     async (_cas, echec, texte) => {
@@ -122,7 +185,8 @@ describe('DetailClasse', () => {
     fixture.repondre({
       '/personnel/classes/': CLASSES,
       '/personnel/classes/9/eleves/': [],
-      '/personnel/classes/9/appel/': () => ({ status: 500 }),
+      'GET /personnel/classes/9/appel/': AUCUN_APPEL,
+      'POST /personnel/classes/9/appel/': () => ({ status: 500 }),
     });
     afficher(<DetailClasse />);
     fireEvent.press(await screen.findByText('Enregistrer l’appel'));

@@ -1,9 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { EleveClasse } from '@/api';
-import { Button, CACHE_AT, ErrorState, LoadingState, radius, Screen, spacing, Txt } from '@/kit';
+import {
+  Button,
+  CACHE_AT,
+  ErrorState,
+  InlineError,
+  LoadingState,
+  radius,
+  Screen,
+  spacing,
+  Txt,
+} from '@/kit';
 import Ionicons from '@/kit/Ionicons';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
@@ -73,12 +83,15 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
     ),
     [feuille, onMarquer],
   );
-  if (a.eleves.isPending) return <LoadingState label="Chargement de la liste…" />;
+  if (a.eleves.isPending || a.duJour.isPending) {
+    return <LoadingState label="Chargement de la liste…" />;
+  }
   if (a.eleves.error) {
     return <ErrorState error={a.eleves.error} onRetry={() => void a.eleves.refetch()} />;
   }
   return (
     <>
+      <AppelDejaFait a={a} />
       <ListeEleves eleves={a.liste} renderItem={renderItem} />
       <Button
         titre="Enregistrer l’appel"
@@ -91,7 +104,31 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
   );
 }
 
+/** Whether the marking is today's recorded call, or why it could not be read back. */
+function AppelDejaFait({ a }: { a: EtatAppel }) {
+  const { duJour } = a;
+  if (duJour.error) {
+    return (
+      <View style={styles.note}>
+        <Txt variant="legende" color="danger">
+          L’appel déjà enregistré aujourd’hui n’a pas pu être relu : vérifiez les absences avant
+          d’enregistrer.
+        </Txt>
+        <InlineError error={duJour.error} onRetry={() => void duJour.refetch()} />
+      </View>
+    );
+  }
+  const heure = duJour.data?.heure;
+  if (!heure) return null;
+  return (
+    <Txt variant="legende" color="textSecondary" style={styles.note}>
+      {`Appel enregistré aujourd’hui à ${heure} : modifiez-le puis enregistrez-le à nouveau.`}
+    </Txt>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: { marginBottom: spacing.sm },
   lien: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,3 +23,10 @@ export function compter(marquage: Marquage, statut: StatutAppel): number {
   for (const s of Object.values(marquage)) if (s === statut) n += 1;
   return n;
 }
+
+/** The marking a recorded roll call gives back: its pupils marked late or absent. */
+export function marquageDe(presences: readonly PresenceEleve[]): Marquage {
+  let marquage: Marquage = {};
+  for (const p of presences) marquage = marquer(marquage, p.eleveId, p.statut);
+  return marquage;
+}

@@ -67,6 +67,7 @@ beforeEach(() => {
     '/personnel/classes/': [{ id: 4, nom: '5e C', niveau: '5e', effectif: 0, matieres: [] }],
     '/personnel/classes/4/eleves/': [],
     '/personnel/classes/4/examens/': [],
+    'GET /personnel/classes/4/appel/': { date: '2026-12-24', heure: null, presences: [] },
     '/personnel/presences/': { aujourdhui: null, journal: [], peutValider: true, nbAValider: 0 },
     '/personnel/presences/validation/': [],
   });

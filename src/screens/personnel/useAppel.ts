@@ -1,16 +1,22 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { StatutAppel } from '@/api';
 import { alerte } from '@/kit';
-import { useClasses, useEcritureUnique, useElevesClasse, useEnregistrerAppel } from '@/queries';
+import {
+  useAppelDuJour,
+  useClasses,
+  useEcritureUnique,
+  useElevesClasse,
+  useEnregistrerAppel,
+} from '@/queries';
 
-import { compter, marquer, presences, type Marquage } from './appel';
+import { compter, marquageDe, marquer, presences, type Marquage } from './appel';
 import { messageEchec, useRetour } from './commun';
 import { useDansFeuille, useFeuille, type Feuille } from './feuille';
 
 /**
  * The roll call of a class: the pupils, the marking (kept in a per-sheet store, so a toggle
- * redraws one row and the counts), and the call, sent once.
+ * redraws one row and the counts) started from the call recorded today, and the call, sent once.
  */
 export function useAppel(classeId: number) {
   const retour = useRetour('/personnel/classes');
@@ -19,12 +25,22 @@ export function useAppel(classeId: number) {
   const appel = useEnregistrerAppel(classeId);
   const garde = useEcritureUnique();
   const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
+  const duJour = useAppelDuJour(classeId);
+  // Today's record fills the marking once, and only before any toggle: a later re-read (after
+  // the save, or on coming back) never undoes what the user is marking.
+  const touche = useRef(false);
+  useEffect(() => {
+    if (touche.current || !duJour.data) return;
+    touche.current = true;
+    feuille.setState({ marquage: marquageDe(duJour.data.presences) });
+  }, [duJour.data, feuille]);
 
   const classe = classes.data?.find((k) => k.id === classeId);
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
 
   const onMarquer = useCallback(
     (eleveId: number, statut: StatutAppel) => {
+      touche.current = true;
       feuille.setState((a) => ({ marquage: marquer(a.marquage, eleveId, statut) }));
     },
     [feuille],
@@ -47,6 +63,7 @@ export function useAppel(classeId: number) {
   return {
     classe,
     eleves,
+    duJour,
     liste,
     feuille,
     onMarquer,
