@@ -12,3 +12,9 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // Screens are rendered outside a navigator, where the navigator's removal guard has no context;
 // the browser scenarios exercise it.
 jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));
+
+// The device's network report: the library's own stand-in (always connected, no events).
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own stand-in
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

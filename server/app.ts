@@ -73,6 +73,8 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
 
   const api = new Hono<AppEnv>();
   api.route('/auth', authRoutes());
+  // The app's probe of a link it takes for dead: the lightest reply there is.
+  api.get('/sante/', (c) => c.body(null, 204, { 'Cache-Control': 'no-store' }));
   api.get('/etablissements/', (c) => {
     const recherche = c.req.query('recherche')?.slice(0, 100);
     return c.json(etablissements.lister(db, recherche || undefined));

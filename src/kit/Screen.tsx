@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, spacing } from './tokens';
 
@@ -69,13 +70,20 @@ export function Screen({
     [avecHero, edges],
   );
 
+  // The offline banner belongs to the frame: under the hero's title, or atop the body.
   const corps = avecHero ? (
     <>
       {hero}
-      <View style={[styles.suite, padded && styles.cotes]}>{children}</View>
+      <View style={[styles.suite, padded && styles.cotes]}>
+        <BandeauHorsLigne />
+        {children}
+      </View>
     </>
   ) : (
-    children
+    <>
+      <BandeauHorsLigne />
+      {children}
+    </>
   );
   const enveloppe = [!avecHero && styles.haut, !avecHero && padded && styles.cotes];
 

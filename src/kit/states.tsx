@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/session/apiError';
+import { useEnLigne } from '@/session/reseau';
 
 import Ionicons from './Ionicons';
 import { Button } from './Button';
@@ -28,8 +29,30 @@ const styles = StyleSheet.create({
   reessayer: { marginTop: spacing.lg, minWidth: 160 },
 });
 
+export const TITRE_NON_LU_HORS_LIGNE = 'Hors ligne';
+export const MESSAGE_NON_LU_HORS_LIGNE =
+  'Ces données n’ont pas encore été lues sur cet appareil. Elles s’afficheront au retour du réseau.';
+
+/** A read that cannot start: said at once, never an endless « Chargement… ». */
+function HorsLigne() {
+  const { textMuted } = useColors();
+  return (
+    <View style={styles.panneau} role="status">
+      <Ionicons name="alert-circle-outline" size={40} color={textMuted} {...CACHE_AT} />
+      <Txt variant="section" center style={styles.titre}>
+        {TITRE_NON_LU_HORS_LIGNE}
+      </Txt>
+      <Txt variant="legende" color="textSecondary" center style={styles.message}>
+        {MESSAGE_NON_LU_HORS_LIGNE}
+      </Txt>
+    </View>
+  );
+}
+
 export function LoadingState({ label = 'Chargement…' }: { label?: string }) {
   const { primary } = useColors();
+  const enLigne = useEnLigne();
+  if (!enLigne) return <HorsLigne />;
   return (
     <View style={styles.panneau}>
       <ActivityIndicator size="large" color={primary} />
@@ -75,6 +98,9 @@ export interface ErrorStateProps {
 
 export function ErrorState({ error, onRetry }: ErrorStateProps) {
   const { danger } = useColors();
+  const enLigne = useEnLigne();
+  // No reply because the link is gone: the read is taken up again by itself when it is back.
+  if (!enLigne && error instanceof ApiError && error.isNetworkError) return <HorsLigne />;
   return (
     <View style={styles.panneau}>
       <Ionicons name="alert-circle-outline" size={40} color={danger} {...CACHE_AT} />

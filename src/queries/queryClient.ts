@@ -1,6 +1,7 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '@/session/apiClient';
+import { abonnerReseau, estEnLigne } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 
 export const DUREE_FRAICHEUR = 60_000;
@@ -26,6 +27,28 @@ export function delaiCroissant(failureCount: number): number {
   return Math.min(1000 * 2 ** failureCount, 30_000);
 }
 
+/** Longest wait before re-reading on reconnect, so that many phones do not all ask at once. */
+export const ATTENTE_RETOUR_MAX = 3_000;
+
+// The cache hears the app's own network state, not only the browser's: a read that cannot start
+// waits paused (and says so) instead of failing, and resumes when the link is back. Fed for the
+// app's whole life, not from the cache's mount: the first reads start before it.
+let retour: ReturnType<typeof setTimeout> | null = null;
+onlineManager.setEventListener(() => undefined);
+onlineManager.setOnline(estEnLigne());
+abonnerReseau((enLigne) => {
+  if (retour !== null) clearTimeout(retour);
+  retour = null;
+  if (!enLigne) {
+    onlineManager.setOnline(false);
+    return;
+  }
+  retour = setTimeout(() => {
+    retour = null;
+    onlineManager.setOnline(estEnLigne());
+  }, Math.random() * ATTENTE_RETOUR_MAX);
+});
+
 /**
  * The one query cache of the app. It empties itself whenever the session ends, so nothing read
  * for one account is shown after another signs in on the same device.
@@ -39,10 +62,12 @@ export function creerQueryClient(options: OptionsQueryClient = {}): QueryClient 
         retry: doitReessayer,
         retryDelay: options.retryDelay ?? delaiCroissant,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
         refetchInterval: false,
       },
-      mutations: { retry: false },
+      // A write is never held paused behind a busy button: offline it is refused at once with a
+      // line that says so (see the API client).
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 

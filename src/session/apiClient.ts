@@ -1,8 +1,10 @@
 import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiError, type FieldErrors } from './apiError';
+import { definirSonde } from './reseau';
 import { sessionRef } from './sessionRef';
 import { API_TIMEOUT, API_URL } from './settings';
+import { suivreReseau } from './suiviReseau';
 
 export { ApiError } from './apiError';
 export type { FieldErrors } from './apiError';
@@ -37,6 +39,10 @@ export const apiClient = create({
   timeout: API_TIMEOUT,
   headers: { 'Content-Type': 'application/json' },
 });
+suivreReseau(apiClient);
+// The probe of a link taken for dead: a reply with nothing in it, on the client so that its
+// reply clears the state like any other.
+definirSonde(() => apiClient.get('/sante/', { skipAuth: true, tenant: null, timeout: 5_000 }));
 
 // The renewal goes out on its own client: no decoration and no failure handling, so a refused
 // renewal can never start another renewal.

@@ -13,9 +13,13 @@ import {
   type IconName,
 } from '@/kit';
 import Ionicons from '@/kit/Ionicons';
+import { useEnLigne } from '@/session/reseau';
 
 import { useAccent } from './commun';
 import { AIDE_JOURNEE, tonStatut, type EtatJournee } from './presences';
+
+export const POINTAGE_HORS_LIGNE =
+  'Le pointage demande le réseau : l’heure retenue est celle de l’établissement, à la réception.';
 
 /** Today: arrival, departure and length, the day's state, and the two clocking buttons. */
 export function CarteJournee({
@@ -33,6 +37,8 @@ export function CarteJournee({
 }) {
   const accent = useAccent();
   const c = useColors();
+  // The time of a clocking is the school's, taken when it arrives: nothing is kept to send later.
+  const enLigne = useEnLigne();
   return (
     <Card>
       <Txt variant="legende" color="textSecondary" center>
@@ -81,7 +87,7 @@ export function CarteJournee({
         <Button
           titre="Pointer l’arrivée"
           accent={c.success}
-          disabled={etat !== 'non_pointe' || occupe}
+          disabled={etat !== 'non_pointe' || occupe || !enLigne}
           loading={occupe && etat === 'non_pointe'}
           onPress={() => pointer('arrivee')}
           style={styles.bouton}
@@ -90,14 +96,14 @@ export function CarteJournee({
           titre="Pointer le départ"
           accent={accent}
           variante={etat === 'arrive' ? 'plein' : 'contour'}
-          disabled={etat !== 'arrive' || occupe}
+          disabled={etat !== 'arrive' || occupe || !enLigne}
           loading={occupe && etat === 'arrive'}
           onPress={() => pointer('depart')}
           style={styles.bouton}
         />
       </View>
       <Txt variant="legende" color="textSecondary" center>
-        {AIDE_JOURNEE[etat]}
+        {enLigne ? AIDE_JOURNEE[etat] : POINTAGE_HORS_LIGNE}
       </Txt>
     </Card>
   );

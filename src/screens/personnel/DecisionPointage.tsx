@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import type { Decision, PointageAValider } from '@/api';
 import { Button, formatDate, spacing, TextField, Txt, useColors } from '@/kit';
 
+import { useEnLigne } from '@/session/reseau';
+
 import type { EtatValidation } from './useValidationPresences';
+
+export const DECISION_HORS_LIGNE =
+  'Valider ou rejeter demande le réseau : la décision est prise sur l’état de la journée au serveur.';
 
 /** The decision sheet's content: the day, the retained times, the reason, the two decisions. */
 export function DecisionPointage({
@@ -22,6 +27,7 @@ export function DecisionPointage({
   fermer: () => void;
 }) {
   const c = useColors();
+  const enLigne = useEnLigne();
   return (
     <>
       <Txt variant="section">{pointage.personnel.nomComplet}</Txt>
@@ -66,7 +72,7 @@ export function DecisionPointage({
           titre="Valider"
           accent={c.success}
           loading={enCours === 'valide'}
-          disabled={occupe}
+          disabled={occupe || !enLigne}
           onPress={() => decider('valide')}
           style={styles.moitie}
         />
@@ -74,11 +80,16 @@ export function DecisionPointage({
           titre="Rejeter"
           variante="danger"
           loading={enCours === 'rejete'}
-          disabled={occupe}
+          disabled={occupe || !enLigne}
           onPress={() => decider('rejete')}
           style={styles.moitie}
         />
       </View>
+      {enLigne ? null : (
+        <Txt variant="legende" color="textSecondary" style={styles.note}>
+          {DECISION_HORS_LIGNE}
+        </Txt>
+      )}
       <Button titre="Annuler" variante="discret" onPress={fermer} />
     </>
   );

@@ -9,6 +9,9 @@ import { afficher, connecter, profil, fixtureDuFichier, echecsEcriture } from '@
 import { ApiError } from '@/session/apiError';
 import type { Reply } from '@/session/testServer';
 
+import { signalerRadio } from '@/session/reseau';
+
+import { POINTAGE_HORS_LIGNE } from './CarteJournee';
 import { messageEchec } from './commun';
 import { EcranPresences } from './EcranPresences';
 import { enAttente, sousTitreJournee, tonStatut } from './presences';
@@ -94,6 +97,43 @@ describe('clock screen texts', () => {
     [undefined, 'Réessayez dans un instant.'],
   ])('a failure %p is told as "%s"', (erreur, texte) => {
     expect(messageEchec(erreur)).toBe(texte);
+  });
+});
+
+describe('EcranPresences offline', () => {
+  it('keeps the day shown under « Hors ligne », with clocking disabled and why', async () => {
+    const corps: unknown[] = [];
+    servir(
+      () => VIDE,
+      (recu) => (corps.push(recu), { status: 201 }),
+    );
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('Pointez votre arrivée en prenant votre service.')).toBeTruthy();
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+
+    act(() => signalerRadio(false));
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(screen.getByText(POINTAGE_HORS_LIGNE)).toBeTruthy();
+    expect(inactif('Pointer l’arrivée')).toBe(true);
+    fireEvent.press(screen.getByText('Pointer l’arrivée'));
+    expect(corps).toEqual([]);
+
+    act(() => signalerRadio(true));
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    expect(inactif('Pointer l’arrivée')).toBe(false);
+  });
+
+  it('a day never read says it cannot be read now, not « Chargement… »', async () => {
+    servir(() => VIDE);
+    signalerRadio(false);
+    afficher(<EcranPresences />);
+    expect(
+      await screen.findByText(
+        'Ces données n’ont pas encore été lues sur cet appareil. Elles s’afficheront au retour du réseau.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(fixture.chemins()).toEqual([]);
   });
 });
 

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LYCEE, texteAffiche } from './ecrans';
+import { absent, attendreChemin, capture, Environnement, seConnecter, visible } from './support';
+
+// Without the network: the state named once on the screen, reads that cannot start say so, and
+// what needs the school's clock is refused with its reason.
+const env = new Environnement();
+before(() => env.demarrer());
+after(() => env.arreter());
+
+const HORS_LIGNE = 'Hors ligne';
+const NON_LU =
+  'Ces données n’ont pas encore été lues sur cet appareil. Elles s’afficheront au retour du réseau.';
+
+const bandeau = (page: Page) => page.getByRole('status').filter({ hasText: HORS_LIGNE });
+
+async function onglet(page: Page, nom: string, chemin: string): Promise<void> {
+  await page.getByRole('tab', { name: nom }).click();
+  await attendreChemin(page, chemin);
+}
+
+describe('hors ligne', () => {
+  test('un parent hors ligne garde ce qu’il a lu sous « Hors ligne » ; un écran jamais lu le dit, puis se lit au retour du réseau', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'parent@kelvane.test');
+    await attendreChemin(page, '/profils');
+    await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+    await attendreChemin(page, '/parent');
+    await onglet(page, 'Notes', '/parent/notes');
+    await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
+    await absent(bandeau(page));
+
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
+
+    await onglet(page, 'Emploi', '/parent/emploi-du-temps');
+    await visible(texteAffiche(page, NON_LU));
+    assert.equal(await texteAffiche(page, 'Chargement…').count(), 0);
+    await capture(page, 'hors-ligne-non-lu');
+
+    await page.context().setOffline(false);
+    await absent(bandeau(page));
+    await absent(texteAffiche(page, NON_LU));
+    await visible(page.getByRole('heading', { name: 'Emploi du temps', exact: true }));
+  });
+
+  test('un lien mort que le navigateur croit ouvert : après des requêtes sans réponse, « Hors ligne », levé par la sonde', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'parent@kelvane.test');
+    await attendreChemin(page, '/profils');
+    await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+    await attendreChemin(page, '/parent');
+    await visible(page.getByRole('tab', { name: 'Emploi' }));
+
+    await page.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+    await onglet(page, 'Emploi', '/parent/emploi-du-temps');
+    await visible(bandeau(page));
+    await visible(texteAffiche(page, NON_LU));
+
+    await page.unroute('**/api/v1/**');
+    await absent(bandeau(page));
+    await absent(texteAffiche(page, NON_LU));
+  });
+
+  test('hors ligne, le pointage est refusé avec sa raison, rien n’est gardé pour plus tard', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await onglet(page, 'Présences', '/personnel/presences');
+    const arrivee = page
+      .getByRole('button', { name: 'Pointer l’arrivée', exact: true })
+      .filter({ visible: true });
+    await visible(arrivee);
+    assert.equal(await arrivee.isDisabled(), false);
+
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    await visible(
+      texteAffiche(
+        page,
+        'Le pointage demande le réseau : l’heure retenue est celle de l’établissement, à la réception.',
+      ),
+    );
+    assert.equal(await arrivee.isDisabled(), true);
+
+    await page.context().setOffline(false);
+    await absent(bandeau(page));
+    assert.equal(await arrivee.isDisabled(), false);
+  });
+});
