@@ -63,6 +63,8 @@ function serveurStatique(dossier: string, port: number): Promise<ServerType> {
 export interface OptionsEnvironnement {
   /** Lifetime of an access token, in seconds. */
   dureeJeton?: number;
+  /** Host names the browser resolves to loopback, the app reachable under each (plain HTTP). */
+  hotesLocaux?: readonly string[];
 }
 
 export class Environnement {
@@ -82,6 +84,11 @@ export class Environnement {
     this.dossierBase = mkdtempSync(path.join(tmpdir(), 'kelvane-e2e-'));
   }
 
+  /** The app's address under another host name (same port). */
+  urlSous(hote: string): string {
+    return `http://${hote}:${new URL(this.appUrl).port}`;
+  }
+
   get db() {
     if (!this.api) throw new Error('Le serveur est arrêté.');
     return this.api.db;
@@ -90,9 +97,13 @@ export class Environnement {
   async demarrer(): Promise<void> {
     await this.demarrerApi();
     this.statique = await serveurStatique(requis('E2E_WEB_DIR'), Number(requis('E2E_APP_PORT')));
+    const hotes = this.options.hotesLocaux ?? [];
     this.navigateur = await chromium.launch({
       executablePath: cheminChromium(),
       args: [
+        ...(hotes.length > 0
+          ? [`--host-resolver-rules=${hotes.map((h) => `MAP ${h} 127.0.0.1`).join(', ')}`]
+          : []),
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',
@@ -109,7 +120,10 @@ export class Environnement {
     const settings = loadSettings({
       PORT: String(this.apiPort),
       KELVANE_DB: path.join(this.dossierBase, 'kelvane.db'),
-      CORS_ORIGINS: this.appUrl,
+      CORS_ORIGINS: [
+        this.appUrl,
+        ...(this.options.hotesLocaux ?? []).map((h) => this.urlSous(h)),
+      ].join(','),
       NODE_ENV: 'test',
       KELVANE_DEMO: '1',
       // A cheap password hash keeps the seeding and each sign-in fast.

@@ -12,3 +12,5 @@ export type { FieldErrors, RequestOptions } from './apiClient';
 export * from './compte';
 export { useAuthStore, useCompte, useProfilActif } from './useAuthStore';
 export type { AuthState, StatutSession } from './useAuthStore';
+export { modeSession } from './secureStorage';
+export type { ModeSession } from './secureStorage';

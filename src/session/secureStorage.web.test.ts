@@ -151,3 +151,69 @@ describe('web secure storage', () => {
     await reecriture;
   });
 });
+
+describe('web storage without a secure context or with site data refused', () => {
+  const refuse = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  const sansCrypto = () => {
+    const crypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: crypto.getRandomValues.bind(crypto) },
+      configurable: true,
+    });
+    return () => Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+  };
+  const cas: [string, 'http' | 'bloque', () => () => void][] = [
+    [
+      'plain HTTP (isSecureContext false)',
+      'http',
+      () => {
+        globalAny.isSecureContext = false;
+        return () => delete globalAny.isSecureContext;
+      },
+    ],
+    ['no Web Crypto', 'http', sansCrypto],
+    [
+      'localStorage throwing SecurityError',
+      'bloque',
+      () => {
+        local.setItem = refuse;
+        local.getItem = refuse;
+        local.removeItem = refuse;
+        return () => undefined;
+      },
+    ],
+  ];
+
+  it.each(cas)(
+    '%s: values live in memory only, nothing stored, gone at the next start',
+    async (_nom, attendu, poser) => {
+      const retablir = poser();
+      try {
+        storage = demarrer();
+        expect(storage.modeSession()).toBe(attendu);
+        await storage.setItem('kel.refresh', 'jeton-secret');
+        expect(await storage.getItem('kel.refresh')).toBe('jeton-secret');
+        expect([...local.values.keys()]).toEqual([]);
+        await expect(storage.getItem('kel.absent')).resolves.toBeNull();
+        await storage.removeItem('kel.refresh');
+        expect(await storage.getItem('kel.refresh')).toBeNull();
+
+        await storage.setItem('kel.refresh', 'jeton-secret');
+        expect(await demarrer().getItem('kel.refresh')).toBeNull();
+      } finally {
+        retablir();
+      }
+    },
+  );
+
+  it('keeps the encrypted store when the page is a secure context with storage allowed', () => {
+    globalAny.isSecureContext = true;
+    try {
+      expect(demarrer().modeSession()).toBe('durable');
+    } finally {
+      delete globalAny.isSecureContext;
+    }
+  });
+});

@@ -1,6 +1,12 @@
 // Browsers have no secure store: values are encrypted with AES-GCM under a key that cannot be
 // exported, kept in IndexedDB (a CryptoKey survives structured cloning without its bytes ever
 // reaching script), and only the ciphertext with its IV is written to localStorage.
+//
+// Served over plain HTTP (a school's LAN address) the page has no Web Crypto, and with site data
+// refused every storage call throws: values then live in this page's memory only, never written
+// in the clear, and the session ends with the page.
+
+import type { ModeSession } from './secureStorage';
 
 const DB_NAME = 'kel.secure';
 const DB_STORE = 'cles';
@@ -9,6 +15,28 @@ const FORMAT = 'v1';
 const IV_BYTES = 12;
 
 let keyPromise: Promise<CryptoKey> | null = null;
+
+function detecterMode(): ModeSession {
+  if (globalThis.isSecureContext === false || !globalThis.crypto?.subtle) return 'http';
+  try {
+    if (typeof indexedDB === 'undefined') return 'bloque';
+    const essai = 'kel.essai';
+    localStorage.setItem(essai, '1');
+    localStorage.removeItem(essai);
+    return 'durable';
+  } catch {
+    return 'bloque';
+  }
+}
+
+let mode: ModeSession | null = null;
+
+/** Whether values outlive the page, and if not, why. */
+export function modeSession(): ModeSession {
+  return (mode ??= detecterMode());
+}
+
+const memoire = new Map<string, string>();
 
 function ouvrirBase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -103,14 +131,23 @@ function enOrdre<T>(key: string, operation: () => Promise<T>): Promise<T> {
 }
 
 export function getItem(key: string): Promise<string | null> {
+  if (modeSession() !== 'durable') return Promise.resolve(memoire.get(key) ?? null);
   return enOrdre(key, () => lire(key));
 }
 
 export function setItem(key: string, value: string): Promise<void> {
+  if (modeSession() !== 'durable') {
+    memoire.set(key, value);
+    return Promise.resolve();
+  }
   return enOrdre(key, () => ecrire(key, value));
 }
 
 export function removeItem(key: string): Promise<void> {
+  if (modeSession() !== 'durable') {
+    memoire.delete(key);
+    return Promise.resolve();
+  }
   return enOrdre(key, async () => localStorage.removeItem(key));
 }
 

@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
@@ -8,7 +8,7 @@ import { TextField } from '@/kit/TextField';
 import { Txt } from '@/kit/Txt';
 import { spacing } from '@/kit/tokens';
 import { alerte } from '@/kit/alerte';
-import { useAuthStore } from '@/session';
+import { modeSession, useAuthStore, type ModeSession } from '@/session';
 import { usePrechargementEcrans } from '@/screens/navigation/ecranDiffere';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
@@ -22,6 +22,19 @@ export function motDePasseOublie(): void {
   );
 }
 
+const AVIS_SESSION: Readonly<Record<Exclude<ModeSession, 'durable'>, string>> = {
+  http: 'Sur cette adresse, la session ne sera pas gardée : l’établissement doit servir Kelvane en HTTPS.',
+  bloque:
+    'Ce navigateur refuse le stockage du site : la session ne sera pas gardée après cette page.',
+};
+
+/** Read after mount: a page drawn ahead of its script cannot know the address it is served on. */
+function useModeSession(): ModeSession {
+  const [mode, setMode] = useState<ModeSession>('durable');
+  useEffect(() => setMode(modeSession()), []);
+  return mode;
+}
+
 export function ConnexionScreen() {
   const router = useRouter();
   const statut = useAuthStore((etat) => etat.statut);
@@ -31,6 +44,7 @@ export function ConnexionScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [masque, setMasque] = useState(true);
   const { occupe, erreur, agir } = useActionFormulaire();
+  const mode = useModeSession();
   usePrechargementEcrans();
 
   const valide = identifiant.trim() !== '' && motDePasse !== '';
@@ -77,6 +91,11 @@ export function ConnexionScreen() {
       />
 
       <Button titre="Se connecter" onPress={soumettre} disabled={!valide} loading={occupe} />
+      {mode !== 'durable' ? (
+        <Txt variant="legende" color="textSecondary" center role="note" style={styles.avis}>
+          {AVIS_SESSION[mode]}
+        </Txt>
+      ) : null}
 
       <Pressable accessibilityRole="button" onPress={motDePasseOublie} style={stylesEntree.lien}>
         <Txt variant="legende" color="primary" weight="medium" center>
@@ -101,4 +120,5 @@ export function ConnexionScreen() {
 
 const styles = StyleSheet.create({
   slogan: { marginTop: spacing.sm },
+  avis: { marginTop: spacing.sm },
 });
