@@ -196,6 +196,7 @@ export const secureStorageDouble = {
   removeItem: async (cle: string) => {
     stockage.delete(cle);
   },
+  modeSession: () => 'durable' as const,
 };
 
 /**

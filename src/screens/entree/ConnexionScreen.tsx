@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
@@ -28,11 +28,12 @@ const AVIS_SESSION: Readonly<Record<Exclude<ModeSession, 'durable'>, string>> = 
     'Ce navigateur refuse le stockage du site : la session ne sera pas gardée après cette page.',
 };
 
-/** Read after mount: a page drawn ahead of its script cannot know the address it is served on. */
+const sansAbonnement = () => () => undefined;
+const modeRendu = (): ModeSession => 'durable';
+
+/** A page drawn ahead of its script cannot know the address it is served on: read on hydrating. */
 function useModeSession(): ModeSession {
-  const [mode, setMode] = useState<ModeSession>('durable');
-  useEffect(() => setMode(modeSession()), []);
-  return mode;
+  return useSyncExternalStore(sansAbonnement, modeSession, modeRendu);
 }
 
 export function ConnexionScreen() {
