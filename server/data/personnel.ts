@@ -257,6 +257,8 @@ type PointageRow = {
   motif: string | null;
   decide_par: number | null;
   decideur: string | null;
+  /** 1 when a later day of the same person exists: this one can no longer take a departure. */
+  suivie: number;
 };
 
 const LIBELLES: Record<PointageRow['statut'], string> = {
@@ -266,15 +268,27 @@ const LIBELLES: Record<PointageRow['statut'], string> = {
   rejete: 'Rejetée',
 };
 
-/** Now as the clocking rules see it: the local date, and the local moment 24 hours ago. */
+/**
+ * The longest working day. A day is open for its departure until this long after its arrival,
+ * and no longer once a later arrival has started the next day: then (as after this delay) its
+ * departure was forgotten, and the person who validates enters it. The same bound holds the
+ * hours retained at validation, which cross midnight only for a night's work.
+ */
+export const DUREE_MAX_MINUTES = 16 * 60;
+
+/** Now as the clocking rules see it: the local date, and the local moment `DUREE_MAX` ago. */
 export type Maintenant = { date: string; limite: string };
 
-/** A day stays open for a departure during the 24 hours after its arrival. */
 export function estOuverte(
-  p: Pick<PointageRow, 'statut' | 'date' | 'heure_arrivee'>,
+  p: Pick<PointageRow, 'statut' | 'date' | 'heure_arrivee' | 'suivie'>,
   m: Maintenant,
 ) {
-  return p.statut === 'en_cours' && `${p.date}T${p.heure_arrivee}` > m.limite;
+  return p.statut === 'en_cours' && !p.suivie && `${p.date}T${p.heure_arrivee}` > m.limite;
+}
+
+/** Minutes from arrival to departure, past midnight when the departure is the earlier time. */
+export function dureeMinutes(arrivee: string, depart: string): number {
+  return (minutes(depart) - minutes(arrivee) + 24 * 60) % (24 * 60);
 }
 
 /** A departure earlier in the day than the arrival was clocked after midnight. */
@@ -284,7 +298,7 @@ export function passeMinuit(arrivee: string, depart: string): boolean {
 
 function duree(debut: string, fin: string | null, enCours: boolean): string {
   if (!fin) return enCours ? 'En cours' : '—';
-  const total = minutes(fin) - minutes(debut) + (passeMinuit(debut, fin) ? 24 * 60 : 0);
+  const total = dureeMinutes(debut, fin);
   return `${Math.floor(total / 60)} h ${String(total % 60).padStart(2, '0')}`;
 }
 
@@ -300,7 +314,7 @@ function journee(p: PointageRow, m: Maintenant) {
     heureDepartPointee: p.heure_depart,
     dureeAffichee: duree(arrivee, depart, estOuverte(p, m)),
     statut: p.statut,
-    // A day still open 24 hours after its arrival means the departure was never clocked.
+    // A day still open past the longest day, or followed by another, lacks its departure.
     statutLibelle:
       p.statut === 'en_cours' && !estOuverte(p, m) ? 'Départ non pointé' : LIBELLES[p.statut],
     heuresCorrigees: arrivee !== p.heure_arrivee || depart !== p.heure_depart,
@@ -310,7 +324,10 @@ function journee(p: PointageRow, m: Maintenant) {
   };
 }
 
-const POINTAGE_SELECT = `SELECT pt.*, CASE WHEN d.id IS NULL THEN NULL ELSE d.prenom || ' ' || d.nom END AS decideur
+const SUIVIE = `EXISTS (SELECT 1 FROM pointages x WHERE x.personnel_id = pt.personnel_id AND x.date > pt.date)`;
+
+const POINTAGE_SELECT = `SELECT pt.*, CASE WHEN d.id IS NULL THEN NULL ELSE d.prenom || ' ' || d.nom END AS decideur,
+  ${SUIVIE} AS suivie
   FROM pointages pt LEFT JOIN personnels d ON d.id = pt.decide_par`;
 
 export function pointageDuJour(db: Db, personnelId: number, date: string): PointageRow | undefined {
@@ -320,7 +337,7 @@ export function pointageDuJour(db: Db, personnelId: number, date: string): Point
   ) as PointageRow | undefined;
 }
 
-/** The open day a departure would close: the latest one whose arrival is under 24 hours old. */
+/** The open day a departure would close: the last one, while its arrival is recent enough. */
 export function journeeOuverte(
   db: Db,
   personnelId: number,
@@ -328,12 +345,15 @@ export function journeeOuverte(
 ): PointageRow | undefined {
   return statement(
     db,
-    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.statut = 'en_cours'
+    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.statut = 'en_cours' AND NOT ${SUIVIE}
        AND pt.date || 'T' || pt.heure_arrivee > ? ORDER BY pt.date DESC LIMIT 1`,
   ).get(personnelId, m.limite) as PointageRow | undefined;
 }
 
-/** Today's day, or (after midnight) the day still open from the evening before. */
+/**
+ * Today's day, or (after midnight) the day still open from the evening before; `dateJour` is the
+ * school's date, so the card can tell the two apart.
+ */
 export function etatPresences(
   db: Db,
   personnelId: number,
@@ -349,6 +369,7 @@ export function etatPresences(
        ORDER BY pt.date DESC`,
   ).all(personnelId, m.date, depuis, today?.id ?? null) as PointageRow[];
   return {
+    dateJour: m.date,
     aujourdhui: today ? journee(today, m) : null,
     journal: journal.map((p) => journee(p, m)),
     peutValider,
@@ -382,7 +403,8 @@ function aValiderRows(db: Db, validateurId: number, tenant: string, m: Maintenan
     db,
     `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
        WHERE s.tenant = ? AND pt.personnel_id <> ?
-       AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours' AND pt.date || 'T' || pt.heure_arrivee <= ?))
+       AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours'
+         AND (pt.date || 'T' || pt.heure_arrivee <= ? OR ${SUIVIE})))
        ORDER BY pt.date, pt.id`,
   ).all(tenant, validateurId, m.limite) as PointageRow[];
 }

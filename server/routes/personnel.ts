@@ -12,7 +12,7 @@ const id = (msg: string) => z.number({ error: msg }).int(msg).positive(msg);
 function aujourdhui(c: Ctx): personnel.Maintenant & { heure: string } {
   const { settings } = deps(c);
   const now = settings.now();
-  const veille = new Date(now.getTime() - 24 * 3600 * 1000);
+  const veille = new Date(now.getTime() - personnel.DUREE_MAX_MINUTES * 60_000);
   return {
     date: localDate(now, settings.timeZone),
     heure: localTime(now, settings.timeZone),
@@ -193,7 +193,7 @@ export function personnelRoutes(): Hono<AppEnv> {
       const etat = personnel.pointageDuJour(db, moi(c), m.date)!;
       return c.json({ id: etat.id, statut: etat.statut }, 201);
     }
-    // The departure closes the open day of the last 24 hours, whatever its calendar date.
+    // The departure closes the day still open, whatever its calendar date (a night's work).
     const ouverte = personnel.journeeOuverte(db, moi(c), m);
     if (!ouverte) {
       throw refus.conflit(
@@ -248,13 +248,7 @@ export function personnelRoutes(): Hono<AppEnv> {
       body.decision === 'valide' ? (body.heureArrivee ?? p.heure_arrivee) : p.heure_arrivee;
     const depart =
       body.decision === 'valide' ? (body.heureDepart ?? p.heure_depart) : p.heure_depart;
-    // A day clocked out after midnight may keep hours that cross it; any other ends the day it began.
-    const nuit = !!p.heure_depart && personnel.passeMinuit(p.heure_arrivee, p.heure_depart);
-    if (depart && (nuit ? depart === arrivee : minutes(depart) <= minutes(arrivee))) {
-      throw refus.invalide('L’heure de départ doit suivre l’heure d’arrivée.', {
-        heureDepart: ['Départ avant l’arrivée.'],
-      });
-    }
+    if (body.decision === 'valide') verifierHeuresRetenues(p, arrivee, depart);
     const ok = personnel.trancher(db, {
       id: pointageId,
       decision: body.decision,
@@ -269,4 +263,34 @@ export function personnelRoutes(): Hono<AppEnv> {
   });
 
   return r;
+}
+
+/**
+ * The hours a validation retains make a working day: a departure (entered when it was never
+ * clocked), after the arrival, across midnight only for a day clocked across it or whose
+ * departure is missing, and no longer than the longest day.
+ */
+function verifierHeuresRetenues(
+  p: { heure_arrivee: string; heure_depart: string | null },
+  arrivee: string,
+  depart: string | null,
+): void {
+  if (!depart) {
+    throw refus.invalide('Indiquez l’heure de départ retenue : le départ n’a pas été pointé.', {
+      heureDepart: ['Départ requis.'],
+    });
+  }
+  const nuit = !p.heure_depart || personnel.passeMinuit(p.heure_arrivee, p.heure_depart);
+  const duree = personnel.dureeMinutes(arrivee, depart);
+  if (duree === 0 || (!nuit && minutes(depart) <= minutes(arrivee))) {
+    throw refus.invalide('L’heure de départ doit suivre l’heure d’arrivée.', {
+      heureDepart: ['Départ avant l’arrivée.'],
+    });
+  }
+  if (duree > personnel.DUREE_MAX_MINUTES) {
+    throw refus.invalide(
+      `Une journée dure ${personnel.DUREE_MAX_MINUTES / 60} h au plus : vérifiez les heures retenues.`,
+      { heureDepart: ['Journée trop longue.'] },
+    );
+  }
 }

@@ -88,8 +88,8 @@ describe('clocking across midnight', () => {
     // name, arrival (UTC), minutes until the departure, status, duration shown
     ['23:58, out at 00:13 the next day', '2026-12-22T22:58:00Z', 15, 200, '0 h 15'],
     ['07:30, out at 16:00 the same day', '2026-12-22T06:30:00Z', 510, 200, '8 h 30'],
-    ['20:00, out at 19:59 the next day', '2026-12-22T19:00:00Z', 24 * 60 - 1, 200, '23 h 59'],
-    ['08:00, out 24 h later', '2026-12-22T07:00:00Z', 24 * 60 + 1, 409, null],
+    ['20:00, out at 11:59 the next day', '2026-12-22T19:00:00Z', 16 * 60 - 1, 200, '15 h 59'],
+    ['08:00, out 16 h later', '2026-12-22T07:00:00Z', 16 * 60 + 1, 409, null],
   ];
   for (const [name, arrivee, plusTard, status, duree] of cases) {
     it(name, async () => {
@@ -156,6 +156,104 @@ describe('clocking across midnight', () => {
       assert.ok(!etat.journal.some((j: { date: string }) => j.date === '2026-12-22'));
     } finally {
       await s.close();
+    }
+  });
+
+  /** A server whose clock the test moves, and the surveillant's and the validator's requests. */
+  async function horloge(debut: string) {
+    let t = Date.parse(debut);
+    const s = await startTestServer({}, { now: () => new Date(t) });
+    const jeton = async (qui: string) => (await s.login(qui)).tokens.access;
+    const moi = async (body?: unknown) =>
+      s.api('/personnel/presences/', {
+        token: await jeton('surveillant@kelvane.test'),
+        tenant: LYCEE,
+        ...(body ? { body } : {}),
+      });
+    const valider = async (id: number, body: unknown) =>
+      s.api(`/personnel/presences/${id}/validation/`, {
+        token: await jeton('prof@kelvane.test'),
+        tenant: LYCEE,
+        body,
+      });
+    const aValider = async () =>
+      (
+        await s.api('/personnel/presences/validation/', {
+          token: await jeton('prof@kelvane.test'),
+          tenant: LYCEE,
+        })
+      ).body as { id: number; date: string; heureArrivee: string; statutLibelle: string }[];
+    return { s, moi, valider, aValider, avancer: (min: number) => (t += min * 60_000) };
+  }
+
+  it('starts a new day over an open one, which goes to validation without its departure', async () => {
+    for (const [veille, plusTard] of [
+      ['2026-12-22T17:00:00Z', 14 * 60], // 18:00, departure forgotten, back at 08:00
+      ['2026-12-22T22:58:00Z', 2], // 23:58, then an arrival at 00:00
+    ] as const) {
+      const h = await horloge(veille);
+      try {
+        await h.moi({ action: 'arrivee' });
+        h.avancer(plusTard);
+        const avant = (await h.moi()).body;
+        assert.equal(avant.dateJour, '2026-12-23');
+        assert.equal(avant.aujourdhui.date, '2026-12-22', 'the open day is still the one shown');
+        assert.equal((await h.moi({ action: 'arrivee' })).status, 201);
+        const apres = (await h.moi()).body;
+        assert.deepEqual(
+          [apres.aujourdhui.date, apres.aujourdhui.statut, apres.aujourdhui.heureDepart],
+          ['2026-12-23', 'en_cours', null],
+        );
+        const hier = apres.journal.find((j: { date: string }) => j.date === '2026-12-22');
+        assert.equal(hier.statutLibelle, 'Départ non pointé');
+        assert.ok((await h.aValider()).some((j) => j.id === hier.id));
+        // The departure closes today's day, never the forgotten one.
+        h.avancer(60);
+        assert.equal((await h.moi({ action: 'depart' })).status, 200);
+        const fin = (await h.moi()).body;
+        assert.equal(fin.aujourdhui.statut, 'a_valider');
+        assert.equal(
+          fin.journal.find((j: { date: string }) => j.date === '2026-12-22').heureDepart,
+          null,
+        );
+      } finally {
+        await h.s.close();
+      }
+    }
+  });
+
+  it('validates only hours that make a working day', async () => {
+    // 23:55 → 00:05 clocked: a ten-minute night.
+    const h = await horloge('2026-12-22T22:55:00Z');
+    try {
+      await h.moi({ action: 'arrivee' });
+      h.avancer(10);
+      await h.moi({ action: 'depart' });
+      const nuit = (await h.aValider()).find((j) => j.heureArrivee === '23:55')!;
+      const cas: [unknown, number, RegExp][] = [
+        [{ heureArrivee: '00:20', heureDepart: '00:10' }, 400, /16 h au plus/],
+        [{ heureArrivee: '23:55', heureDepart: '23:55' }, 400, /doit suivre/],
+        [{ heureArrivee: '23:50', heureDepart: '00:10' }, 200, /valide/],
+      ];
+      for (const [heures, status, texte] of cas) {
+        const r = await h.valider(nuit.id, { decision: 'valide', ...(heures as object) });
+        assert.equal(r.status, status, JSON.stringify(heures));
+        assert.match(JSON.stringify(r.body), texte);
+      }
+
+      // A forgotten departure: validated only once a departure is given.
+      h.avancer(24 * 60);
+      await h.moi({ action: 'arrivee' });
+      h.avancer(17 * 60);
+      const oubli = (await h.aValider()).find((j) => j.date === '2026-12-24')!;
+      assert.equal(oubli.statutLibelle, 'Départ non pointé');
+      const sans = await h.valider(oubli.id, { decision: 'valide' });
+      assert.equal(sans.status, 400);
+      assert.match(sans.body.detail, /départ n’a pas été pointé/);
+      const avec = await h.valider(oubli.id, { decision: 'valide', heureDepart: '08:30' });
+      assert.equal(avec.status, 200, JSON.stringify(avec.body));
+    } finally {
+      await h.s.close();
     }
   });
 });

@@ -100,6 +100,8 @@ export interface JourneePointee {
 }
 
 export interface EtatPresences {
+  /** The school's date; `aujourdhui` may be an earlier day still open (a night's work). */
+  dateJour?: string;
   aujourdhui?: JourneePointee | null;
   journal?: JourneePointee[];
   peutValider: boolean;
@@ -184,6 +186,7 @@ const JOURNEE = looseObject({
 });
 
 const ETAT_PRESENCES = looseObject({
+  dateJour: optional(string()),
   aujourdhui: nullish(JOURNEE),
   journal: optional(array(JOURNEE)),
   peutValider: boolean(),

@@ -16,7 +16,7 @@ import Ionicons from '@/kit/Ionicons';
 import { useEnLigne } from '@/session/reseau';
 
 import { useAccent } from './commun';
-import { AIDE_JOURNEE, tonStatut, type EtatJournee } from './presences';
+import { ACTIONS_JOURNEE, AIDE_JOURNEE, tonStatut, type EtatJournee } from './presences';
 
 export const POINTAGE_HORS_LIGNE =
   'Le pointage demande le réseau : l’heure retenue est celle de l’établissement, à la réception.';
@@ -25,24 +25,30 @@ export const POINTAGE_HORS_LIGNE =
 export function CarteJournee({
   aujourdhui,
   jour,
+  dateJour,
   etat,
   occupe,
+  enCours,
   pointer,
 }: {
   aujourdhui: JourneePointee | null;
   jour: Date;
+  /** The school's date, from the server; the device's day only when it is missing. */
+  dateJour?: string;
   etat: EtatJournee;
   occupe: boolean;
+  enCours: ActionPointage | null;
   pointer: (action: ActionPointage) => void;
 }) {
   const accent = useAccent();
   const c = useColors();
   // The time of a clocking is the school's, taken when it arrives: nothing is kept to send later.
   const enLigne = useEnLigne();
+  const offertes = ACTIONS_JOURNEE[etat];
   return (
     <Card>
       <Txt variant="legende" color="textSecondary" center>
-        {formatDateLongue(aujourdhui?.date ?? jour.toISOString())}
+        {formatDateLongue(aujourdhui?.date ?? dateJour ?? jour.toISOString())}
       </Txt>
       <View style={styles.creneaux}>
         <Creneau
@@ -87,17 +93,18 @@ export function CarteJournee({
         <Button
           titre="Pointer l’arrivée"
           accent={c.success}
-          disabled={etat !== 'non_pointe' || occupe || !enLigne}
-          loading={occupe && etat === 'non_pointe'}
+          variante={etat === 'veille' ? 'contour' : 'plein'}
+          disabled={!offertes.arrivee || occupe || !enLigne}
+          loading={enCours === 'arrivee'}
           onPress={() => pointer('arrivee')}
           style={styles.bouton}
         />
         <Button
           titre="Pointer le départ"
           accent={accent}
-          variante={etat === 'arrive' ? 'plein' : 'contour'}
-          disabled={etat !== 'arrive' || occupe || !enLigne}
-          loading={occupe && etat === 'arrive'}
+          variante={offertes.depart ? 'plein' : 'contour'}
+          disabled={!offertes.depart || occupe || !enLigne}
+          loading={enCours === 'depart'}
           onPress={() => pointer('depart')}
           style={styles.bouton}
         />

@@ -172,7 +172,7 @@ describe('EcranPresences', () => {
     fireEvent.press(screen.getByText('Pointer l’arrivée'));
     expect(
       await screen.findByText(
-        'Pointez votre départ en fin de service : la journée partira en validation.',
+        'Pointez votre départ en fin de service, au plus 16 h après l’arrivée : la journée partira en validation.',
       ),
     ).toBeTruthy();
     expect(corps).toEqual([{ action: 'arrivee' }]);
@@ -181,6 +181,45 @@ describe('EcranPresences', () => {
     expect(screen.getByText('lundi 3 mars 2025')).toBeTruthy();
     expect(inactif('Pointer l’arrivée')).toBe(true);
     expect(inactif('Pointer le départ')).toBe(false);
+  });
+
+  it('offers both actions for a day open since the day before, and today’s arrival opens a new day', async () => {
+    const hier = journee(9, {
+      date: '2026-12-23',
+      heureArrivee: '18:00',
+      heureDepart: null,
+      dureeAffichee: 'En cours',
+      statut: 'en_cours',
+      statutLibelle: 'En cours',
+    });
+    let etat: EtatPresences = { ...VIDE, dateJour: '2026-12-24', aujourdhui: hier };
+    const corps: unknown[] = [];
+    servir(
+      () => etat,
+      (recu) => {
+        corps.push(recu);
+        const nouvelle = { ...hier, id: 10, date: '2026-12-24', heureArrivee: '08:00' };
+        etat = { ...VIDE, dateJour: '2026-12-24', aujourdhui: nouvelle };
+        return { status: 201, json: {} };
+      },
+    );
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('mercredi 23 décembre 2026')).toBeTruthy();
+    expect(screen.getByText(/^Journée commencée la veille\./)).toBeTruthy();
+    expect(inactif('Pointer l’arrivée')).toBe(false);
+    expect(inactif('Pointer le départ')).toBe(false);
+
+    fireEvent.press(screen.getByText('Pointer l’arrivée'));
+    expect(await screen.findByText('jeudi 24 décembre 2026')).toBeTruthy();
+    expect(corps).toEqual([{ action: 'arrivee' }]);
+    expect(inactif('Pointer l’arrivée')).toBe(true);
+    expect(inactif('Pointer le départ')).toBe(false);
+  });
+
+  it('dates the card by the school’s day before the arrival, not the device’s', async () => {
+    servir(() => ({ ...VIDE, dateJour: '2026-12-24' }));
+    afficher(<EcranPresences />);
+    expect(await screen.findByText('jeudi 24 décembre 2026')).toBeTruthy();
   });
 
   it.each(echecsEcriture(409, 'Départ déjà pointé.'))(

@@ -27,8 +27,10 @@ function CorpsPresences({ p }: { p: ReturnType<typeof usePointage> }) {
       <CarteJournee
         aujourdhui={p.aujourdhui}
         jour={p.jour}
+        dateJour={p.dateJour}
         etat={p.etat}
         occupe={p.occupe}
+        enCours={p.enCours}
         pointer={p.pointer}
       />
       {peutValider ? <AccesValidation nbAValider={nbAValider} /> : null}

@@ -26,17 +26,35 @@ export function enAttente(n: number): string {
   return n === 0 ? 'Aucune journée en attente' : journeesEnAttente(n);
 }
 
-export type EtatJournee = 'non_pointe' | 'arrive' | 'clos';
+/** `veille`: the day shown began on an earlier date and is still open (a night's work, or a
+ * forgotten departure): its departure or today's arrival may come next. */
+export type EtatJournee = 'non_pointe' | 'arrive' | 'veille' | 'clos';
 
-export function etatDuJour(aujourdhui: JourneePointee | null | undefined): EtatJournee {
+export function etatDuJour(
+  aujourdhui: JourneePointee | null | undefined,
+  dateJour?: string,
+): EtatJournee {
   if (!aujourdhui) return 'non_pointe';
-  return aujourdhui.heureDepart ? 'clos' : 'arrive';
+  if (aujourdhui.heureDepart) return 'clos';
+  return dateJour !== undefined && aujourdhui.date < dateJour ? 'veille' : 'arrive';
 }
+
+/** Which clock actions a state offers. */
+export const ACTIONS_JOURNEE: Readonly<Record<EtatJournee, { arrivee: boolean; depart: boolean }>> =
+  {
+    non_pointe: { arrivee: true, depart: false },
+    arrive: { arrivee: false, depart: true },
+    veille: { arrivee: true, depart: true },
+    clos: { arrivee: false, depart: false },
+  };
 
 /** What the clock screen says under its buttons, for each state of the day. */
 export const AIDE_JOURNEE: Readonly<Record<EtatJournee, string>> = {
   non_pointe: 'Pointez votre arrivée en prenant votre service.',
-  arrive: 'Pointez votre départ en fin de service : la journée partira en validation.',
+  arrive:
+    'Pointez votre départ en fin de service, au plus 16 h après l’arrivée : la journée partira en validation.',
+  veille:
+    'Journée commencée la veille. Pointez votre départ si vous la terminez ; sinon pointez votre arrivée : elle partira en validation sans départ, et un responsable saisira l’heure.',
   clos: 'Journée close. Un responsable valide les heures retenues.',
 };
 

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { ActionPointage } from '@/api';
 import { alerte } from '@/kit';
 import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
@@ -19,9 +21,13 @@ export function usePointage() {
   useRelireAuRetour(refetch);
 
   const aujourdhui = presences.data?.aujourdhui ?? null;
+  const dateJour = presences.data?.dateJour;
+  // The button pressed shows the busy state: with a day open since the day before, both are offered.
+  const [enCours, setEnCours] = useState<ActionPointage | null>(null);
 
   const pointer = (action: ActionPointage) =>
     void garde.lancer(async () => {
+      setEnCours(action);
       try {
         await pointage.mutateAsync({ action });
       } catch (erreur) {
@@ -33,7 +39,9 @@ export function usePointage() {
     presences,
     relire: () => void refetch(),
     aujourdhui,
-    etat: etatDuJour(aujourdhui),
+    etat: etatDuJour(aujourdhui, dateJour),
+    dateJour,
+    enCours: garde.occupe ? enCours : null,
     journal: presences.data?.journal ?? [],
     jour,
     pointer,
