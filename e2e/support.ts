@@ -18,6 +18,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { loadSettings } from '../server/config';
+import type { SqliteDb } from '../server/db/sqlite';
 import { fichiersWeb } from '../server/http/static';
 import { startServer, type Running } from '../server/server';
 
@@ -91,7 +92,7 @@ export class Environnement {
 
   get db() {
     if (!this.api) throw new Error('Le serveur est arrêté.');
-    return this.api.db;
+    return (this.api.db as SqliteDb).brut;
   }
 
   async demarrer(): Promise<void> {

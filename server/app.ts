@@ -75,17 +75,17 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   api.route('/auth', authRoutes());
   // The app's probe of a link it takes for dead: the lightest reply there is.
   api.get('/sante/', (c) => c.body(null, 204, { 'Cache-Control': 'no-store' }));
-  api.get('/etablissements/', (c) => {
+  api.get('/etablissements/', async (c) => {
     const recherche = c.req.query('recherche')?.slice(0, 100);
-    return c.json(etablissements.lister(db, recherche || undefined));
+    return c.json(await etablissements.lister(db, recherche || undefined));
   });
   api.route('/scolaire', scolaireRoutes());
   api.route('/personnel', personnelRoutes());
   if (!settings.production) {
     // Lets tests and the developer read the code that the gateway would have delivered.
-    api.get('/dev/outbox', (c) => {
+    api.get('/dev/outbox', async (c) => {
       const destinataire = c.req.query('destinataire') ?? '';
-      const m = codes.dernierMessage(db, destinataire.trim().toLowerCase());
+      const m = await codes.dernierMessage(db, destinataire.trim().toLowerCase());
       if (!m) throw refus.introuvable('Aucun message pour ce destinataire.');
       return c.json(m);
     });
@@ -93,14 +93,14 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   app.route('/api/v1', api);
 
   // Documents are fetched from the server root, with the bearer token and X-Tenant.
-  app.get('/documents/:id/:fichier', authentifie, profilRequis('parent', 'eleve'), (c) => {
+  app.get('/documents/:id/:fichier', authentifie, profilRequis('parent', 'eleve'), async (c) => {
     const id = idParam(c, 'id', 'Document introuvable.');
-    const doc = scolaire.documentFichier(db, id);
+    const doc = await scolaire.documentFichier(db, id);
     const profil = c.get('profil');
     if (
       !doc ||
       doc.fichier !== c.req.param('fichier') ||
-      !scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, doc.eleve_id)
+      !(await scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, doc.eleve_id))
     ) {
       throw refus.introuvable('Document introuvable.');
     }

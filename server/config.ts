@@ -15,6 +15,8 @@ import { workersParDefaut } from './cluster';
 export type Settings = {
   port: number;
   dbPath: string;
+  /** postgres://… selects PostgreSQL; without it the SQLite file at dbPath holds the data. */
+  databaseUrl?: string;
   dataDir: string;
   /** Lifetime of an access token, in seconds. */
   accessTokenTtl: number;
@@ -111,6 +113,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
         ? Number(env.PORT)
         : 8000,
     dbPath,
+    databaseUrl: env.DATABASE_URL || undefined,
     dataDir,
     accessTokenTtl: positiveInt(env.ACCESS_TOKEN_TTL, 900),
     jwtSecret: overrides.jwtSecret ?? loadSecret(env, dataDir),

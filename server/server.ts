@@ -8,7 +8,8 @@ import { verifyPassword } from './auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './config';
 import { compteParEmail } from './data/comptes';
 import { uniformiserHorodatages } from './data/horodatages';
-import { isEmpty, openDatabase, type Db } from './db';
+import { isEmpty, ouvrirBase, type Db } from './db';
+import type { SqliteDb } from './db/sqlite';
 import { serveurHttp } from './http/ecoute';
 import { DEMO_ACCOUNTS, seed } from './seed';
 
@@ -19,16 +20,17 @@ export async function preparerBase(
   settings: Settings,
   options: { reset?: boolean } = {},
 ): Promise<Db> {
-  if (options.reset) {
+  if (options.reset && !settings.databaseUrl) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
   }
-  const db = openDatabase(settings.dbPath);
+  const db = await ouvrirBase(settings);
   try {
-    if (isEmpty(db) && settings.demo) await seed(db, settings);
-    uniformiserHorodatages(db, settings.timeZone);
+    if (options.reset && settings.databaseUrl) await viderPostgres(db);
+    if ((await isEmpty(db)) && settings.demo) await semer(db, settings);
+    await uniformiserHorodatages(db, settings.timeZone);
     if (settings.production) await refuseDemoPassword(db);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   return db;
@@ -56,14 +58,13 @@ export function ecouter(db: Db, settings: Settings): Promise<Running> {
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              db.close();
-              done();
+              void db.close().then(done);
             });
           }),
       });
     });
     server.once('error', (err: NodeJS.ErrnoException) => {
-      db.close();
+      void db.close();
       reject(
         err.code === 'EADDRINUSE'
           ? new Error(
@@ -85,7 +86,7 @@ export async function demarrer(
   options: { reset?: boolean } = {},
 ): Promise<{ url: string; close: () => Promise<void> } | null> {
   if (estTravailleur()) {
-    const running = await ecouter(openDatabase(settings.dbPath), settings);
+    const running = await ecouter(await ouvrirBase(settings), settings);
     arretPropre(running.close);
     return null;
   }
@@ -94,7 +95,7 @@ export async function demarrer(
     arretPropre(running.close);
     return running;
   }
-  (await preparerBase(settings, options)).close();
+  await (await preparerBase(settings, options)).close();
   const grappe = await lancerTravailleurs(settings.workers);
   arretPropre(grappe.close);
   return grappe;
@@ -114,10 +115,22 @@ function arretPropre(close: () => Promise<void>): void {
   process.once('SIGINT', fin);
 }
 
+/** The demo seed writes through SQLite; on PostgreSQL it is made in memory, then copied. */
+async function semer(db: Db, settings: Settings): Promise<void> {
+  if (db.moteur === 'sqlite') return seed((db as SqliteDb).brut, settings);
+  const { semerPostgres } = await import('./db/copie');
+  await semerPostgres(db, settings);
+}
+
+async function viderPostgres(db: Db): Promise<void> {
+  const { viderPostgres: vider } = await import('./db/copie');
+  await vider(db);
+}
+
 /** A database seeded outside production must not open with the password every demo shares. */
 async function refuseDemoPassword(db: Db): Promise<void> {
   for (const { email } of DEMO_ACCOUNTS) {
-    const compte = compteParEmail(db, email);
+    const compte = await compteParEmail(db, email);
     if (compte && (await verifyPassword(DEFAULT_DEMO_PASSWORD, compte.mot_de_passe))) {
       throw new SettingsError(
         `En production, le compte ${email} ne peut pas garder le mot de passe de démonstration : ` +
@@ -130,7 +143,9 @@ async function refuseDemoPassword(db: Db): Promise<void> {
 export function printBanner(settings: Settings, url: string): void {
   const processus = settings.workers > 1 ? `, ${settings.workers} processus` : '';
   console.log(`Kelvane est prêt : ${url}  (API : ${url}/api/v1${processus})`);
-  console.log(`Base de données : ${settings.dbPath}`);
+  console.log(
+    `Base de données : ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}`,
+  );
   if (!settings.demo) return;
   console.log(`Comptes de démonstration (mot de passe « ${settings.demoPassword} ») :`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email.padEnd(26)} ${a.role}`);

@@ -44,16 +44,40 @@ export const LIMITES = {
 const SANS_CADENCE =
   process.env.NODE_ENV === 'test' && process.env.KELVANE_CHARGE_SANS_CADENCE === '1';
 
-/** Refuses with 429 once the key has reached its limit within the window. */
-export function exiger(db: Db, limite: Limite, qui: string | number, now: number): void {
-  if (SANS_CADENCE) return;
-  if (codes.echecsDepuis(db, `${limite.nom}:${qui}`, now - limite.fenetreS) >= limite.max) {
-    throw refus.tropDeDemandes(limite.detail);
-  }
+const cle = (limite: Limite, qui: string | number) => `${limite.nom}:${qui}`;
+
+/** The lock keys of these limits for this key, for a transaction that reserves them. */
+export function cles(limites: readonly Limite[], qui: string | number): string[] {
+  return limites.map((l) => cle(l, qui));
 }
 
-/** Counts one event (after the work it paces was accepted); a day later it is forgotten. */
-export function compter(db: Db, limite: Limite, qui: string | number, now: number): void {
-  codes.purgerEchecs(db, now - 24 * 3600);
-  codes.noterEchec(db, [`${limite.nom}:${qui}`], now);
+/**
+ * Inside a transaction holding `cles(limites, qui)`: refuses with 429 once a limit is reached
+ * within its window, else counts one event for each. Counted and checked under one lock, so
+ * requests racing from several processes cannot all pass the last free place.
+ */
+export async function reserver(
+  tx: Db,
+  limites: readonly Limite[],
+  qui: string | number,
+  now: number,
+): Promise<void> {
+  for (const limite of limites) {
+    if (SANS_CADENCE) break;
+    if ((await codes.echecsDepuis(tx, cle(limite, qui), now - limite.fenetreS)) >= limite.max) {
+      throw refus.tropDeDemandes(limite.detail);
+    }
+  }
+  // A day later an event is forgotten.
+  await codes.purgerEchecs(tx, now - 24 * 3600);
+  await codes.noterEchec(
+    tx,
+    limites.map((l) => cle(l, qui)),
+    now,
+  );
+}
+
+/** One limit reserved in a transaction of its own (the work it paces comes after). */
+export function compterUne(db: Db, limite: Limite, qui: string | number, now: number) {
+  return db.transaction(cles([limite], qui), (tx) => reserver(tx, [limite], qui, now));
 }

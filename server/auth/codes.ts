@@ -4,7 +4,7 @@ import type { Settings } from '../config';
 import * as codes from '../data/codes';
 import type { Db } from '../db';
 import { refus } from '../http/errors';
-import { compter, exiger, LIMITES } from './cadence';
+import { cles, LIMITES, reserver } from './cadence';
 import { codeHash, newCode } from './tokens';
 
 export const CODE_VALIDITE_S = 600;
@@ -34,10 +34,28 @@ function secondes(settings: Settings): number {
 }
 
 /** Refuses a new code sent too soon or too often to the same place for the same person. */
-export function verifierCadence(db: Db, settings: Settings, e: Omit<Envoi, 'canal'>): void {
+export async function verifierCadence(
+  db: Db,
+  settings: Settings,
+  e: Omit<Envoi, 'canal'>,
+): Promise<void> {
   const now = secondes(settings);
-  exiger(db, LIMITES.codesParAdresse, e.adresse, now);
-  const envois = codes.codesEnvoyesDepuis(db, e.objet, e.destinataire, e.compteId, now - 3600);
+  if (
+    (await codes.echecsDepuis(
+      db,
+      `${LIMITES.codesParAdresse.nom}:${e.adresse}`,
+      now - LIMITES.codesParAdresse.fenetreS,
+    )) >= LIMITES.codesParAdresse.max
+  ) {
+    throw refus.tropDeDemandes(LIMITES.codesParAdresse.detail);
+  }
+  const envois = await codes.codesEnvoyesDepuis(
+    db,
+    e.objet,
+    e.destinataire,
+    e.compteId,
+    now - 3600,
+  );
   if (envois.length > 0 && envois[0] > now - RENVOI_DELAI_S) {
     throw refus.tropDeDemandes(
       'Un code vient d’être envoyé. Patientez une minute avant d’en demander un autre.',
@@ -49,11 +67,24 @@ export function verifierCadence(db: Db, settings: Settings, e: Omit<Envoi, 'cana
 }
 
 /** Creates a code and drops it in the outbox, the stand-in for the SMS and e-mail gateway. */
-export function envoyerCode(db: Db, settings: Settings, e: Envoi): void {
-  verifierCadence(db, settings, e);
+export async function envoyerCode(db: Db, settings: Settings, e: Envoi): Promise<void> {
   const now = secondes(settings);
   const code = newCode();
-  codes.creerCode(db, {
+  // Paced per address and per destination under their locks: two requests at once send one.
+  const verrous = [
+    ...cles([LIMITES.codesParAdresse], e.adresse),
+    `codes:${e.objet}:${e.destinataire}:${e.compteId ?? ''}`,
+  ];
+  await db.transaction(verrous, (tx) => deposerCode(tx, settings, e, code, now));
+  if (settings.printCodes) {
+    const texte = `Kelvane : ${TEXTES[e.objet]} ${code}. Il est valable 10 minutes.`;
+    console.log(`[outbox] ${e.canal} → ${e.destinataire} : ${texte}`);
+  }
+}
+
+async function deposerCode(db: Db, settings: Settings, e: Envoi, code: string, now: number) {
+  await verifierCadence(db, settings, e);
+  await codes.creerCode(db, {
     objet: e.objet,
     destinataire: e.destinataire,
     canal: e.canal,
@@ -67,7 +98,7 @@ export function envoyerCode(db: Db, settings: Settings, e: Envoi): void {
   const texte = (c: string) => `Kelvane : ${TEXTES[e.objet]} ${c}. Il est valable 10 minutes.`;
   // Outside development the gateway's stand-in keeps that a message left, never the code.
   const enClair = !settings.production;
-  codes.deposer(db, {
+  await codes.deposer(db, {
     destinataire: e.destinataire,
     canal: e.canal,
     objet: e.objet,
@@ -75,17 +106,16 @@ export function envoyerCode(db: Db, settings: Settings, e: Envoi): void {
     texte: texte(enClair ? code : '••••••'),
     creeLe: now,
   });
-  compter(db, LIMITES.codesParAdresse, e.adresse, now);
-  if (settings.printCodes) console.log(`[outbox] ${e.canal} → ${e.destinataire} : ${texte(code)}`);
+  await reserver(db, [LIMITES.codesParAdresse], e.adresse, now);
 }
 
 /** Checks a typed code against the live one; consumes it on success. */
-export function controlerCode(
+export async function controlerCode(
   db: Db,
   settings: Settings,
   row: codes.CodeRow | undefined,
   saisi: string,
-): codes.CodeRow {
+): Promise<codes.CodeRow> {
   if (!row || row.utilise === 1) {
     throw refus.invalide('Aucun code en cours de validité. Demandez-en un nouveau.', {
       code: ['Demandez un nouveau code.'],
@@ -96,7 +126,10 @@ export function controlerCode(
       code: ['Code expiré.'],
     });
   }
-  if (row.essais >= CODE_ESSAIS_MAX) {
+  // The attempt is taken before the comparison, in one conditional statement: parallel guesses
+  // cannot all pass a count read before any of them was recorded.
+  const essais = await codes.prendreEssai(db, row.id, CODE_ESSAIS_MAX);
+  if (essais === null) {
     throw refus.invalide('Trop d’essais pour ce code. Demandez-en un nouveau.', {
       code: ['Trop d’essais.'],
     });
@@ -104,7 +137,6 @@ export function controlerCode(
   const attendu = Buffer.from(row.empreinte, 'hex');
   const recu = Buffer.from(codeHash(settings, saisi.trim()), 'hex');
   if (!timingSafeEqual(attendu, recu)) {
-    const essais = codes.compterEssai(db, row.id);
     const reste = CODE_ESSAIS_MAX - essais;
     throw refus.invalide(
       reste > 0
@@ -113,7 +145,7 @@ export function controlerCode(
       { code: ['Code incorrect.'] },
     );
   }
-  if (!codes.consommerCode(db, row.id)) {
+  if (!(await codes.consommerCode(db, row.id))) {
     throw refus.invalide('Ce code a déjà été utilisé. Demandez-en un nouveau.');
   }
   return row;

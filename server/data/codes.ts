@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 
 export type Objet = 'inscription' | 'contact' | 'rattachement';
 
@@ -17,71 +17,84 @@ export type CodeRow = {
   cree_le: number;
 };
 
-export function creerCode(db: Db, c: Omit<CodeRow, 'id' | 'essais' | 'utilise'>): number {
+export async function creerCode(
+  db: Db,
+  c: Omit<CodeRow, 'id' | 'essais' | 'utilise'>,
+): Promise<number> {
   // A new code replaces every earlier live code for the same purpose and destination.
-  statement(
-    db,
+  await db.run(
     'UPDATE codes SET utilise = 1 WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND utilise = 0',
-  ).run(c.objet, c.destinataire, c.compte_id);
-  const r = statement(
-    db,
+    [c.objet, c.destinataire, c.compte_id],
+  );
+  return db.insert(
     `INSERT INTO codes (objet, destinataire, canal, compte_id, empreinte, challenge, donnees, expire_le, cree_le)
-       VALUES (@objet, @destinataire, @canal, @compte_id, @empreinte, @challenge, @donnees, @expire_le, @cree_le)`,
-  ).run(c);
-  return Number(r.lastInsertRowid);
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      c.objet,
+      c.destinataire,
+      c.canal,
+      c.compte_id,
+      c.empreinte,
+      c.challenge,
+      c.donnees,
+      c.expire_le,
+      c.cree_le,
+    ],
+  );
 }
 
 /** Codes sent for this purpose and destination since a moment (to pace the sending). */
-export function codesEnvoyesDepuis(
+export async function codesEnvoyesDepuis(
   db: Db,
   objet: Objet,
   destinataire: string,
   compteId: number | null,
   depuis: number,
-): number[] {
+): Promise<number[]> {
   return (
-    statement(
-      db,
+    (await db.all(
       `SELECT cree_le FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND cree_le > ?
          ORDER BY cree_le DESC`,
-    ).all(objet, destinataire, compteId, depuis) as { cree_le: number }[]
+      [objet, destinataire, compteId, depuis],
+    )) as { cree_le: number }[]
   ).map((r) => r.cree_le);
 }
 
-export function dernierCode(
+export async function dernierCode(
   db: Db,
   objet: Objet,
   destinataire: string,
   compteId: number | null,
-): CodeRow | undefined {
-  return statement(
-    db,
+): Promise<CodeRow | undefined> {
+  return (await db.get(
     'SELECT * FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? ORDER BY id DESC LIMIT 1',
-  ).get(objet, destinataire, compteId) as CodeRow | undefined;
+    [objet, destinataire, compteId],
+  )) as CodeRow | undefined;
 }
 
-export function codeParChallenge(db: Db, challenge: string): CodeRow | undefined {
-  return statement(db, "SELECT * FROM codes WHERE challenge = ? AND objet = 'rattachement'").get(
+export async function codeParChallenge(db: Db, challenge: string): Promise<CodeRow | undefined> {
+  return (await db.get("SELECT * FROM codes WHERE challenge = ? AND objet = 'rattachement'", [
     challenge,
-  ) as CodeRow | undefined;
+  ])) as CodeRow | undefined;
 }
 
-export function compterEssai(db: Db, id: number): number {
-  statement(db, 'UPDATE codes SET essais = essais + 1 WHERE id = ?').run(id);
-  return (statement(db, 'SELECT essais FROM codes WHERE id = ?').get(id) as { essais: number })
-    .essais;
+/** Takes one attempt at a live code; its count, or null when none is left. */
+export async function prendreEssai(db: Db, id: number, max: number): Promise<number | null> {
+  const r = await db.get<{ essais: number }>(
+    'UPDATE codes SET essais = essais + 1 WHERE id = ? AND essais < ? AND utilise = 0 RETURNING essais',
+    [id, max],
+  );
+  return r ? Number(r.essais) : null;
 }
 
 /** Marks a code used; false when it was already used (two requests racing on one code). */
-export function consommerCode(db: Db, id: number): boolean {
-  return (
-    statement(db, 'UPDATE codes SET utilise = 1 WHERE id = ? AND utilise = 0').run(id).changes === 1
-  );
+export async function consommerCode(db: Db, id: number): Promise<boolean> {
+  return (await db.run('UPDATE codes SET utilise = 1 WHERE id = ? AND utilise = 0', [id])) === 1;
 }
 
 // --- outbox ---------------------------------------------------------------------------------
 
-export function deposer(
+export async function deposer(
   db: Db,
   m: {
     destinataire: string;
@@ -91,18 +104,18 @@ export function deposer(
     texte: string;
     creeLe: number;
   },
-): void {
-  statement(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO outbox (destinataire, canal, objet, code, texte, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(m.destinataire, m.canal, m.objet, m.code, m.texte, m.creeLe);
+    [m.destinataire, m.canal, m.objet, m.code, m.texte, m.creeLe],
+  );
 }
 
-export function dernierMessage(db: Db, destinataire: string) {
-  return statement(
-    db,
+export async function dernierMessage(db: Db, destinataire: string) {
+  return (await db.get(
     'SELECT destinataire, canal, objet, code, texte, cree_le FROM outbox WHERE destinataire = ? ORDER BY id DESC LIMIT 1',
-  ).get(destinataire) as
+    [destinataire],
+  )) as
     | {
         destinataire: string;
         canal: string;
@@ -116,36 +129,36 @@ export function dernierMessage(db: Db, destinataire: string) {
 
 // --- failure counters (sign-in, attachment codes) -------------------------------------------
 
-export function noterEchec(db: Db, cles: string[], moment: number): void {
-  const stmt = statement(db, 'INSERT INTO echecs (cle, moment) VALUES (?, ?)');
-  for (const cle of cles) stmt.run(cle, moment);
+export async function noterEchec(db: Db, cles: string[], moment: number): Promise<void> {
+  const stmt = 'INSERT INTO echecs (cle, moment) VALUES (?, ?)';
+  for (const cle of cles) await db.run(stmt, [cle, moment]);
 }
 
-export function echecsDepuis(db: Db, cle: string, depuis: number): number {
+export async function echecsDepuis(db: Db, cle: string, depuis: number): Promise<number> {
   return (
-    statement(db, 'SELECT COUNT(*) AS n FROM echecs WHERE cle = ? AND moment > ?').get(
+    (await db.get('SELECT COUNT(*) AS n FROM echecs WHERE cle = ? AND moment > ?', [
       cle,
       depuis,
-    ) as {
+    ])) as {
       n: number;
     }
   ).n;
 }
 
-export function dernierEchec(db: Db, cle: string): number | undefined {
+export async function dernierEchec(db: Db, cle: string): Promise<number | undefined> {
   return (
     (
-      statement(db, 'SELECT MAX(moment) AS m FROM echecs WHERE cle = ?').get(cle) as {
+      (await db.get('SELECT MAX(moment) AS m FROM echecs WHERE cle = ?', [cle])) as {
         m: number | null;
       }
     ).m ?? undefined
   );
 }
 
-export function oublierEchecs(db: Db, cle: string): void {
-  statement(db, 'DELETE FROM echecs WHERE cle = ?').run(cle);
+export async function oublierEchecs(db: Db, cle: string): Promise<void> {
+  await db.run('DELETE FROM echecs WHERE cle = ?', [cle]);
 }
 
-export function purgerEchecs(db: Db, avant: number): void {
-  statement(db, 'DELETE FROM echecs WHERE moment <= ?').run(avant);
+export async function purgerEchecs(db: Db, avant: number): Promise<void> {
+  await db.run('DELETE FROM echecs WHERE moment <= ?', [avant]);
 }

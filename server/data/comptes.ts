@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 
 export type Role = 'parent' | 'eleve' | 'personnel';
 
@@ -36,21 +36,24 @@ export function compteVersJson(c: CompteRow) {
   };
 }
 
-export function compteParId(db: Db, id: number): CompteRow | undefined {
-  return statement(db, 'SELECT * FROM comptes WHERE id = ?').get(id) as CompteRow | undefined;
+export async function compteParId(db: Db, id: number): Promise<CompteRow | undefined> {
+  return (await db.get('SELECT * FROM comptes WHERE id = ?', [id])) as CompteRow | undefined;
 }
 
-export function compteParEmail(db: Db, email: string): CompteRow | undefined {
-  return statement(db, 'SELECT * FROM comptes WHERE email = ? COLLATE NOCASE').get(email) as
+export async function compteParEmail(db: Db, email: string): Promise<CompteRow | undefined> {
+  return (await db.get('SELECT * FROM comptes WHERE email = ? COLLATE NOCASE', [email])) as
     CompteRow | undefined;
 }
 
-export function compteParTelephone(db: Db, telephone: string): CompteRow | undefined {
-  return statement(db, 'SELECT * FROM comptes WHERE telephone = ?').get(telephone) as
+export async function compteParTelephone(
+  db: Db,
+  telephone: string,
+): Promise<CompteRow | undefined> {
+  return (await db.get('SELECT * FROM comptes WHERE telephone = ?', [telephone])) as
     CompteRow | undefined;
 }
 
-export function creerCompte(
+export async function creerCompte(
   db: Db,
   c: {
     nom: string;
@@ -63,110 +66,118 @@ export function creerCompte(
     telephoneVerifie?: boolean;
     creeLe: string;
   },
-): number {
-  const r = statement(
-    db,
+): Promise<number> {
+  return db.insert(
     `INSERT INTO comptes (nom, prenom, email, telephone, email_verifie, telephone_verifie, mot_de_passe, statut, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.nom,
-    c.prenom,
-    c.email,
-    c.telephone,
-    c.emailVerifie ? 1 : 0,
-    c.telephoneVerifie ? 1 : 0,
-    c.motDePasse,
-    c.statut,
-    c.creeLe,
+    [
+      c.nom,
+      c.prenom,
+      c.email,
+      c.telephone,
+      c.emailVerifie ? 1 : 0,
+      c.telephoneVerifie ? 1 : 0,
+      c.motDePasse,
+      c.statut,
+      c.creeLe,
+    ],
   );
-  return Number(r.lastInsertRowid);
 }
 
 /** A registration started again while still pending takes the new names and password. */
-export function reprendreInscription(
+export async function reprendreInscription(
   db: Db,
   id: number,
   c: { nom: string; prenom: string; motDePasse: string },
-): void {
-  statement(
-    db,
+): Promise<void> {
+  await db.run(
     "UPDATE comptes SET nom = ?, prenom = ?, mot_de_passe = ? WHERE id = ? AND statut = 'en_attente'",
-  ).run(c.nom, c.prenom, c.motDePasse, id);
+    [c.nom, c.prenom, c.motDePasse, id],
+  );
 }
 
-export function activerCompte(db: Db, id: number, canal: 'sms' | 'email'): void {
+export async function activerCompte(db: Db, id: number, canal: 'sms' | 'email'): Promise<void> {
   const col = canal === 'sms' ? 'telephone_verifie' : 'email_verifie';
-  statement(db, `UPDATE comptes SET statut = 'actif', ${col} = 1 WHERE id = ?`).run(id);
+  await db.run(`UPDATE comptes SET statut = 'actif', ${col} = 1 WHERE id = ?`, [id]);
 }
 
-export function marquerContactVerifie(db: Db, id: number, canal: 'sms' | 'email'): void {
+export async function marquerContactVerifie(
+  db: Db,
+  id: number,
+  canal: 'sms' | 'email',
+): Promise<void> {
   const col = canal === 'sms' ? 'telephone_verifie' : 'email_verifie';
-  statement(db, `UPDATE comptes SET ${col} = 1 WHERE id = ?`).run(id);
+  await db.run(`UPDATE comptes SET ${col} = 1 WHERE id = ?`, [id]);
 }
 
 // --- refresh tokens -------------------------------------------------------------------------
 
 /** Stores a refresh token's hash; its row id is the session id the access tokens carry. */
-export function enregistrerJeton(
+export async function enregistrerJeton(
   db: Db,
   compteId: number,
   empreinte: string,
   maintenant: number,
   expireLe: number,
-): number {
+): Promise<number> {
   return Number(
-    statement(
-      db,
+    await db.insert(
       'INSERT INTO jetons_renouvellement (compte_id, empreinte, expire_le, cree_le) VALUES (?, ?, ?, ?)',
-    ).run(compteId, empreinte, expireLe, maintenant).lastInsertRowid,
+      [compteId, empreinte, expireLe, maintenant],
+    ),
   );
 }
 
-export function sessionDuJeton(
+export async function sessionDuJeton(
   db: Db,
   empreinte: string,
   maintenant: number,
-): { compteId: number; sessionId: number } | undefined {
-  return statement(
-    db,
+): Promise<{ compteId: number; sessionId: number } | undefined> {
+  return (await db.get(
     `SELECT j.compte_id AS compteId, j.id AS sessionId FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
        WHERE j.empreinte = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
-  ).get(empreinte, maintenant) as { compteId: number; sessionId: number } | undefined;
+    [empreinte, maintenant],
+  )) as { compteId: number; sessionId: number } | undefined;
 }
 
 /** The check every authenticated request makes: the session still open, the account active. */
-export function sessionOuverte(
+export async function sessionOuverte(
   db: Db,
   compteId: number,
   sessionId: number,
   maintenant: number,
-): boolean {
-  return !!statement(
-    db,
+): Promise<boolean> {
+  return !!(await db.get(
     `SELECT 1 FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
        WHERE j.id = ? AND j.compte_id = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
-  ).get(sessionId, compteId, maintenant);
+    [sessionId, compteId, maintenant],
+  ));
 }
 
-export function revoquerJeton(db: Db, empreinte: string): void {
-  statement(db, 'UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?').run(empreinte);
+export async function revoquerJeton(db: Db, empreinte: string): Promise<void> {
+  await db.run('UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?', [empreinte]);
 }
 
 // --- addresses signed in from ---------------------------------------------------------------
 
-export function adresseConnue(db: Db, compteId: number, adresse: string): boolean {
-  return !!statement(db, 'SELECT 1 FROM adresses_connues WHERE compte_id = ? AND adresse = ?').get(
+export async function adresseConnue(db: Db, compteId: number, adresse: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM adresses_connues WHERE compte_id = ? AND adresse = ?', [
     compteId,
     adresse,
-  );
+  ]));
 }
 
-export function noterAdresse(db: Db, compteId: number, adresse: string, moment: number): void {
-  statement(
-    db,
+export async function noterAdresse(
+  db: Db,
+  compteId: number,
+  adresse: string,
+  moment: number,
+): Promise<void> {
+  await db.run(
     `INSERT INTO adresses_connues (compte_id, adresse, vu_le) VALUES (?, ?, ?)
        ON CONFLICT (compte_id, adresse) DO UPDATE SET vu_le = excluded.vu_le`,
-  ).run(compteId, adresse, moment);
+    [compteId, adresse, moment],
+  );
 }
 
 // --- profiles -------------------------------------------------------------------------------
@@ -174,58 +185,58 @@ export function noterAdresse(db: Db, compteId: number, adresse: string, moment: 
 const PROFIL_SELECT = `SELECT p.*, e.nom AS etablissement_nom FROM profils p
   JOIN etablissements e ON e.tenant = p.tenant`;
 
-export function profilsDuCompte(db: Db, compteId: number): ProfilRow[] {
-  return statement(db, `${PROFIL_SELECT} WHERE p.compte_id = ? ORDER BY p.id`).all(
+export async function profilsDuCompte(db: Db, compteId: number): Promise<ProfilRow[]> {
+  return (await db.all(`${PROFIL_SELECT} WHERE p.compte_id = ? ORDER BY p.id`, [
     compteId,
-  ) as ProfilRow[];
+  ])) as ProfilRow[];
 }
 
-export function profilParId(db: Db, id: number): ProfilRow | undefined {
-  return statement(db, `${PROFIL_SELECT} WHERE p.id = ?`).get(id) as ProfilRow | undefined;
+export async function profilParId(db: Db, id: number): Promise<ProfilRow | undefined> {
+  return (await db.get(`${PROFIL_SELECT} WHERE p.id = ?`, [id])) as ProfilRow | undefined;
 }
 
 /** The usable profile of this account, establishment and role, if any. */
-export function profilActif(
+export async function profilActif(
   db: Db,
   compteId: number,
   tenant: string,
   roles: readonly Role[],
-): ProfilRow | undefined {
-  const rows = statement(
-    db,
+): Promise<ProfilRow | undefined> {
+  const rows = (await db.all(
     `${PROFIL_SELECT} WHERE p.compte_id = ? AND p.tenant = ? AND p.statut = 'actif' ORDER BY p.id`,
-  ).all(compteId, tenant) as ProfilRow[];
+    [compteId, tenant],
+  )) as ProfilRow[];
   return rows.find((p) => roles.includes(p.role));
 }
 
-export function profilExiste(
+export async function profilExiste(
   db: Db,
   compteId: number,
   tenant: string,
   role: Role,
   objetLocalId: number,
-): boolean {
-  return !!statement(
-    db,
+): Promise<boolean> {
+  return !!(await db.get(
     'SELECT 1 FROM profils WHERE compte_id = ? AND tenant = ? AND role = ? AND objet_local_id = ?',
-  ).get(compteId, tenant, role, objetLocalId);
+    [compteId, tenant, role, objetLocalId],
+  ));
 }
 
 /** Whether another account already holds the person this profile stands for. */
-export function objetDejaRattache(
+export async function objetDejaRattache(
   db: Db,
   compteId: number,
   tenant: string,
   role: Role,
   objetLocalId: number,
-): boolean {
-  return !!statement(
-    db,
+): Promise<boolean> {
+  return !!(await db.get(
     'SELECT 1 FROM profils WHERE compte_id <> ? AND tenant = ? AND role = ? AND objet_local_id = ?',
-  ).get(compteId, tenant, role, objetLocalId);
+    [compteId, tenant, role, objetLocalId],
+  ));
 }
 
-export function creerProfil(
+export async function creerProfil(
   db: Db,
   p: {
     compteId: number;
@@ -235,12 +246,11 @@ export function creerProfil(
     statut?: string;
     creeLe: string;
   },
-): number {
-  const r = statement(
-    db,
+): Promise<number> {
+  return db.insert(
     'INSERT INTO profils (compte_id, tenant, role, objet_local_id, statut, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(p.compteId, p.tenant, p.role, p.objetLocalId, p.statut ?? 'actif', p.creeLe);
-  return Number(r.lastInsertRowid);
+    [p.compteId, p.tenant, p.role, p.objetLocalId, p.statut ?? 'actif', p.creeLe],
+  );
 }
 
 function listeFrancaise(items: string[]): string {
@@ -249,38 +259,37 @@ function listeFrancaise(items: string[]): string {
 }
 
 /** Short description shown under the role on the profile choice. */
-function libelleProfil(db: Db, p: ProfilRow): string {
+async function libelleProfil(db: Db, p: ProfilRow): Promise<string> {
   if (p.role === 'parent') {
     const prenoms = (
-      statement(
-        db,
+      (await db.all(
         `SELECT e.prenom FROM responsable_eleves re JOIN eleves e ON e.id = re.eleve_id
            WHERE re.responsable_id = ? ORDER BY e.id`,
-      ).all(p.objet_local_id) as { prenom: string }[]
+        [p.objet_local_id],
+      )) as { prenom: string }[]
     ).map((r) => r.prenom);
     return prenoms.length > 0 ? `Parent de ${listeFrancaise(prenoms)}` : 'Aucun enfant rattaché';
   }
   if (p.role === 'eleve') {
-    const row = statement(
-      db,
+    const row = (await db.get(
       'SELECT c.nom FROM eleves e LEFT JOIN classes c ON c.id = e.classe_id WHERE e.id = ?',
-    ).get(p.objet_local_id) as { nom: string | null } | undefined;
+      [p.objet_local_id],
+    )) as { nom: string | null } | undefined;
     return row?.nom ? `Élève en ${row.nom}` : 'Élève';
   }
-  const row = statement(db, 'SELECT fonction FROM personnels WHERE id = ?').get(
-    p.objet_local_id,
-  ) as { fonction: string } | undefined;
+  const row = (await db.get('SELECT fonction FROM personnels WHERE id = ?', [p.objet_local_id])) as
+    { fonction: string } | undefined;
   return row?.fonction ?? 'Personnel';
 }
 
-export function profilVersJson(db: Db, p: ProfilRow) {
+export async function profilVersJson(db: Db, p: ProfilRow) {
   return {
     id: p.id,
     tenant: p.tenant,
     role: p.role,
     statut: p.statut,
     etablissementNom: p.etablissement_nom,
-    libelle: libelleProfil(db, p),
+    libelle: await libelleProfil(db, p),
     objetLocalId: p.objet_local_id,
   };
 }

@@ -1,8 +1,8 @@
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 
-export function lister(db: Db, recherche?: string) {
+export async function lister(db: Db, recherche?: string) {
   const rows = (
-    statement(db, 'SELECT tenant, nom, ville FROM etablissements').all() as {
+    (await db.all('SELECT tenant, nom, ville FROM etablissements')) as {
       tenant: string;
       nom: string;
       ville: string;
@@ -21,14 +21,13 @@ export function sansAccents(text: string): string {
     .trim();
 }
 
-export function existe(db: Db, tenant: string): boolean {
-  return !!statement(db, 'SELECT 1 FROM etablissements WHERE tenant = ?').get(tenant);
+export async function existe(db: Db, tenant: string): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM etablissements WHERE tenant = ?', [tenant]));
 }
 
-export function reglages(db: Db, tenant: string) {
-  const r = statement(
-    db,
-    'SELECT circulaires, messagerie FROM etablissements WHERE tenant = ?',
-  ).get(tenant) as { circulaires: number; messagerie: number } | undefined;
+export async function reglages(db: Db, tenant: string) {
+  const r = (await db.get('SELECT circulaires, messagerie FROM etablissements WHERE tenant = ?', [
+    tenant,
+  ])) as { circulaires: number; messagerie: number } | undefined;
   return { circulaires: r?.circulaires === 1, messagerie: r?.messagerie === 1 };
 }

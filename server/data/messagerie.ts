@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 import { conditionApres, decouper, parametresPage, type Page } from '../http/pages';
 import type { Role } from './comptes';
 
@@ -28,38 +28,56 @@ const CIRCULAIRES = `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compt
   FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = @compte
   WHERE c.tenant = @tenant AND c.audience IN ('tous', @role)`;
 
-export function circulaires(db: Db, tenant: string, role: Role, compteId: number) {
+export async function circulaires(db: Db, tenant: string, role: Role, compteId: number) {
   return (
-    statement(db, `${CIRCULAIRES} ORDER BY c.date DESC, c.id DESC`).all({
-      compte: compteId,
-      tenant,
-      role,
-    }) as CirculaireRow[]
+    (await db.all(`${CIRCULAIRES} ORDER BY c.date DESC, c.id DESC`, [
+      {
+        compte: compteId,
+        tenant,
+        role,
+      },
+    ])) as CirculaireRow[]
   ).map(circulaire);
 }
 
-export function pageCirculaires(db: Db, tenant: string, role: Role, compteId: number, page: Page) {
-  const lignes = statement(
-    db,
+export async function pageCirculaires(
+  db: Db,
+  tenant: string,
+  role: Role,
+  compteId: number,
+  page: Page,
+) {
+  const lignes = (await db.all(
     `${CIRCULAIRES} AND ${conditionApres('c.date', 'c.id')} ORDER BY c.date DESC, c.id DESC LIMIT @n`,
-  ).all({ compte: compteId, tenant, role, ...parametresPage(page) }) as CirculaireRow[];
+    [{ compte: compteId, tenant, role, ...parametresPage(page) }],
+  )) as CirculaireRow[];
   const { elements, suivant } = decouper(lignes, page, (c) => ({ cle: c.date, id: c.id }));
   return { elements: elements.map(circulaire), suivant };
 }
 
-export function circulaireVisible(db: Db, id: number, tenant: string, role: Role): boolean {
-  return !!statement(
-    db,
+export async function circulaireVisible(
+  db: Db,
+  id: number,
+  tenant: string,
+  role: Role,
+): Promise<boolean> {
+  return !!(await db.get(
     "SELECT 1 FROM circulaires WHERE id = ? AND tenant = ? AND audience IN ('tous', ?)",
-  ).get(id, tenant, role);
+    [id, tenant, role],
+  ));
 }
 
 /** Idempotent: the first reading is the one kept. */
-export function marquerLue(db: Db, id: number, compteId: number, quand: string): void {
-  statement(
-    db,
+export async function marquerLue(
+  db: Db,
+  id: number,
+  compteId: number,
+  quand: string,
+): Promise<void> {
+  await db.run(
     'INSERT OR IGNORE INTO circulaire_lectures (circulaire_id, compte_id, lue_le) VALUES (?, ?, ?)',
-  ).run(id, compteId, quand);
+    [id, compteId, quand],
+  );
 }
 
 const RESUME = `SELECT cv.id, cv.sujet, cv.statut, cv.destinataire AS dest,
@@ -90,15 +108,17 @@ const DU_COMPTE = `cv.tenant = @tenant AND cv.responsable_id IN (SELECT objet_lo
   WHERE compte_id = @compte AND tenant = @tenant AND role = 'parent' AND statut = 'actif')`;
 
 /** The conversations of every parent profile of the account here, latest activity first. */
-export function conversations(db: Db, tenant: string, compteId: number) {
+export async function conversations(db: Db, tenant: string, compteId: number) {
   return (
-    statement(
-      db,
+    (await db.all(
       `${RESUME} WHERE ${DU_COMPTE} ORDER BY julianday(dateDernierMessage) DESC, cv.id DESC`,
-    ).all({
-      tenant,
-      compte: compteId,
-    }) as ResumeRow[]
+      [
+        {
+          tenant,
+          compte: compteId,
+        },
+      ],
+    )) as ResumeRow[]
   ).map(resume);
 }
 
@@ -106,47 +126,49 @@ export function conversations(db: Db, tenant: string, compteId: number) {
  * One page of the conversations, latest activity first (one without messages last), with the
  * unread total over all of them: the count the « Messages » label shows stays exact.
  */
-export function pageConversations(db: Db, tenant: string, compteId: number, page: Page) {
-  const lignes = statement(
-    db,
+export async function pageConversations(db: Db, tenant: string, compteId: number, page: Page) {
+  const lignes = (await db.all(
     `SELECT * FROM (SELECT r.*, COALESCE(julianday(r.dateDernierMessage), -1) AS cle
        FROM (${RESUME} WHERE ${DU_COMPTE}) r)
        WHERE ${conditionApres('cle', 'id')} ORDER BY cle DESC, id DESC LIMIT @n`,
-  ).all({ tenant, compte: compteId, ...parametresPage(page) }) as (ResumeRow & { cle: number })[];
+    [{ tenant, compte: compteId, ...parametresPage(page) }],
+  )) as (ResumeRow & { cle: number })[];
   const { elements, suivant } = decouper(lignes, page, (r) => ({ cle: r.cle, id: r.id }));
-  const { nonLus } = statement(
-    db,
+  const { nonLus } = (await db.get(
     `SELECT COUNT(*) AS nonLus FROM messages m JOIN conversations cv ON cv.id = m.conversation_id
        WHERE ${DU_COMPTE} AND m.expediteur = 'ecole' AND m.lu_famille = 0`,
-  ).get({ tenant, compte: compteId }) as { nonLus: number };
+    [{ tenant, compte: compteId }],
+  )) as { nonLus: number };
   return { elements: elements.map(({ cle: _cle, ...r }) => resume(r)), suivant, nonLus };
 }
 
-export function conversationDe(db: Db, id: number, tenant: string, compteId: number) {
-  const r = statement(db, `${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`).get({
-    id,
-    tenant,
-    compte: compteId,
-  }) as ResumeRow | undefined;
+export async function conversationDe(db: Db, id: number, tenant: string, compteId: number) {
+  const r = (await db.get(`${RESUME} WHERE cv.id = @id AND ${DU_COMPTE}`, [
+    {
+      id,
+      tenant,
+      compte: compteId,
+    },
+  ])) as ResumeRow | undefined;
   return r && resume(r);
 }
 
-export function messages(db: Db, conversationId: number) {
-  return statement(
-    db,
+export async function messages(db: Db, conversationId: number) {
+  return await db.all(
     'SELECT id, expediteur, auteur, corps, date FROM messages WHERE conversation_id = ? ORDER BY julianday(date), id',
-  ).all(conversationId);
+    [conversationId],
+  );
 }
 
 /** One page of a thread, latest message first: the thread opens on its end. */
-export function pageMessages(db: Db, conversationId: number, page: Page) {
-  const lignes = statement(
-    db,
+export async function pageMessages(db: Db, conversationId: number, page: Page) {
+  const lignes = (await db.all(
     `SELECT id, expediteur, auteur, corps, date, COALESCE(julianday(date), -1) AS cle
        FROM messages WHERE conversation_id = @conversation AND
        ${conditionApres('COALESCE(julianday(date), -1)', 'id')}
        ORDER BY cle DESC, id DESC LIMIT @n`,
-  ).all({ conversation: conversationId, ...parametresPage(page) }) as {
+    [{ conversation: conversationId, ...parametresPage(page) }],
+  )) as {
     id: number;
     cle: number;
   }[];
@@ -154,14 +176,14 @@ export function pageMessages(db: Db, conversationId: number, page: Page) {
   return { messages: elements.map(({ cle: _cle, ...m }) => m), suivant };
 }
 
-export function marquerLuParFamille(db: Db, conversationId: number): void {
-  statement(
-    db,
+export async function marquerLuParFamille(db: Db, conversationId: number): Promise<void> {
+  await db.run(
     "UPDATE messages SET lu_famille = 1 WHERE conversation_id = ? AND expediteur = 'ecole'",
-  ).run(conversationId);
+    [conversationId],
+  );
 }
 
-export function ajouterMessage(
+export async function ajouterMessage(
   db: Db,
   m: {
     conversationId: number;
@@ -170,23 +192,23 @@ export function ajouterMessage(
     corps: string;
     date: string;
   },
-): number {
+): Promise<number> {
   return Number(
-    statement(
-      db,
+    await db.insert(
       'INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      m.conversationId,
-      m.expediteur,
-      m.auteur,
-      m.corps,
-      m.date,
-      m.expediteur === 'famille' ? 1 : 0,
-    ).lastInsertRowid,
+      [
+        m.conversationId,
+        m.expediteur,
+        m.auteur,
+        m.corps,
+        m.date,
+        m.expediteur === 'famille' ? 1 : 0,
+      ],
+    ),
   );
 }
 
-export function ouvrir(
+export async function ouvrir(
   db: Db,
   c: {
     tenant: string;
@@ -197,13 +219,12 @@ export function ouvrir(
     personnelId: number | null;
     date: string;
   },
-): number {
+): Promise<number> {
   return Number(
-    statement(
-      db,
+    await db.insert(
       `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, personnel_id, statut, cree_le)
          VALUES (?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-    ).run(c.tenant, c.responsableId, c.eleveId, c.sujet, c.destinataire, c.personnelId, c.date)
-      .lastInsertRowid,
+      [c.tenant, c.responsableId, c.eleveId, c.sujet, c.destinataire, c.personnelId, c.date],
+    ),
   );
 }

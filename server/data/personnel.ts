@@ -1,11 +1,11 @@
 import { minutes } from '../clock';
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 
-export function personnel(db: Db, id: number) {
-  return statement(
-    db,
+export async function personnel(db: Db, id: number) {
+  return (await db.get(
     'SELECT id, tenant, nom, prenom, matricule, peut_valider FROM personnels WHERE id = ?',
-  ).get(id) as
+    [id],
+  )) as
     | {
         id: number;
         tenant: string;
@@ -17,84 +17,87 @@ export function personnel(db: Db, id: number) {
     | undefined;
 }
 
-export function emploiDuTemps(db: Db, personnelId: number) {
-  return statement(
-    db,
+export async function emploiDuTemps(db: Db, personnelId: number) {
+  return await db.all(
     `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
               p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle, c.nom AS classe
        FROM cours co JOIN enseignements en ON en.id = co.enseignement_id
        JOIN matieres m ON m.id = en.matiere_id JOIN personnels p ON p.id = en.personnel_id
        JOIN classes c ON c.id = en.classe_id
        WHERE en.personnel_id = ? ORDER BY co.jour, co.heure_debut, co.id`,
-  ).all(personnelId);
+    [personnelId],
+  );
 }
 
-export function classes(db: Db, personnelId: number) {
-  const rows = statement(
-    db,
+export async function classes(db: Db, personnelId: number) {
+  const rows = (await db.all(
     `SELECT c.id, c.nom, c.niveau, (SELECT COUNT(*) FROM eleves e WHERE e.classe_id = c.id) AS effectif
        FROM classes c WHERE c.id IN (SELECT classe_id FROM enseignements WHERE personnel_id = ?)
        ORDER BY c.id`,
-  ).all(personnelId) as { id: number; nom: string; niveau: string; effectif: number }[];
-  const mats = statement(
-    db,
-    `SELECT m.id, m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
-     WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom`,
+    [personnelId],
+  )) as { id: number; nom: string; niveau: string; effectif: number }[];
+  const mats = `SELECT m.id, m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
+     WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom`;
+  return Promise.all(
+    rows.map(async (c) => {
+      const matieres = (await db.all(mats, [c.id, personnelId])) as { id: number; nom: string }[];
+      return { ...c, matiere: matieres.map((m) => m.nom).join(', '), matieres };
+    }),
   );
-  return rows.map((c) => {
-    const matieres = mats.all(c.id, personnelId) as { id: number; nom: string }[];
-    return { ...c, matiere: matieres.map((m) => m.nom).join(', '), matieres };
-  });
 }
 
-export function enseigne(db: Db, personnelId: number, classeId: number): boolean {
-  return !!statement(
-    db,
-    'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ?',
-  ).get(personnelId, classeId);
+export async function enseigne(db: Db, personnelId: number, classeId: number): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ?', [
+    personnelId,
+    classeId,
+  ]));
 }
 
-export function enseigneMatiere(
+export async function enseigneMatiere(
   db: Db,
   personnelId: number,
   classeId: number,
   matiereId: number,
-): boolean {
-  return !!statement(
-    db,
+): Promise<boolean> {
+  return !!(await db.get(
     'SELECT 1 FROM enseignements WHERE personnel_id = ? AND classe_id = ? AND matiere_id = ?',
-  ).get(personnelId, classeId, matiereId);
+    [personnelId, classeId, matiereId],
+  ));
 }
 
 /** Whether every one of these pupils (distinct ids) is in the class, without reading the class. */
-export function tousDansLaClasse(db: Db, classeId: number, eleveIds: readonly number[]): boolean {
+export async function tousDansLaClasse(
+  db: Db,
+  classeId: number,
+  eleveIds: readonly number[],
+): Promise<boolean> {
   if (eleveIds.length === 0) return true;
-  const { n } = statement(
-    db,
+  const { n } = (await db.get(
     'SELECT COUNT(*) AS n FROM eleves WHERE classe_id = ? AND id IN (SELECT value FROM json_each(?))',
-  ).get(classeId, JSON.stringify(eleveIds)) as { n: number };
+    [classeId, JSON.stringify(eleveIds)],
+  )) as { n: number };
   return n === eleveIds.length;
 }
 
-export function eleves(db: Db, classeId: number) {
-  return statement(
-    db,
+export async function eleves(db: Db, classeId: number) {
+  return (await db.all(
     'SELECT id, nom, prenom, matricule FROM eleves WHERE classe_id = ? ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id',
-  ).all(classeId) as { id: number; nom: string; prenom: string; matricule: string }[];
+    [classeId],
+  )) as { id: number; nom: string; prenom: string; matricule: string }[];
 }
 
 /** The roll call this teacher recorded today for the class: the pupils not present, by id. */
-export function appelDuJour(db: Db, classeId: number, personnelId: number, date: string) {
-  const appel = statement(
-    db,
+export async function appelDuJour(db: Db, classeId: number, personnelId: number, date: string) {
+  const appel = (await db.get(
     'SELECT id, heure FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?',
-  ).get(classeId, personnelId, date) as { id: number; heure: string } | undefined;
+    [classeId, personnelId, date],
+  )) as { id: number; heure: string } | undefined;
   const marques = appel
-    ? (statement(
-        db,
+    ? ((await db.all(
         `SELECT eleve_id AS eleveId, CASE type WHEN 'absence' THEN 'absent' ELSE 'retard' END AS statut
            FROM absences WHERE appel_id = ? ORDER BY eleve_id`,
-      ).all(appel.id) as { eleveId: number; statut: 'absent' | 'retard' }[])
+        [appel.id],
+      )) as { eleveId: number; statut: 'absent' | 'retard' }[])
     : [];
   return { date, heure: appel?.heure ?? null, presences: marques };
 }
@@ -104,7 +107,7 @@ export function appelDuJour(db: Db, classeId: number, personnelId: number, date:
  * absences the earlier one produced, so nothing is counted twice, and a pupil marked as before
  * keeps the record (and the justification the school may have entered since).
  */
-export function enregistrerAppel(
+export async function enregistrerAppel(
   db: Db,
   a: {
     classeId: number;
@@ -114,39 +117,38 @@ export function enregistrerAppel(
     presences: { eleveId: number; statut: 'present' | 'retard' | 'absent' }[];
   },
 ) {
-  return db.transaction(() => {
+  return db.transaction(`appel:${a.classeId}:${a.personnelId}:${a.date}`, async (db) => {
     const matiere = (
-      statement(
-        db,
+      (await db.get(
         `SELECT m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
            WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
-      ).get(a.classeId, a.personnelId) as { nom: string } | undefined
+        [a.classeId, a.personnelId],
+      )) as { nom: string } | undefined
     )?.nom;
-    const existant = statement(
-      db,
+    const existant = (await db.get(
       'SELECT id FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?',
-    ).get(a.classeId, a.personnelId, a.date) as { id: number } | undefined;
+      [a.classeId, a.personnelId, a.date],
+    )) as { id: number } | undefined;
     const appelId =
       existant?.id ??
       Number(
-        statement(
-          db,
+        await db.insert(
           'INSERT INTO appels (classe_id, personnel_id, date, heure) VALUES (?, ?, ?, ?)',
-        ).run(a.classeId, a.personnelId, a.date, a.heure).lastInsertRowid,
+          [a.classeId, a.personnelId, a.date, a.heure],
+        ),
       );
-    if (existant) statement(db, 'UPDATE appels SET heure = ? WHERE id = ?').run(a.heure, appelId);
+    if (existant) await db.run('UPDATE appels SET heure = ? WHERE id = ?', [a.heure, appelId]);
     const avant = new Map(
       (
-        statement(db, 'SELECT id, eleve_id, type FROM absences WHERE appel_id = ?').all(
-          appelId,
-        ) as { id: number; eleve_id: number; type: 'absence' | 'retard' }[]
+        (await db.all('SELECT id, eleve_id, type FROM absences WHERE appel_id = ?', [appelId])) as {
+          id: number;
+          eleve_id: number;
+          type: 'absence' | 'retard';
+        }[]
       ).map((r) => [r.eleve_id, r]),
     );
-    const ins = statement(
-      db,
-      `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee, appel_id) VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    );
-    const del = statement(db, 'DELETE FROM absences WHERE id = ?');
+    const ins = `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee, appel_id) VALUES (?, ?, ?, ?, ?, 0, ?)`;
+    const del = 'DELETE FROM absences WHERE id = ?';
     let absents = 0;
     let retards = 0;
     for (const p of a.presences) {
@@ -156,44 +158,44 @@ export function enregistrerAppel(
       const ancien = avant.get(p.eleveId);
       avant.delete(p.eleveId);
       if (ancien?.type === type) continue;
-      if (ancien) del.run(ancien.id);
+      if (ancien) await db.run(del, [ancien.id]);
       if (type)
-        ins.run(
+        await db.run(ins, [
           p.eleveId,
           type,
           a.date,
           type === 'absence' ? '1 h' : '15 min',
           matiere ?? null,
           appelId,
-        );
+        ]);
     }
     // Pupils the new call leaves out (no longer in the class) lose what the earlier one gave them.
-    for (const reste of avant.values()) del.run(reste.id);
+    for (const reste of avant.values()) await db.run(del, [reste.id]);
     return { enregistrees: a.presences.length, absents, retards };
-  })();
+  });
 }
 
-export function examensOuverts(db: Db, classeId: number) {
-  return statement(
-    db,
+export async function examensOuverts(db: Db, classeId: number) {
+  return await db.all(
     'SELECT id, nom, periode, note_sur AS noteSur FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
-  ).all(classeId);
+    [classeId],
+  );
 }
 
-export function examenOuvert(db: Db, classeId: number, examenId: number) {
-  return statement(
-    db,
+export async function examenOuvert(db: Db, classeId: number, examenId: number) {
+  return (await db.get(
     'SELECT id, note_sur FROM examens WHERE id = ? AND classe_id = ? AND ouvert = 1',
-  ).get(examenId, classeId) as { id: number; note_sur: number } | undefined;
+    [examenId, classeId],
+  )) as { id: number; note_sur: number } | undefined;
 }
 
-export function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
+export async function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
   return (
-    statement(
-      db,
+    (await db.all(
       `SELECT n.eleve_id AS eleveId, n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
          WHERE n.examen_id = ? AND n.matiere_id = ? AND e.classe_id = ? ORDER BY e.nom, e.prenom, e.id`,
-    ).all(examenId, matiereId, classeId) as {
+      [examenId, matiereId, classeId],
+    )) as {
       eleveId: number;
       valeur: number | null;
       absent: number;
@@ -201,7 +203,7 @@ export function notesSaisies(db: Db, examenId: number, matiereId: number, classe
   ).map((n) => ({ ...n, absent: n.absent === 1 }));
 }
 
-export function enregistrerNotes(
+export async function enregistrerNotes(
   db: Db,
   s: {
     examenId: number;
@@ -210,36 +212,30 @@ export function enregistrerNotes(
     notes: { eleveId: number; valeur: number | null; absent: boolean }[];
   },
 ) {
-  return db.transaction(() => {
-    const upsert = statement(
-      db,
-      `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
+  return db.transaction(`notes:${s.examenId}:${s.matiereId}`, async (db) => {
+    const upsert = `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET valeur = excluded.valeur, absent = excluded.absent,
-       saisie_par = excluded.saisie_par`,
-    );
-    const del = statement(
-      db,
-      'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?',
-    );
+       saisie_par = excluded.saisie_par`;
+    const del = 'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?';
     let enregistrees = 0;
     let effacees = 0;
     for (const n of s.notes) {
       if (n.absent || n.valeur !== null) {
-        upsert.run(
+        await db.run(upsert, [
           s.examenId,
           s.matiereId,
           n.eleveId,
           n.absent ? null : n.valeur,
           n.absent ? 1 : 0,
           s.personnelId,
-        );
+        ]);
         enregistrees++;
       } else {
-        effacees += del.run(s.examenId, s.matiereId, n.eleveId).changes;
+        effacees += await db.run(del, [s.examenId, s.matiereId, n.eleveId]);
       }
     }
     return { enregistrees, effacees };
-  })();
+  });
 }
 
 // --- clocking ---------------------------------------------------------------------------------
@@ -330,31 +326,35 @@ const POINTAGE_SELECT = `SELECT pt.*, CASE WHEN d.id IS NULL THEN NULL ELSE d.pr
   ${SUIVIE} AS suivie
   FROM pointages pt LEFT JOIN personnels d ON d.id = pt.decide_par`;
 
-export function pointageDuJour(db: Db, personnelId: number, date: string): PointageRow | undefined {
-  return statement(db, `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date = ?`).get(
+export async function pointageDuJour(
+  db: Db,
+  personnelId: number,
+  date: string,
+): Promise<PointageRow | undefined> {
+  return (await db.get(`${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date = ?`, [
     personnelId,
     date,
-  ) as PointageRow | undefined;
+  ])) as PointageRow | undefined;
 }
 
 /** The open day a departure would close: the last one, while its arrival is recent enough. */
-export function journeeOuverte(
+export async function journeeOuverte(
   db: Db,
   personnelId: number,
   m: Maintenant,
-): PointageRow | undefined {
-  return statement(
-    db,
+): Promise<PointageRow | undefined> {
+  return (await db.get(
     `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.statut = 'en_cours' AND NOT ${SUIVIE}
        AND pt.date || 'T' || pt.heure_arrivee > ? ORDER BY pt.date DESC LIMIT 1`,
-  ).get(personnelId, m.limite) as PointageRow | undefined;
+    [personnelId, m.limite],
+  )) as PointageRow | undefined;
 }
 
 /**
  * Today's day, or (after midnight) the day still open from the evening before; `dateJour` is the
  * school's date, so the card can tell the two apart.
  */
-export function etatPresences(
+export async function etatPresences(
   db: Db,
   personnelId: number,
   peutValider: boolean,
@@ -362,92 +362,102 @@ export function etatPresences(
   m: Maintenant,
   depuis: string,
 ) {
-  const today = pointageDuJour(db, personnelId, m.date) ?? journeeOuverte(db, personnelId, m);
-  const journal = statement(
-    db,
+  const today =
+    (await pointageDuJour(db, personnelId, m.date)) ?? (await journeeOuverte(db, personnelId, m));
+  const journal = (await db.all(
     `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? AND pt.id IS NOT ?
        ORDER BY pt.date DESC`,
-  ).all(personnelId, m.date, depuis, today?.id ?? null) as PointageRow[];
+    [personnelId, m.date, depuis, today?.id ?? null],
+  )) as PointageRow[];
   return {
     dateJour: m.date,
     aujourdhui: today ? journee(today, m) : null,
     journal: journal.map((p) => journee(p, m)),
     peutValider,
-    nbAValider: peutValider ? aValiderRows(db, personnelId, tenant, m).length : 0,
+    nbAValider: peutValider ? (await aValiderRows(db, personnelId, tenant, m)).length : 0,
   };
 }
 
-export function arriver(
+export async function arriver(
   db: Db,
   personnelId: number,
   date: string,
   heure: string,
   commentaire: string | null,
-): void {
-  statement(
-    db,
-    "INSERT INTO pointages (personnel_id, date, heure_arrivee, commentaire, statut) VALUES (?, ?, ?, ?, 'en_cours')",
-  ).run(personnelId, date, heure, commentaire);
+): Promise<boolean> {
+  // One arrival a day is the table's own constraint: of two at once, the second adds nothing.
+  return (
+    (await db.run(
+      `INSERT INTO pointages (personnel_id, date, heure_arrivee, commentaire, statut) VALUES (?, ?, ?, ?, 'en_cours')
+         ON CONFLICT (personnel_id, date) DO NOTHING`,
+      [personnelId, date, heure, commentaire],
+    )) === 1
+  );
 }
 
-export function partir(db: Db, id: number, heure: string, commentaire: string | null): void {
-  statement(
-    db,
+export async function partir(
+  db: Db,
+  id: number,
+  heure: string,
+  commentaire: string | null,
+): Promise<void> {
+  await db.run(
     "UPDATE pointages SET heure_depart = ?, statut = 'a_valider', commentaire = COALESCE(?, commentaire) WHERE id = ? AND statut = 'en_cours'",
-  ).run(heure, commentaire, id);
+    [heure, commentaire, id],
+  );
 }
 
 /** Days of other staff of the establishment waiting for a decision, oldest first. */
-function aValiderRows(db: Db, validateurId: number, tenant: string, m: Maintenant) {
-  return statement(
-    db,
+async function aValiderRows(db: Db, validateurId: number, tenant: string, m: Maintenant) {
+  return (await db.all(
     `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id
        WHERE s.tenant = ? AND pt.personnel_id <> ?
        AND (pt.statut = 'a_valider' OR (pt.statut = 'en_cours'
          AND (pt.date || 'T' || pt.heure_arrivee <= ? OR ${SUIVIE})))
        ORDER BY pt.date, pt.id`,
-  ).all(tenant, validateurId, m.limite) as PointageRow[];
+    [tenant, validateurId, m.limite],
+  )) as PointageRow[];
 }
 
-export function aValider(db: Db, validateurId: number, tenant: string, m: Maintenant) {
-  const who = statement(
-    db,
-    // The surname first: the app takes the first word as the surname (for the initials).
-    "SELECT nom || ' ' || prenom AS nomComplet, nom, prenom, matricule FROM personnels WHERE id = ?",
+export async function aValider(db: Db, validateurId: number, tenant: string, m: Maintenant) {
+  const who = // The surname first: the app takes the first word as the surname (for the initials).
+    "SELECT nom || ' ' || prenom AS nomComplet, nom, prenom, matricule FROM personnels WHERE id = ?";
+  const rows = await aValiderRows(db, validateurId, tenant, m);
+  return Promise.all(
+    rows.map(async (p) => {
+      const j = journee(p, m);
+      return {
+        id: j.id,
+        date: j.date,
+        heureArrivee: j.heureArrivee,
+        heureDepart: j.heureDepart,
+        dureeAffichee: j.dureeAffichee,
+        statut: j.statut,
+        statutLibelle: j.statutLibelle,
+        commentaire: j.commentaire,
+        personnel: await db.get(who, [p.personnel_id]),
+      };
+    }),
   );
-  return aValiderRows(db, validateurId, tenant, m).map((p) => {
-    const j = journee(p, m);
-    return {
-      id: j.id,
-      date: j.date,
-      heureArrivee: j.heureArrivee,
-      heureDepart: j.heureDepart,
-      dureeAffichee: j.dureeAffichee,
-      statut: j.statut,
-      statutLibelle: j.statutLibelle,
-      commentaire: j.commentaire,
-      personnel: who.get(p.personnel_id),
-    };
-  });
 }
 
-export function pointage(db: Db, id: number) {
-  return statement(
-    db,
+export async function pointage(db: Db, id: number) {
+  return (await db.get(
     `${POINTAGE_SELECT} JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?`,
-  ).get(id) as (PointageRow & { tenant?: string }) | undefined;
+    [id],
+  )) as (PointageRow & { tenant?: string }) | undefined;
 }
 
-export function tenantDuPointage(db: Db, id: number): string | undefined {
+export async function tenantDuPointage(db: Db, id: number): Promise<string | undefined> {
   return (
-    statement(
-      db,
+    (await db.get(
       'SELECT s.tenant FROM pointages pt JOIN personnels s ON s.id = pt.personnel_id WHERE pt.id = ?',
-    ).get(id) as { tenant: string } | undefined
+      [id],
+    )) as { tenant: string } | undefined
   )?.tenant;
 }
 
-export function trancher(
+export async function trancher(
   db: Db,
   d: {
     id: number;
@@ -458,12 +468,12 @@ export function trancher(
     decidePar: number;
     quand: string;
   },
-): boolean {
+): Promise<boolean> {
   return (
-    statement(
-      db,
+    (await db.run(
       `UPDATE pointages SET statut = ?, arrivee_retenue = ?, depart_retenue = ?, motif = ?, decide_par = ?, decide_le = ?
          WHERE id = ? AND statut IN ('a_valider', 'en_cours')`,
-    ).run(d.decision, d.arrivee, d.depart, d.motif, d.decidePar, d.quand, d.id).changes === 1
+      [d.decision, d.arrivee, d.depart, d.motif, d.decidePar, d.quand, d.id],
+    )) === 1
   );
 }

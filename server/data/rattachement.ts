@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 import { normaliserTelephone } from '../auth/identifiants';
 import type { Role } from './comptes';
 import { existe, sansAccents } from './etablissements';
@@ -7,37 +7,37 @@ export type Cible = { tenant: string; role: Role; objetLocalId: number };
 
 export const etablissementExiste = existe;
 
-export function cibleDuCode(db: Db, code: string): Cible | undefined {
-  const r = statement(
-    db,
+export async function cibleDuCode(db: Db, code: string): Promise<Cible | undefined> {
+  const r = (await db.get(
     'SELECT tenant, role, objet_local_id FROM codes_rattachement WHERE code = ? AND utilise_par IS NULL',
-  ).get(code) as { tenant: string; role: Role; objet_local_id: number } | undefined;
+    [code],
+  )) as { tenant: string; role: Role; objet_local_id: number } | undefined;
   return r && { tenant: r.tenant, role: r.role, objetLocalId: r.objet_local_id };
 }
 
 /** An attachment code serves once. */
-export function utiliserCode(db: Db, code: string, compteId: number): boolean {
+export async function utiliserCode(db: Db, code: string, compteId: number): Promise<boolean> {
   return (
-    statement(
-      db,
+    (await db.run(
       'UPDATE codes_rattachement SET utilise_par = ? WHERE code = ? AND utilise_par IS NULL',
-    ).run(compteId, code).changes === 1
+      [compteId, code],
+    )) === 1
   );
 }
 
 type Trouve = { cible: Cible; destinataire: string | null; canal: 'sms' | 'email' };
 
 /** Finds the person the establishment knows by these details, and where to send them a code. */
-export function rechercher(
+export async function rechercher(
   db: Db,
   q: { tenant: string; role: Role; valeur: string; nom?: string },
-): Trouve | undefined {
+): Promise<Trouve | undefined> {
   if (q.role === 'parent') {
     const tel = normaliserTelephone(q.valeur);
-    const rows = statement(
-      db,
+    const rows = (await db.all(
       'SELECT id, nom, telephone FROM responsables WHERE tenant = ? AND telephone = ?',
-    ).all(q.tenant, tel) as { id: number; nom: string; telephone: string }[];
+      [q.tenant, tel],
+    )) as { id: number; nom: string; telephone: string }[];
     const r = rows.find((x) => !q.nom || sansAccents(x.nom) === sansAccents(q.nom));
     return (
       r && {
@@ -48,13 +48,13 @@ export function rechercher(
     );
   }
   if (q.role === 'eleve') {
-    const r = statement(
-      db,
+    const r = (await db.get(
       `SELECT e.id, COALESCE(e.telephone, (
            SELECT rs.telephone FROM responsable_eleves re JOIN responsables rs ON rs.id = re.responsable_id
            WHERE re.eleve_id = e.id AND rs.telephone IS NOT NULL ORDER BY rs.id LIMIT 1)) AS telephone
          FROM eleves e WHERE e.tenant = ? AND e.matricule = ? COLLATE NOCASE`,
-    ).get(q.tenant, q.valeur.trim()) as { id: number; telephone: string | null } | undefined;
+      [q.tenant, q.valeur.trim()],
+    )) as { id: number; telephone: string | null } | undefined;
     return (
       r && {
         cible: { tenant: q.tenant, role: 'eleve', objetLocalId: r.id },
@@ -63,12 +63,11 @@ export function rechercher(
       }
     );
   }
-  const r = statement(
-    db,
+  const r = (await db.get(
     `SELECT id, email_pro FROM personnels WHERE tenant = ?
        AND (email_pro = ? COLLATE NOCASE OR matricule = ? COLLATE NOCASE)`,
-  ).get(q.tenant, q.valeur.trim(), q.valeur.trim()) as
-    { id: number; email_pro: string | null } | undefined;
+    [q.tenant, q.valeur.trim(), q.valeur.trim()],
+  )) as { id: number; email_pro: string | null } | undefined;
   return (
     r && {
       cible: { tenant: q.tenant, role: 'personnel', objetLocalId: r.id },

@@ -45,7 +45,7 @@ export const authentifie: MiddlewareHandler<AppEnv> = async (c, next) => {
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   const session = m ? await verifyAccessToken(settings, m[1]) : null;
   const now = Math.floor(settings.now().getTime() / 1000);
-  if (!session || !sessionOuverte(db, session.compteId, session.sessionId, now)) {
+  if (!session || !(await sessionOuverte(db, session.compteId, session.sessionId, now))) {
     throw refus.nonAuthentifie();
   }
   c.set('compteId', session.compteId);
@@ -65,9 +65,9 @@ export function profilRequis(...roles: Role[]): MiddlewareHandler<AppEnv> {
     const tenant = c.req.header('X-Tenant')?.trim();
     if (!tenant) throw refus.interdit('Aucun établissement choisi : choisissez un profil.');
     const compteId = c.get('compteId');
-    const profil = profilActif(db, compteId, tenant, roles);
+    const profil = await profilActif(db, compteId, tenant, roles);
     if (!profil) {
-      const autre = profilsDuCompte(db, compteId).some(
+      const autre = (await profilsDuCompte(db, compteId)).some(
         (p) => p.tenant === tenant && p.statut === 'actif',
       );
       throw refus.interdit(

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { compter, exiger, LIMITES } from '../auth/cadence';
+import { compterUne, LIMITES } from '../auth/cadence';
 import { horodatage } from '../clock';
 import { controlerCode, envoyerCode, verifierCadence } from '../auth/codes';
 import { lireIdentifiant, masquer, normaliserTelephone } from '../auth/identifiants';
@@ -48,35 +48,40 @@ async function ouvrirSession(d: Deps, compteId: number) {
   const { db, settings } = d;
   const refresh = newRefreshToken();
   const now = secondes(d);
-  const sessionId = comptes.enregistrerJeton(
+  const sessionId = await comptes.enregistrerJeton(
     db,
     compteId,
     sha256(refresh),
     now,
     now + REFRESH_VALIDITE_S,
   );
-  const compte = comptes.compteParId(db, compteId)!;
+  const compte = (await comptes.compteParId(db, compteId))!;
   return {
     compte: comptes.compteVersJson(compte),
-    profils: comptes.profilsDuCompte(db, compteId).map((p) => comptes.profilVersJson(db, p)),
+    profils: await Promise.all(
+      (await comptes.profilsDuCompte(db, compteId)).map((p) => comptes.profilVersJson(db, p)),
+    ),
     tokens: { access: await signAccessToken(settings, { compteId, sessionId }), refresh },
   };
 }
 
 /** Seconds an unknown address still waits before trying this identifier (0: it may try now). */
-function attenteIdentifiant(d: Deps, cle: string, now: number): number {
-  const echecs = codes.echecsDepuis(d.db, cle, now - FENETRE_S);
+async function attenteIdentifiant(d: Deps, cle: string, now: number): Promise<number> {
+  const echecs = await codes.echecsDepuis(d.db, cle, now - FENETRE_S);
   if (echecs < LIMITE_IDENTIFIANT) return 0;
   const delai = Math.min(DELAI_MAX_S, 2 ** (echecs - LIMITE_IDENTIFIANT));
-  return Math.max(0, (codes.dernierEchec(d.db, cle) ?? 0) + delai - now);
+  return Math.max(0, ((await codes.dernierEchec(d.db, cle)) ?? 0) + delai - now);
 }
 
-function compteDeLIdentifiant(d: Deps, identifiant: string): comptes.CompteRow | undefined {
+async function compteDeLIdentifiant(
+  d: Deps,
+  identifiant: string,
+): Promise<comptes.CompteRow | undefined> {
   const id = lireIdentifiant(identifiant);
   if (!id) return undefined;
   return 'email' in id
-    ? comptes.compteParEmail(d.db, id.email)
-    : comptes.compteParTelephone(d.db, id.telephone);
+    ? await comptes.compteParEmail(d.db, id.email)
+    : await comptes.compteParTelephone(d.db, id.telephone);
 }
 
 function destinationInscription(c: comptes.CompteRow): {
@@ -161,24 +166,23 @@ async function inscrire(c: Ctx) {
   const demande = validerInscription(await readBody(c, inscriptionSchema));
   // Counted before the password hash, which is what a flood would make the server spend.
   const ip = adresse(c);
-  exiger(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
-  compter(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
+  await compterUne(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
   const hash = await hashPassword(demande.motDePasse, settings.scryptCost);
   const existant = demande.email
-    ? comptes.compteParEmail(db, demande.email)
-    : comptes.compteParTelephone(db, demande.telephone!);
+    ? await comptes.compteParEmail(db, demande.email)
+    : await comptes.compteParTelephone(db, demande.telephone!);
   let compteId: number;
   if (existant && existant.statut !== 'en_attente') throw dejaPris(demande);
   if (existant) {
     compteId = existant.id;
-    comptes.reprendreInscription(db, compteId, {
+    await comptes.reprendreInscription(db, compteId, {
       nom: demande.nom,
       prenom: demande.prenom,
       motDePasse: hash,
     });
   } else {
     try {
-      compteId = comptes.creerCompte(db, {
+      compteId = await comptes.creerCompte(db, {
         ...demande,
         motDePasse: hash,
         statut: 'en_attente',
@@ -189,14 +193,14 @@ async function inscrire(c: Ctx) {
       throw err;
     }
   }
-  const compte = comptes.compteParId(db, compteId)!;
+  const compte = (await comptes.compteParId(db, compteId))!;
   const dest = destinationInscription(compte);
   const envoi = { objet: 'inscription' as const, ...dest, compteId, adresse: ip };
   try {
-    envoyerCode(db, settings, envoi);
+    await envoyerCode(db, settings, envoi);
   } catch (err) {
     // Starting over right after a first attempt: the code already sent is still good.
-    const live = codes.dernierCode(db, 'inscription', dest.destinataire, compteId);
+    const live = await codes.dernierCode(db, 'inscription', dest.destinataire, compteId);
     const encoreValable = live && live.utilise === 0 && live.expire_le > secondes(d);
     if (!(err instanceof HttpError && err.status === 429 && encoreValable)) throw err;
   }
@@ -233,20 +237,20 @@ export function authRoutes(): Hono<AppEnv> {
     const ip = adresse(c);
     const now = secondes(d);
     const depuis = now - FENETRE_S;
-    const compte = compteDeLIdentifiant(d, body.identifiant);
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
     // The identifier-wide limit slows a spread-out attack without a wall: past it, addresses
     // this account never signed in from wait a delay that doubles with each failure (at most a
     // minute). Failures from the owner's known addresses do not count, and never wait.
-    const connue = !!compte && comptes.adresseConnue(db, compte.id, ip);
+    const connue = !!compte && (await comptes.adresseConnue(db, compte.id, ip));
     const cles = [`login:${cleId}|${ip}`, `ip:${ip}`, `identifiant:${cleId}`];
     if (
-      codes.echecsDepuis(db, cles[0], depuis) >= LIMITE_PAIRE ||
-      codes.echecsDepuis(db, cles[1], depuis) >= LIMITE_ADRESSE
+      (await codes.echecsDepuis(db, cles[0], depuis)) >= LIMITE_PAIRE ||
+      (await codes.echecsDepuis(db, cles[1], depuis)) >= LIMITE_ADRESSE
     ) {
       throw refus.tropDeDemandes('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
     }
     if (!connue) {
-      const attente = attenteIdentifiant(d, cles[2], now);
+      const attente = await attenteIdentifiant(d, cles[2], now);
       if (attente > 0) {
         throw refus.tropDeDemandes(
           `Trop de tentatives de connexion sur ce compte. Réessayez dans ${attente} seconde${attente > 1 ? 's' : ''}.`,
@@ -257,17 +261,17 @@ export function authRoutes(): Hono<AppEnv> {
       ? await verifyPassword(body.motDePasse, compte.mot_de_passe)
       : (await burnPasswordCheck(body.motDePasse, settings.scryptCost), false);
     if (!compte || !ok) {
-      codes.purgerEchecs(db, now - 24 * 3600);
-      codes.noterEchec(db, connue ? cles.slice(0, 2) : cles, now);
+      await codes.purgerEchecs(db, now - 24 * 3600);
+      await codes.noterEchec(db, connue ? cles.slice(0, 2) : cles, now);
       throw refus.invalide('Identifiant ou mot de passe incorrect.');
     }
-    codes.oublierEchecs(db, cles[0]);
+    await codes.oublierEchecs(db, cles[0]);
     if (compte.statut !== 'actif') {
       throw refus.interdit(
         'Votre compte n’est pas encore confirmé. Reprenez l’inscription pour recevoir un nouveau code.',
       );
     }
-    comptes.noterAdresse(db, compte.id, ip, now);
+    await comptes.noterAdresse(db, compte.id, ip, now);
     return c.json(await ouvrirSession(d, compte.id));
   });
 
@@ -277,7 +281,7 @@ export function authRoutes(): Hono<AppEnv> {
       c,
       z.object({ refresh: z.string({ error: 'Jeton manquant.' }).max(200) }),
     );
-    const session = comptes.sessionDuJeton(d.db, sha256(body.refresh), secondes(d));
+    const session = await comptes.sessionDuJeton(d.db, sha256(body.refresh), secondes(d));
     if (!session) throw refus.nonAuthentifie();
     return c.json({ access: await signAccessToken(d.settings, session) });
   });
@@ -285,7 +289,7 @@ export function authRoutes(): Hono<AppEnv> {
   r.post('/logout/', async (c) => {
     const d = deps(c);
     const body = await readBody(c, z.object({ refresh: z.string().max(200) }));
-    comptes.revoquerJeton(d.db, sha256(body.refresh));
+    await comptes.revoquerJeton(d.db, sha256(body.refresh));
     return c.body(null, 204);
   });
 
@@ -300,19 +304,19 @@ export function authRoutes(): Hono<AppEnv> {
         code: codeSaisi,
       }),
     );
-    const compte = compteDeLIdentifiant(d, body.identifiant);
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
     if (!compte) throw refus.introuvable('Aucune inscription en attente pour cet identifiant.');
     if (compte.statut !== 'en_attente')
       throw refus.conflit('Ce compte est déjà confirmé : connectez-vous.');
     const dest = destinationInscription(compte);
-    controlerCode(
+    await controlerCode(
       d.db,
       d.settings,
-      codes.dernierCode(d.db, 'inscription', dest.destinataire, compte.id),
+      await codes.dernierCode(d.db, 'inscription', dest.destinataire, compte.id),
       body.code,
     );
-    comptes.activerCompte(d.db, compte.id, dest.canal);
-    comptes.noterAdresse(d.db, compte.id, adresse(c), secondes(d));
+    await comptes.activerCompte(d.db, compte.id, dest.canal);
+    await comptes.noterAdresse(d.db, compte.id, adresse(c), secondes(d));
     return c.json(await ouvrirSession(d, compte.id));
   });
 
@@ -322,12 +326,12 @@ export function authRoutes(): Hono<AppEnv> {
       c,
       z.object({ identifiant: z.string({ error: 'Identifiant manquant.' }).max(254) }),
     );
-    const compte = compteDeLIdentifiant(d, body.identifiant);
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
     if (!compte || compte.statut !== 'en_attente') {
       throw refus.introuvable('Aucune inscription en attente pour cet identifiant.');
     }
     const dest = destinationInscription(compte);
-    envoyerCode(d.db, d.settings, {
+    await envoyerCode(d.db, d.settings, {
       objet: 'inscription',
       ...dest,
       compteId: compte.id,
@@ -336,12 +340,14 @@ export function authRoutes(): Hono<AppEnv> {
     return c.json({ message: `Un nouveau code a été envoyé à ${dest.destinataire}.` });
   });
 
-  r.get('/me/', authentifie, (c) => {
+  r.get('/me/', authentifie, async (c) => {
     const { db } = deps(c);
-    const compte = comptes.compteParId(db, c.get('compteId'))!;
+    const compte = (await comptes.compteParId(db, c.get('compteId')))!;
     return c.json({
       compte: comptes.compteVersJson(compte),
-      profils: comptes.profilsDuCompte(db, compte.id).map((p) => comptes.profilVersJson(db, p)),
+      profils: await Promise.all(
+        (await comptes.profilsDuCompte(db, compte.id)).map((p) => comptes.profilVersJson(db, p)),
+      ),
     });
   });
 
@@ -360,7 +366,7 @@ export function authRoutes(): Hono<AppEnv> {
   r.post('/contact/code/', authentifie, async (c) => {
     const d = deps(c);
     const body = await readBody(c, z.object({ canal }));
-    const compte = comptes.compteParId(d.db, c.get('compteId'))!;
+    const compte = (await comptes.compteParId(d.db, c.get('compteId')))!;
     const destinataire = contactDe(compte, body.canal);
     const verifie = body.canal === 'sms' ? compte.telephone_verifie : compte.email_verifie;
     if (verifie) {
@@ -370,7 +376,7 @@ export function authRoutes(): Hono<AppEnv> {
           : 'Cette adresse e-mail est déjà vérifiée.',
       );
     }
-    envoyerCode(d.db, d.settings, {
+    await envoyerCode(d.db, d.settings, {
       objet: 'contact',
       destinataire,
       canal: body.canal,
@@ -383,44 +389,53 @@ export function authRoutes(): Hono<AppEnv> {
   r.post('/contact/verifier/', authentifie, async (c) => {
     const d = deps(c);
     const body = await readBody(c, z.object({ canal, code: codeSaisi }));
-    const compte = comptes.compteParId(d.db, c.get('compteId'))!;
+    const compte = (await comptes.compteParId(d.db, c.get('compteId')))!;
     const destinataire = contactDe(compte, body.canal);
-    controlerCode(
+    await controlerCode(
       d.db,
       d.settings,
-      codes.dernierCode(d.db, 'contact', destinataire, compte.id),
+      await codes.dernierCode(d.db, 'contact', destinataire, compte.id),
       body.code,
     );
-    comptes.marquerContactVerifie(d.db, compte.id, body.canal);
-    return c.json({ compte: comptes.compteVersJson(comptes.compteParId(d.db, compte.id)!) });
+    await comptes.marquerContactVerifie(d.db, compte.id, body.canal);
+    return c.json({
+      compte: comptes.compteVersJson((await comptes.compteParId(d.db, compte.id))!),
+    });
   });
 
   // --- attaching an establishment ---------------------------------------------------------
 
-  function refuserDoublon(d: Deps, compteId: number, cible: rattachement.Cible) {
-    if (comptes.profilExiste(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)) {
+  async function refuserDoublon(d: Deps, compteId: number, cible: rattachement.Cible) {
+    if (await comptes.profilExiste(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)) {
       throw refus.conflit('Ce profil est déjà rattaché à votre compte.');
     }
     // Requests name the establishment, not the profile: one role per establishment and account.
-    const autre = comptes
-      .profilsDuCompte(d.db, compteId)
-      .find((p) => p.tenant === cible.tenant && p.role !== cible.role);
+    const autre = (await comptes.profilsDuCompte(d.db, compteId)).find(
+      (p) => p.tenant === cible.tenant && p.role !== cible.role,
+    );
     if (autre) {
       throw refus.conflit(
         `Votre compte est déjà ${ROLE_LIBELLE[autre.role]} dans cet établissement : ` +
           `il ne peut pas y être aussi ${ROLE_LIBELLE[cible.role]}. Utilisez un autre compte pour ce profil.`,
       );
     }
-    if (comptes.objetDejaRattache(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)) {
+    if (
+      await comptes.objetDejaRattache(d.db, compteId, cible.tenant, cible.role, cible.objetLocalId)
+    ) {
       throw refus.conflit(
         'Cette fiche est déjà rattachée à un autre compte. Contactez l’établissement.',
       );
     }
   }
 
-  function creerProfil(d: Deps, compteId: number, cible: rattachement.Cible) {
-    const id = comptes.creerProfil(d.db, { compteId, ...cible, creeLe: nowIso(d) });
-    return comptes.profilVersJson(d.db, comptes.profilParId(d.db, id)!);
+  /** What a new profile must not race on: the account's profiles and the person it stands for. */
+  function clesRattachement(compteId: number, cible: rattachement.Cible): string[] {
+    return [`profils:${compteId}`, `fiche:${cible.tenant}:${cible.role}:${cible.objetLocalId}`];
+  }
+
+  async function creerProfil(d: Deps, compteId: number, cible: rattachement.Cible) {
+    const id = await comptes.creerProfil(d.db, { compteId, ...cible, creeLe: nowIso(d) });
+    return await comptes.profilVersJson(d.db, (await comptes.profilParId(d.db, id))!);
   }
 
   r.post('/profils/rattacher-code/', authentifie, async (c) => {
@@ -432,25 +447,27 @@ export function authRoutes(): Hono<AppEnv> {
     );
     const cle = `rattachement:${compteId}`;
     const now = secondes(d);
-    if (codes.echecsDepuis(d.db, cle, now - FENETRE_S) >= LIMITE_CODES_RATTACHEMENT) {
+    if ((await codes.echecsDepuis(d.db, cle, now - FENETRE_S)) >= LIMITE_CODES_RATTACHEMENT) {
       throw refus.tropDeDemandes('Trop de codes essayés. Réessayez dans 15 minutes.');
     }
-    const cible = rattachement.cibleDuCode(d.db, body.code.toUpperCase());
+    const cible = await rattachement.cibleDuCode(d.db, body.code.toUpperCase());
     if (!cible) {
-      codes.noterEchec(d.db, [cle], now);
+      await codes.noterEchec(d.db, [cle], now);
       throw refus.introuvable(
         'Code inconnu ou déjà utilisé. Vérifiez-le auprès de l’établissement.',
       );
     }
-    refuserDoublon(d, compteId, cible);
-    const profil = d.db.transaction(() => {
-      if (!rattachement.utiliserCode(d.db, body.code.toUpperCase(), compteId)) {
+    // The code spent, the checks and the new profile hold together against a twin request.
+    const profil = await d.db.transaction(clesRattachement(compteId, cible), async (db) => {
+      const t = { ...d, db };
+      await refuserDoublon(t, compteId, cible);
+      if (!(await rattachement.utiliserCode(db, body.code.toUpperCase(), compteId))) {
         throw refus.introuvable(
           'Code inconnu ou déjà utilisé. Vérifiez-le auprès de l’établissement.',
         );
       }
-      return creerProfil(d, compteId, cible);
-    })();
+      return creerProfil(t, compteId, cible);
+    });
     return c.json({ profil }, 201);
   });
 
@@ -466,17 +483,17 @@ export function authRoutes(): Hono<AppEnv> {
         nom: texte(80).trim().optional(),
       }),
     );
-    if (!rattachement.etablissementExiste(d.db, body.tenant)) {
+    if (!(await rattachement.etablissementExiste(d.db, body.tenant))) {
       throw refus.introuvable('Établissement introuvable.');
     }
     const cle = `recherche:${compteId}`;
     const now = secondes(d);
-    if (codes.echecsDepuis(d.db, cle, now - FENETRE_S) >= LIMITE_RECHERCHES) {
+    if ((await codes.echecsDepuis(d.db, cle, now - FENETRE_S)) >= LIMITE_RECHERCHES) {
       throw refus.tropDeDemandes('Trop de recherches infructueuses. Réessayez dans 15 minutes.');
     }
-    const trouve = rattachement.rechercher(d.db, body);
+    const trouve = await rattachement.rechercher(d.db, body);
     if (!trouve) {
-      codes.noterEchec(d.db, [cle], now);
+      await codes.noterEchec(d.db, [cle], now);
       return c.json({
         message:
           'Aucune fiche ne correspond à ces informations dans cet établissement. Vérifiez-les ou demandez un code à l’établissement.',
@@ -490,7 +507,7 @@ export function authRoutes(): Hono<AppEnv> {
         challenge: null,
       });
     }
-    refuserDoublon(d, compteId, trouve.cible);
+    await refuserDoublon(d, compteId, trouve.cible);
     const envoi = {
       objet: 'rattachement' as const,
       destinataire: trouve.destinataire,
@@ -498,9 +515,9 @@ export function authRoutes(): Hono<AppEnv> {
       compteId,
       adresse: adresse(c),
     };
-    verifierCadence(d.db, d.settings, envoi);
+    await verifierCadence(d.db, d.settings, envoi);
     const challenge = newChallenge();
-    envoyerCode(d.db, d.settings, { ...envoi, challenge, donnees: trouve.cible });
+    await envoyerCode(d.db, d.settings, { ...envoi, challenge, donnees: trouve.cible });
     return c.json({
       message: `Un code a été envoyé ${trouve.canal === 'sms' ? 'au' : 'à'} ${masquer(trouve.destinataire)}. Saisissez-le pour confirmer.`,
       challenge,
@@ -511,12 +528,12 @@ export function authRoutes(): Hono<AppEnv> {
     const d = deps(c);
     const compteId = c.get('compteId');
     const body = await readBody(c, z.object({ challenge: texte(100), code: codeSaisi }));
-    const row = codes.codeParChallenge(d.db, body.challenge);
+    const row = await codes.codeParChallenge(d.db, body.challenge);
     const sien = row && row.compte_id === compteId ? row : undefined;
-    controlerCode(d.db, d.settings, sien, body.code);
+    await controlerCode(d.db, d.settings, sien, body.code);
     const cible = JSON.parse(sien!.donnees!) as rattachement.Cible;
-    refuserDoublon(d, compteId, cible);
-    return c.json({ profil: creerProfil(d, compteId, cible) }, 201);
+    await refuserDoublon(d, compteId, cible);
+    return c.json({ profil: await creerProfil(d, compteId, cible) }, 201);
   });
 
   return r;

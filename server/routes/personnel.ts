@@ -20,9 +20,9 @@ function aujourdhui(c: Ctx): personnel.Maintenant & { heure: string } {
   };
 }
 
-function classeDuChemin(c: Ctx): number {
+async function classeDuChemin(c: Ctx): Promise<number> {
   const classeId = idParam(c, 'classe', 'Classe introuvable.');
-  if (!personnel.enseigne(deps(c).db, c.get('profil').objet_local_id, classeId)) {
+  if (!(await personnel.enseigne(deps(c).db, c.get('profil').objet_local_id, classeId))) {
     throw refus.introuvable('Classe introuvable.');
   }
   return classeId;
@@ -38,18 +38,22 @@ export function personnelRoutes(): Hono<AppEnv> {
 
   const moi = (c: Ctx) => c.get('profil').objet_local_id;
 
-  r.get('/emploi-du-temps/', (c) => c.json(personnel.emploiDuTemps(deps(c).db, moi(c))));
-  r.get('/classes/', (c) => c.json(personnel.classes(deps(c).db, moi(c))));
-  r.get('/classes/:classe/eleves/', (c) => c.json(personnel.eleves(deps(c).db, classeDuChemin(c))));
+  r.get('/emploi-du-temps/', async (c) =>
+    c.json(await personnel.emploiDuTemps(deps(c).db, moi(c))),
+  );
+  r.get('/classes/', async (c) => c.json(await personnel.classes(deps(c).db, moi(c))));
+  r.get('/classes/:classe/eleves/', async (c) =>
+    c.json(await personnel.eleves(deps(c).db, await classeDuChemin(c))),
+  );
 
-  r.get('/classes/:classe/appel/', (c) => {
-    const classeId = classeDuChemin(c);
-    return c.json(personnel.appelDuJour(deps(c).db, classeId, moi(c), aujourdhui(c).date));
+  r.get('/classes/:classe/appel/', async (c) => {
+    const classeId = await classeDuChemin(c);
+    return c.json(await personnel.appelDuJour(deps(c).db, classeId, moi(c), aujourdhui(c).date));
   });
 
   r.post('/classes/:classe/appel/', async (c) => {
     const { db } = deps(c);
-    const classeId = classeDuChemin(c);
+    const classeId = await classeDuChemin(c);
     const body = await readBody(
       c,
       z.object({
@@ -66,12 +70,12 @@ export function personnelRoutes(): Hono<AppEnv> {
     );
     const ids = body.presences.map((p) => p.eleveId);
     if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans l’appel.');
-    if (!personnel.tousDansLaClasse(db, classeId, ids)) {
+    if (!(await personnel.tousDansLaClasse(db, classeId, ids))) {
       throw refus.invalide('L’appel contient un élève qui n’appartient pas à cette classe.');
     }
     const { date, heure } = aujourdhui(c);
     return c.json(
-      personnel.enregistrerAppel(db, {
+      await personnel.enregistrerAppel(db, {
         classeId,
         personnelId: moi(c),
         date,
@@ -81,22 +85,22 @@ export function personnelRoutes(): Hono<AppEnv> {
     );
   });
 
-  r.get('/classes/:classe/examens/', (c) =>
-    c.json(personnel.examensOuverts(deps(c).db, classeDuChemin(c))),
+  r.get('/classes/:classe/examens/', async (c) =>
+    c.json(await personnel.examensOuverts(deps(c).db, await classeDuChemin(c))),
   );
 
-  function examenEtMatiere(c: Ctx, classeId: number, examenId: number, matiereId: number) {
+  async function examenEtMatiere(c: Ctx, classeId: number, examenId: number, matiereId: number) {
     const { db } = deps(c);
-    const examen = personnel.examenOuvert(db, classeId, examenId);
+    const examen = await personnel.examenOuvert(db, classeId, examenId);
     if (!examen) throw refus.introuvable('Examen introuvable ou fermé à la saisie.');
-    if (!personnel.enseigneMatiere(db, moi(c), classeId, matiereId)) {
+    if (!(await personnel.enseigneMatiere(db, moi(c), classeId, matiereId))) {
       throw refus.introuvable('Vous n’enseignez pas cette matière dans cette classe.');
     }
     return examen;
   }
 
-  r.get('/classes/:classe/notes/', (c) => {
-    const classeId = classeDuChemin(c);
+  r.get('/classes/:classe/notes/', async (c) => {
+    const classeId = await classeDuChemin(c);
     const ex = Number(c.req.query('examen'));
     const mat = Number(c.req.query('matiere'));
     if (!Number.isInteger(ex) || ex <= 0 || !Number.isInteger(mat) || mat <= 0) {
@@ -105,13 +109,13 @@ export function personnelRoutes(): Hono<AppEnv> {
         ...(Number.isInteger(mat) && mat > 0 ? {} : { matiere: ['Matière requise.'] }),
       });
     }
-    examenEtMatiere(c, classeId, ex, mat);
-    return c.json(personnel.notesSaisies(deps(c).db, ex, mat, classeId));
+    await examenEtMatiere(c, classeId, ex, mat);
+    return c.json(await personnel.notesSaisies(deps(c).db, ex, mat, classeId));
   });
 
   r.post('/classes/:classe/notes/', async (c) => {
     const { db } = deps(c);
-    const classeId = classeDuChemin(c);
+    const classeId = await classeDuChemin(c);
     const body = await readBody(
       c,
       z.object({
@@ -129,10 +133,10 @@ export function personnelRoutes(): Hono<AppEnv> {
           .max(1000),
       }),
     );
-    const examen = examenEtMatiere(c, classeId, body.examenId, body.matiereId);
+    const examen = await examenEtMatiere(c, classeId, body.examenId, body.matiereId);
     const ids = body.notes.map((n) => n.eleveId);
     if (doublons(ids)) throw refus.invalide('Un élève figure deux fois dans la saisie.');
-    if (!personnel.tousDansLaClasse(db, classeId, ids)) {
+    if (!(await personnel.tousDansLaClasse(db, classeId, ids))) {
       throw refus.invalide('La saisie contient un élève qui n’appartient pas à cette classe.');
     }
     const horsBareme = body.notes.find(
@@ -144,7 +148,7 @@ export function personnelRoutes(): Hono<AppEnv> {
       });
     }
     return c.json(
-      personnel.enregistrerNotes(db, {
+      await personnel.enregistrerNotes(db, {
         examenId: body.examenId,
         matiereId: body.matiereId,
         personnelId: moi(c),
@@ -155,17 +159,17 @@ export function personnelRoutes(): Hono<AppEnv> {
 
   // --- clocking -------------------------------------------------------------------------------
 
-  function peutValider(c: Ctx): boolean {
-    return personnel.personnel(deps(c).db, moi(c))?.peut_valider === 1;
+  async function peutValider(c: Ctx): Promise<boolean> {
+    return (await personnel.personnel(deps(c).db, moi(c)))?.peut_valider === 1;
   }
 
-  r.get('/presences/', (c) => {
+  r.get('/presences/', async (c) => {
     const m = aujourdhui(c);
     return c.json(
-      personnel.etatPresences(
+      await personnel.etatPresences(
         deps(c).db,
         moi(c),
-        peutValider(c),
+        await peutValider(c),
         c.get('profil').tenant,
         m,
         addDays(m.date, -30),
@@ -185,16 +189,17 @@ export function personnelRoutes(): Hono<AppEnv> {
       }),
     );
     const m = aujourdhui(c);
-    const today = personnel.pointageDuJour(db, moi(c), m.date);
+    const today = await personnel.pointageDuJour(db, moi(c), m.date);
     const commentaire = body.commentaire || null;
     if (body.action === 'arrivee') {
-      if (today) throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
-      personnel.arriver(db, moi(c), m.date, m.heure, commentaire);
-      const etat = personnel.pointageDuJour(db, moi(c), m.date)!;
+      if (today || !(await personnel.arriver(db, moi(c), m.date, m.heure, commentaire))) {
+        throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
+      }
+      const etat = (await personnel.pointageDuJour(db, moi(c), m.date))!;
       return c.json({ id: etat.id, statut: etat.statut }, 201);
     }
     // The departure closes the day still open, whatever its calendar date (a night's work).
-    const ouverte = personnel.journeeOuverte(db, moi(c), m);
+    const ouverte = await personnel.journeeOuverte(db, moi(c), m);
     if (!ouverte) {
       throw refus.conflit(
         today?.heure_depart
@@ -202,18 +207,22 @@ export function personnelRoutes(): Hono<AppEnv> {
           : 'Pointez d’abord votre arrivée.',
       );
     }
-    personnel.partir(db, ouverte.id, m.heure, commentaire);
+    await personnel.partir(db, ouverte.id, m.heure, commentaire);
     return c.json({ id: ouverte.id, statut: 'a_valider' });
   });
 
-  r.get('/presences/validation/', (c) => {
-    if (!peutValider(c)) throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
-    return c.json(personnel.aValider(deps(c).db, moi(c), c.get('profil').tenant, aujourdhui(c)));
+  r.get('/presences/validation/', async (c) => {
+    if (!(await peutValider(c)))
+      throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
+    return c.json(
+      await personnel.aValider(deps(c).db, moi(c), c.get('profil').tenant, aujourdhui(c)),
+    );
   });
 
   r.post('/presences/:pointage/validation/', async (c) => {
     const { db, settings } = deps(c);
-    if (!peutValider(c)) throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
+    if (!(await peutValider(c)))
+      throw refus.interdit('Vous n’êtes pas habilité à valider les présences.');
     const pointageId = idParam(c, 'pointage', 'Journée introuvable.');
     const heure = z.string().regex(HEURE, 'Heure au format HH:MM.').optional();
     const body = await readBody(
@@ -227,8 +236,8 @@ export function personnelRoutes(): Hono<AppEnv> {
         heureDepart: heure,
       }),
     );
-    const p = personnel.pointage(db, pointageId);
-    if (!p || personnel.tenantDuPointage(db, pointageId) !== c.get('profil').tenant) {
+    const p = await personnel.pointage(db, pointageId);
+    if (!p || (await personnel.tenantDuPointage(db, pointageId)) !== c.get('profil').tenant) {
       throw refus.introuvable('Journée introuvable.');
     }
     if (p.personnel_id === moi(c))
@@ -249,7 +258,7 @@ export function personnelRoutes(): Hono<AppEnv> {
     const depart =
       body.decision === 'valide' ? (body.heureDepart ?? p.heure_depart) : p.heure_depart;
     if (body.decision === 'valide') verifierHeuresRetenues(p, arrivee, depart);
-    const ok = personnel.trancher(db, {
+    const ok = await personnel.trancher(db, {
       id: pointageId,
       decision: body.decision,
       arrivee,

@@ -7,30 +7,30 @@ import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
 import { idParam, readBody, refus } from '../http/errors';
 import { pageDemandee } from '../http/pages';
-import { compter, exiger, LIMITES } from '../auth/cadence';
+import { cles, compterUne, LIMITES, reserver } from '../auth/cadence';
 import { texteSaisi } from '../http/texte';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
 
 const corpsMessage = texteSaisi('Écrivez votre message.', 4000);
 
-function eleveDuChemin(c: Ctx): number {
+async function eleveDuChemin(c: Ctx): Promise<number> {
   const { db } = deps(c);
   const id = idParam(c, 'eleveId', 'Élève introuvable.');
   const profil = c.get('profil');
-  if (!scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, id)) {
+  if (!(await scolaire.eleveAccessible(db, c.get('compteId'), profil.tenant, id))) {
     throw refus.introuvable('Élève introuvable.');
   }
   return id;
 }
 
-function exigerMessagerie(c: Ctx): void {
-  if (!etablissements.reglages(deps(c).db, c.get('profil').tenant).messagerie) {
+async function exigerMessagerie(c: Ctx): Promise<void> {
+  if (!(await etablissements.reglages(deps(c).db, c.get('profil').tenant)).messagerie) {
     throw refus.interdit('La messagerie n’est pas ouverte dans cet établissement.');
   }
 }
 
-function exigerCirculaires(c: Ctx): void {
-  if (!etablissements.reglages(deps(c).db, c.get('profil').tenant).circulaires) {
+async function exigerCirculaires(c: Ctx): Promise<void> {
+  if (!(await etablissements.reglages(deps(c).db, c.get('profil').tenant)).circulaires) {
     throw refus.interdit('Cet établissement ne publie pas ses circulaires dans l’application.');
   }
 }
@@ -43,111 +43,122 @@ export function scolaireRoutes(): Hono<AppEnv> {
   const parent = profilRequis('parent');
   const tous = profilRequis('parent', 'eleve', 'personnel');
 
-  r.get('/enfants/', parent, (c) =>
-    c.json(scolaire.enfants(deps(c).db, c.get('compteId'), c.get('profil').tenant)),
+  r.get('/enfants/', parent, async (c) =>
+    c.json(await scolaire.enfants(deps(c).db, c.get('compteId'), c.get('profil').tenant)),
   );
 
-  r.get('/eleves/:eleveId/notes/', famille, (c) => {
-    const eleve = eleveDuChemin(c);
+  r.get('/eleves/:eleveId/notes/', famille, async (c) => {
+    const eleve = await eleveDuChemin(c);
     const page = pageDemandee(c, 'texte');
     const { db } = deps(c);
-    return c.json(page ? scolaire.pageNotes(db, eleve, page) : scolaire.notes(db, eleve));
-  });
-  r.get('/eleves/:eleveId/bulletins/', famille, (c) =>
-    c.json(scolaire.bulletins(deps(c).db, eleveDuChemin(c))),
-  );
-  r.get('/eleves/:eleveId/absences/', famille, (c) =>
-    c.json(scolaire.absences(deps(c).db, eleveDuChemin(c))),
-  );
-  r.get('/eleves/:eleveId/finance/', famille, (c) => {
-    const { db, settings } = deps(c);
     return c.json(
-      scolaire.finance(db, eleveDuChemin(c), localDate(settings.now(), settings.timeZone)),
+      page ? await scolaire.pageNotes(db, eleve, page) : await scolaire.notes(db, eleve),
     );
   });
-  r.get('/eleves/:eleveId/emploi-du-temps/', famille, (c) =>
-    c.json(scolaire.emploiDuTempsEleve(deps(c).db, eleveDuChemin(c))),
+  r.get('/eleves/:eleveId/bulletins/', famille, async (c) =>
+    c.json(await scolaire.bulletins(deps(c).db, await eleveDuChemin(c))),
   );
-  r.get('/eleves/:eleveId/documents/', famille, (c) =>
-    c.json(scolaire.documents(deps(c).db, eleveDuChemin(c))),
+  r.get('/eleves/:eleveId/absences/', famille, async (c) =>
+    c.json(await scolaire.absences(deps(c).db, await eleveDuChemin(c))),
   );
-  r.get('/eleves/:eleveId/interlocuteurs/', parent, (c) => {
-    exigerMessagerie(c);
-    return c.json(scolaire.interlocuteurs(deps(c).db, eleveDuChemin(c)));
+  r.get('/eleves/:eleveId/finance/', famille, async (c) => {
+    const { db, settings } = deps(c);
+    return c.json(
+      await scolaire.finance(
+        db,
+        await eleveDuChemin(c),
+        localDate(settings.now(), settings.timeZone),
+      ),
+    );
+  });
+  r.get('/eleves/:eleveId/emploi-du-temps/', famille, async (c) =>
+    c.json(await scolaire.emploiDuTempsEleve(deps(c).db, await eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/documents/', famille, async (c) =>
+    c.json(await scolaire.documents(deps(c).db, await eleveDuChemin(c))),
+  );
+  r.get('/eleves/:eleveId/interlocuteurs/', parent, async (c) => {
+    await exigerMessagerie(c);
+    return c.json(await scolaire.interlocuteurs(deps(c).db, await eleveDuChemin(c)));
   });
 
   // --- settings and circulars ---------------------------------------------------------------
 
-  r.get('/reglages/', tous, (c) =>
-    c.json(etablissements.reglages(deps(c).db, c.get('profil').tenant)),
+  r.get('/reglages/', tous, async (c) =>
+    c.json(await etablissements.reglages(deps(c).db, c.get('profil').tenant)),
   );
 
-  r.get('/circulaires/', tous, (c) => {
-    exigerCirculaires(c);
+  r.get('/circulaires/', tous, async (c) => {
+    await exigerCirculaires(c);
     const page = pageDemandee(c, 'texte');
     const p = c.get('profil');
     const { db } = deps(c);
     return c.json(
       page
-        ? messagerie.pageCirculaires(db, p.tenant, p.role, c.get('compteId'), page)
-        : messagerie.circulaires(db, p.tenant, p.role, c.get('compteId')),
+        ? await messagerie.pageCirculaires(db, p.tenant, p.role, c.get('compteId'), page)
+        : await messagerie.circulaires(db, p.tenant, p.role, c.get('compteId')),
     );
   });
 
-  r.post('/circulaires/:id/lue/', tous, (c) => {
-    exigerCirculaires(c);
+  r.post('/circulaires/:id/lue/', tous, async (c) => {
+    await exigerCirculaires(c);
     const { db, settings } = deps(c);
     const id = idParam(c, 'id', 'Circulaire introuvable.');
     const p = c.get('profil');
-    if (!messagerie.circulaireVisible(db, id, p.tenant, p.role)) {
+    if (!(await messagerie.circulaireVisible(db, id, p.tenant, p.role))) {
       throw refus.introuvable('Circulaire introuvable.');
     }
-    messagerie.marquerLue(db, id, c.get('compteId'), horodatage(settings.now(), settings.timeZone));
+    await messagerie.marquerLue(
+      db,
+      id,
+      c.get('compteId'),
+      horodatage(settings.now(), settings.timeZone),
+    );
     return c.json({ id, lue: true });
   });
 
   // --- conversations --------------------------------------------------------------------------
 
-  r.get('/conversations/', parent, (c) => {
-    exigerMessagerie(c);
+  r.get('/conversations/', parent, async (c) => {
+    await exigerMessagerie(c);
     const page = pageDemandee(c, 'nombre');
     const p = c.get('profil');
     const { db } = deps(c);
     return c.json(
       page
-        ? messagerie.pageConversations(db, p.tenant, c.get('compteId'), page)
-        : messagerie.conversations(db, p.tenant, c.get('compteId')),
+        ? await messagerie.pageConversations(db, p.tenant, c.get('compteId'), page)
+        : await messagerie.conversations(db, p.tenant, c.get('compteId')),
     );
   });
 
-  function conversationDuChemin(c: Ctx) {
+  async function conversationDuChemin(c: Ctx) {
     const p = c.get('profil');
     const id = idParam(c, 'id', 'Conversation introuvable.');
-    const conv = messagerie.conversationDe(deps(c).db, id, p.tenant, c.get('compteId'));
+    const conv = await messagerie.conversationDe(deps(c).db, id, p.tenant, c.get('compteId'));
     if (!conv) throw refus.introuvable('Conversation introuvable.');
     return conv;
   }
 
-  r.get('/conversations/:id/', parent, (c) => {
-    exigerMessagerie(c);
-    const conv = conversationDuChemin(c);
+  r.get('/conversations/:id/', parent, async (c) => {
+    await exigerMessagerie(c);
+    const conv = await conversationDuChemin(c);
     const page = pageDemandee(c, 'nombre');
     const { db } = deps(c);
     // Opening the thread is what reads it; an older page is the same opening read further.
-    if (!page?.apres) messagerie.marquerLuParFamille(db, conv.id);
+    if (!page?.apres) await messagerie.marquerLuParFamille(db, conv.id);
     return c.json({
       ...conv,
       nonLus: 0,
       ...(page
-        ? messagerie.pageMessages(db, conv.id, page)
-        : { messages: messagerie.messages(db, conv.id) }),
+        ? await messagerie.pageMessages(db, conv.id, page)
+        : { messages: await messagerie.messages(db, conv.id) }),
     });
   });
 
   r.post('/conversations/:id/', parent, async (c) => {
-    exigerMessagerie(c);
+    await exigerMessagerie(c);
     const { db, settings } = deps(c);
-    const conv = conversationDuChemin(c);
+    const conv = await conversationDuChemin(c);
     const body = await readBody(c, z.object({ corps: corpsMessage }));
     if (conv.statut === 'close') {
       throw refus.conflit(
@@ -155,10 +166,9 @@ export function scolaireRoutes(): Hono<AppEnv> {
       );
     }
     const now = Math.floor(settings.now().getTime() / 1000);
-    exiger(db, LIMITES.messagesParCompte, c.get('compteId'), now);
-    compter(db, LIMITES.messagesParCompte, c.get('compteId'), now);
+    await compterUne(db, LIMITES.messagesParCompte, c.get('compteId'), now);
     const date = horodatage(settings.now(), settings.timeZone);
-    const id = messagerie.ajouterMessage(db, {
+    const id = await messagerie.ajouterMessage(db, {
       conversationId: conv.id,
       expediteur: 'famille',
       auteur: null,
@@ -169,7 +179,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
   });
 
   r.post('/conversations/', parent, async (c) => {
-    exigerMessagerie(c);
+    await exigerMessagerie(c);
     const { db, settings } = deps(c);
     const p = c.get('profil');
     const body = await readBody(
@@ -187,11 +197,11 @@ export function scolaireRoutes(): Hono<AppEnv> {
           path: ['enseignant'],
         }),
     );
-    const responsableId = scolaire.responsableDe(db, c.get('compteId'), p.tenant, body.eleve);
+    const responsableId = await scolaire.responsableDe(db, c.get('compteId'), p.tenant, body.eleve);
     if (!responsableId) throw refus.introuvable('Élève introuvable.');
     let personnelId: number | null = null;
     if (body.destinataire === 'enseignant') {
-      const profs = scolaire.interlocuteurs(db, body.eleve);
+      const profs = await scolaire.interlocuteurs(db, body.eleve);
       if (!profs.some((t) => t.id === body.enseignant)) {
         throw refus.invalide('Cet enseignant n’enseigne pas à votre enfant.', {
           enseignant: ['Enseignant inconnu pour cet élève.'],
@@ -201,13 +211,11 @@ export function scolaireRoutes(): Hono<AppEnv> {
     }
     const compteId = c.get('compteId');
     const now = Math.floor(settings.now().getTime() / 1000);
-    exiger(db, LIMITES.conversationsParCompte, compteId, now);
-    exiger(db, LIMITES.messagesParCompte, compteId, now);
-    compter(db, LIMITES.conversationsParCompte, compteId, now);
-    compter(db, LIMITES.messagesParCompte, compteId, now);
     const date = horodatage(settings.now(), settings.timeZone);
-    const id = db.transaction(() => {
-      const convId = messagerie.ouvrir(db, {
+    const limites = [LIMITES.conversationsParCompte, LIMITES.messagesParCompte];
+    const id = await db.transaction(cles(limites, compteId), async (db) => {
+      await reserver(db, limites, compteId, now);
+      const convId = await messagerie.ouvrir(db, {
         tenant: p.tenant,
         responsableId,
         eleveId: body.eleve,
@@ -216,7 +224,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
         personnelId,
         date,
       });
-      messagerie.ajouterMessage(db, {
+      await messagerie.ajouterMessage(db, {
         conversationId: convId,
         expediteur: 'famille',
         auteur: null,
@@ -224,9 +232,9 @@ export function scolaireRoutes(): Hono<AppEnv> {
         date,
       });
       return convId;
-    })();
-    const conv = messagerie.conversationDe(db, id, p.tenant, c.get('compteId'))!;
-    return c.json({ ...conv, messages: messagerie.messages(db, id) }, 201);
+    });
+    const conv = (await messagerie.conversationDe(db, id, p.tenant, c.get('compteId')))!;
+    return c.json({ ...conv, messages: await messagerie.messages(db, id) }, 201);
   });
 
   return r;

@@ -2,7 +2,7 @@
 // Every date is placed relative to the day of seeding so the data always looks current.
 
 import type { Settings } from '../config';
-import type { Db } from '../db';
+import type { Brut } from '../db/sqlite';
 import { comptes, motsDePasse } from './comptes';
 import { messagerie } from './messagerie';
 import { semis } from './outils';
@@ -11,7 +11,7 @@ import { etablissements, familles, suivi } from './scolaire';
 
 export { DEMO_ACCOUNTS } from './comptes';
 
-export async function seed(db: Db, settings: Settings): Promise<void> {
+export async function seed(db: Brut, settings: Settings): Promise<void> {
   const hashes = await motsDePasse(settings);
   const s = semis(db, settings);
   db.transaction(() => {

@@ -3,14 +3,14 @@
 
 import { addDays, horodatage, instantLocal, localDate } from '../clock';
 import type { Settings } from '../config';
-import type { Db } from '../db';
+import type { Brut } from '../db/sqlite';
 
 export const LYCEE = 'lycee-bonamoussadi';
 export const COLLEGE = 'college-la-retraite';
 export const ECOLE = 'ecole-akwa';
 
 export type Semis = {
-  db: Db;
+  db: Brut;
   /** Runs one insert and returns the new row id. */
   run: (sql: string, ...params: unknown[]) => number;
   today: string;
@@ -37,7 +37,7 @@ function rng(seed: number) {
   };
 }
 
-export function semis(db: Db, settings: Settings): Semis {
+export function semis(db: Brut, settings: Settings): Semis {
   const today = localDate(settings.now(), settings.timeZone);
   const rand = rng(2026);
   const year = Number(today.slice(0, 4));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { loadSettings, type Settings } from '../config';
+import type { SqliteDb } from '../db/sqlite';
 import { startServer } from '../server';
 
 export const PASSWORD = 'demo-test-1';
@@ -74,7 +75,9 @@ export async function startTestServer(
   return {
     dir,
     url: running.url,
-    db: running.db,
+    /** The SQLite connection itself, for tests that set up or read rows directly. */
+    db: (running.db as SqliteDb).brut,
+    base: running.db,
     settings,
     call,
     api,

@@ -75,10 +75,10 @@ describe('one form of time', () => {
     assert.equal(liste[0].id, k);
     assert.equal(liste[0].dateDernierMessage, '2099-01-10T09:45:00.000Z');
 
-    assert.ok(uniformiserHorodatages(s.db, s.settings.timeZone) >= 1);
+    assert.ok((await uniformiserHorodatages(s.base, s.settings.timeZone)) >= 1);
     const apres = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
     assert.equal(apres[0].dateDernierMessage, '2099-01-10T10:45:00+01:00');
-    assert.equal(uniformiserHorodatages(s.db, s.settings.timeZone), 0);
+    assert.equal(await uniformiserHorodatages(s.base, s.settings.timeZone), 0);
   });
 });
 
