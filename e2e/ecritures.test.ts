@@ -142,7 +142,7 @@ describe('une écriture double-cliquée part une fois', () => {
     await visible(
       texteAffiche(
         page,
-        'Pointez votre départ en fin de service : la journée partira en validation.',
+        'Pointez votre départ en fin de service, au plus 16 h après l’arrivée : la journée partira en validation.',
       ),
     );
     await calme();

@@ -184,12 +184,39 @@ describe('espace parent', () => {
     await montreEnfant(page, second);
   });
 
+  test('« Tout voir » de l’assiduité ouvre toutes les absences et tous les retards, puis revient', async () => {
+    const [premier] = enfants;
+    const absences = await lire<Absence[]>(premier, 'absences');
+    assert.ok(absences.length > 4, 'more records than the home shows');
+    const page = await env.nouvellePage();
+    await parentAuLycee(page);
+    await visible(texteAffiche(page, `${premier.prenom} ${premier.nom}`));
+    await page.getByRole('button', { name: 'Tout voir' }).filter({ visible: true }).nth(1).click();
+    await attendreChemin(page, '/parent/assiduite');
+    const retards = absences.filter((a) => a.type === 'retard').length;
+    const nonJustifiees = absences.filter((a) => !a.justifiee).length;
+    const n = (k: number, mot: string) => `${k} ${k > 1 ? `${mot}s` : mot}`;
+    const bilan = texteAffiche(
+      page,
+      `${n(absences.length - retards, 'absence')} · ${n(retards, 'retard')} · ${nonJustifiees} non ${nonJustifiees > 1 ? 'justifiées' : 'justifiée'}`,
+    );
+    await visible(bilan);
+    // The card under the counts: the home stays mounted behind this screen with its own rows.
+    const titres = bilan.locator('xpath=following-sibling::div[1]').getByText(/^(Absence|Retard)$/);
+    await attendreEgal(
+      () => titres.allInnerTexts(),
+      absences.map((a) => (a.type === 'retard' ? 'Retard' : 'Absence')),
+    );
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+    await attendreChemin(page, '/parent');
+  });
+
   test('« Tout voir » ouvre toutes les évaluations, « Bulletins » les bulletins de l’enfant choisi', async () => {
     const [premier, second] = enfants;
     const page = await env.nouvellePage();
     await parentAuLycee(page);
     await visible(texteAffiche(page, `${premier.prenom} ${premier.nom}`));
-    await page.getByRole('button', { name: 'Tout voir' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Tout voir' }).filter({ visible: true }).first().click();
     await attendreChemin(page, '/parent/notes');
     assert.equal(await titreNotes(page).innerText(), 'Notes');
 

@@ -269,7 +269,7 @@ describe('espace du personnel', () => {
     await bouton(page, 'Pointer l’arrivée').click();
     const arrivee = await jourAffiche(
       page,
-      'Pointez votre départ en fin de service : la journée partira en validation.',
+      'Pointez votre départ en fin de service, au plus 16 h après l’arrivée : la journée partira en validation.',
     );
     assert.equal(arrivee.statut, 'en_cours');
     assert.equal(await bouton(page, 'Pointer l’arrivée').isDisabled(), true);

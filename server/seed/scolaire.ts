@@ -270,6 +270,8 @@ const ABSENCES: [string, string, number, string, string, number][] = [
   ['yann', 'absence', 9,  '2 h',       'Physique-Chimie', 1],
   ['yann', 'absence', 16, '1 journée', '',                0],
   ['yann', 'retard',  23, '20 min',    'Français',        1],
+  ['yann', 'absence', 37, '1 h',       'Histoire-Géographie', 0],
+  ['yann', 'retard',  51, '15 min',    'Anglais',         1],
   ['ines', 'absence', 6,  '4 h',       'SVT',             0],
   ['noah', 'retard',  4,  '5 min',     'Anglais',         1],
 ];

@@ -124,8 +124,11 @@ describe('AccueilParent', () => {
     expect(screen.getByText('8,00')).toBeTruthy();
     expect(useEnfantStore.getState().parTenant).toEqual({ 'lycee-a': 12 });
 
-    fireEvent.press(screen.getByText('TOUT VOIR'));
+    const [versNotes, versAssiduite] = screen.getAllByText('TOUT VOIR');
+    fireEvent.press(versNotes);
     expect(routeur.navigate).toHaveBeenCalledWith('/parent/notes');
+    fireEvent.press(versAssiduite);
+    expect(routeur.navigate).toHaveBeenLastCalledWith('/parent/assiduite');
   });
 
   it('says so when the parent has no child in the establishment', async () => {

@@ -14,6 +14,7 @@ import {
 import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
+import { plusRecentesDabord } from './assiduite';
 import { AucunEleve } from './AucunEleve';
 import { CarteLecture, etatBloc } from './blocs';
 
@@ -39,7 +40,10 @@ export function AccueilParent() {
     [absences.data],
   );
   const dernieresNotes = useMemo(() => (notes.data ?? []).slice(0, 4), [notes.data]);
-  const dernieresAbsences = useMemo(() => (absences.data ?? []).slice(0, 4), [absences.data]);
+  const dernieresAbsences = useMemo(
+    () => plusRecentesDabord(absences.data ?? []).slice(0, 4),
+    [absences.data],
+  );
 
   const solde = finance.data?.solde;
   const reste = finance.data ? formatMontant(finance.data.solde, '').trim() : '—';
@@ -134,7 +138,11 @@ export function AccueilParent() {
           ))}
         </CarteLecture>
 
-        <SectionHeader titre="Assiduité" />
+        <SectionHeader
+          titre="Assiduité"
+          action="Tout voir"
+          onAction={() => router.navigate('/parent/assiduite')}
+        />
         <CarteLecture
           lecture={absences}
           onRetry={reessayerAbsences}

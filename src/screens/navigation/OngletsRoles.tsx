@@ -117,6 +117,8 @@ export function ParentLayout() {
         { nom: 'emploi-du-temps', titre: 'Emploi', dessin: icone('calendar') },
         { nom: 'echanges', titre: 'Échanges', dessin: icone('chatbubbles'), visible: echanges },
         COMPTE,
+        // Opened from the home's attendance card; back returns there.
+        { nom: 'assiduite' },
       ]}
     />
   );

@@ -19,6 +19,7 @@ export { AppLayout } from './AppLayout';
 export { EleveLayout, ParentLayout, PersonnelLayout } from './OngletsRoles';
 export { AccueilEleve } from '@/screens/famille/AccueilEleve';
 export { AccueilParent } from '@/screens/famille/AccueilParent';
+export { EcranAssiduite as AssiduiteParent } from '@/screens/famille/EcranAssiduite';
 export { EcranFinance } from '@/screens/famille/EcranFinance';
 export { CompteEleve, CompteParent, ComptePersonnel } from '@/screens/compte/EcranCompte';
 export { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
