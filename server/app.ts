@@ -8,7 +8,9 @@ import * as codes from './data/codes';
 import * as etablissements from './data/etablissements';
 import * as scolaire from './data/scolaire';
 import type { Db } from './db';
-import { authentifie, profilRequis, type AppEnv } from './http/context';
+import { plierEmail } from './auth/identifiants';
+import { boucleLocale } from './http/adresses';
+import { authentifie, pair, profilRequis, type AppEnv } from './http/context';
 import { errorBody, HttpError, idParam, refus, RequeteInterrompue } from './http/errors';
 import { compressionApi, fichiersWeb } from './http/static';
 import { authRoutes } from './routes/auth';
@@ -46,6 +48,11 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
       maxAge: 600,
     }),
   );
+  app.use('/api/*', async (c, next) => {
+    await next();
+    // A reply is what its Content-Type says, never sniffed into a page.
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
   app.use('/api/*', compressionApi());
   app.use(
     '/api/*',
@@ -83,9 +90,11 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   api.route('/personnel', personnelRoutes());
   if (!settings.production) {
     // Lets tests and the developer read the code that the gateway would have delivered.
+    // Only to this machine: the socket's own peer, whatever a forwarding header says.
     api.get('/dev/outbox', async (c) => {
-      const destinataire = c.req.query('destinataire') ?? '';
-      const m = await codes.dernierMessage(db, destinataire.trim().toLowerCase());
+      if (!boucleLocale(pair(c))) throw refus.introuvable();
+      const destinataire = (c.req.query('destinataire') ?? '').trim();
+      const m = await codes.dernierMessage(db, plierEmail(destinataire) ?? destinataire);
       if (!m) throw refus.introuvable('Aucun message pour ce destinataire.');
       return c.json(m);
     });

@@ -1,19 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  closeSync,
   existsSync,
+  fsyncSync,
   linkSync,
   mkdirSync,
+  openSync,
   readFileSync,
-  unlinkSync,
-  writeFileSync,
+  rmSync,
+  writeSync,
 } from 'node:fs';
+import type { BlockList } from 'node:net';
 import path from 'node:path';
 
 import { workersParDefaut } from './cluster';
+import { lireProxys } from './http/adresses';
 
 export type Settings = {
   port: number;
+  /** Interface listened on: 127.0.0.1 unless HOST says otherwise. */
+  host: string;
+  /** Proxies whose X-Forwarded-For is believed (TRUST_PROXY); null: none. */
+  trustProxy: BlockList | null;
   dbPath: string;
   /** postgres://… selects PostgreSQL; without it the SQLite file at dbPath holds the data. */
   databaseUrl?: string;
@@ -58,35 +67,67 @@ export const MIN_SECRET_BYTES = 32;
 /** A setting that makes the server unsafe or unusable: the server refuses to start. */
 export class SettingsError extends Error {}
 
+/**
+ * Written aside, flushed, then linked in whole: a full disk leaves no empty secret behind, and
+ * a process starting beside this one on the same folder either makes the file or reads the one
+ * made first, never half of one.
+ */
+function writeSecretFile(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const brouillon = `${file}.${process.pid}`;
+  try {
+    const fd = openSync(brouillon, 'wx', 0o600);
+    try {
+      writeSync(fd, randomBytes(48).toString('base64url'));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    linkSync(brouillon, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    rmSync(brouillon, { force: true });
+  }
+}
+
 /** The secret comes from JWT_SECRET, else from a random file created once beside the database. */
 function loadSecret(env: Env, dataDir: string): Uint8Array {
+  const tooShort = (name: string, n: number, fix: string) =>
+    new SettingsError(
+      `${name} est trop court : ${MIN_SECRET_BYTES} octets au moins (${n} reçus). ${fix}`,
+    );
   if (env.JWT_SECRET !== undefined) {
     const secret = new TextEncoder().encode(env.JWT_SECRET);
     if (secret.length < MIN_SECRET_BYTES) {
-      throw new SettingsError(
-        `JWT_SECRET est trop court : ${MIN_SECRET_BYTES} octets au moins (${secret.length} reçus). ` +
-          'Générez-en un, par exemple avec « openssl rand -base64 48 », ou retirez ce réglage pour qu’un secret soit créé.',
+      throw tooShort(
+        'JWT_SECRET',
+        secret.length,
+        'Générez-en un, par exemple avec « openssl rand -base64 48 », ou retirez ce réglage pour qu’un secret soit créé.',
       );
     }
     return secret;
   }
   const file = path.join(dataDir, 'jwt-secret');
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    // Written aside then linked in whole: a process starting beside this one on the same
-    // folder either makes the file or reads the one made first, never half of one.
-    const brouillon = `${file}.${process.pid}`;
-    writeFileSync(brouillon, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-    try {
-      linkSync(brouillon, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    } finally {
-      unlinkSync(brouillon);
-    }
-  }
+  if (!existsSync(file)) writeSecretFile(file);
   chmodSync(file, 0o600);
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  const secret = new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  if (secret.length < MIN_SECRET_BYTES) {
+    throw tooShort(
+      `Le secret enregistré (${file})`,
+      secret.length,
+      'Supprimez ce fichier pour qu’un nouveau secret soit créé (les sessions ouvertes seront fermées), ou donnez JWT_SECRET.',
+    );
+  }
+  return secret;
+}
+
+function loadProxies(text: string | undefined): BlockList | null {
+  try {
+    return lireProxys(text);
+  } catch (err) {
+    throw new SettingsError((err as Error).message);
+  }
 }
 
 /** Production never runs with the password every copy of the demo shares. */
@@ -112,6 +153,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       Number.isInteger(Number(env.PORT)) && env.PORT !== undefined && env.PORT !== ''
         ? Number(env.PORT)
         : 8000,
+    host: env.HOST || '127.0.0.1',
+    trustProxy: loadProxies(env.TRUST_PROXY),
     dbPath,
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir,
@@ -119,7 +162,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     jwtSecret: overrides.jwtSecret ?? loadSecret(env, dataDir),
     demo: env.KELVANE_DEMO === '1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    corsOrigins: cors.length > 0 ? cors : DEFAULT_CORS,
+    // The development origins are for development: production names its own, or none.
+    corsOrigins: cors.length > 0 ? cors : production ? [] : DEFAULT_CORS,
     production,
     scryptCost: positiveInt(env.SCRYPT_COST, 16384),
     distDir: path.resolve(ROOT_DIR, 'dist'),

@@ -49,7 +49,7 @@ export function ecouter(db: Db, settings: Settings): Promise<Running> {
   const app = createApp(db, settings);
   return new Promise((resolve, reject) => {
     const server = serveurHttp(app.fetch, settings);
-    server.listen(settings.port, () => {
+    server.listen(settings.port, settings.host, () => {
       const info = server.address() as AddressInfo;
       resolve({
         server,

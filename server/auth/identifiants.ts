@@ -17,12 +17,32 @@ export function estTelephone(text: string): boolean {
   return /^[62]\d{8}$/.test(normaliserTelephone(text));
 }
 
+const FORMAT = /[\p{Cf}\p{Zs}]/gu;
+const LETTRE_LATINE = /\p{Script=Latin}/u;
+const LETTRE_SEMBLABLE = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+
+/**
+ * The one form an e-mail address is compared in: NFKC (full-width « ｐ » is « p »), without
+ * format characters (U+200B, U+00AD…) or spaces, lower-cased. Null when a part mixes Latin
+ * letters with look-alike Cyrillic or Greek ones (« pаrent » with a Cyrillic « а »).
+ */
+export function plierEmail(text: string): string | null {
+  const plie = text.normalize('NFKC').replace(FORMAT, '').toLowerCase();
+  for (const partie of plie.split(/[@.]/)) {
+    if (LETTRE_LATINE.test(partie) && LETTRE_SEMBLABLE.test(partie)) return null;
+  }
+  return plie;
+}
+
 export type Identifiant = { email: string } | { telephone: string } | null;
 
 /** An identifier containing "@" is an e-mail address; otherwise a telephone number. */
 export function lireIdentifiant(text: string): Identifiant {
   const t = text.trim();
-  if (t.includes('@')) return estEmail(t) ? { email: t.toLowerCase() } : null;
+  if (t.includes('@') || t.normalize('NFKC').includes('@')) {
+    const email = plierEmail(t);
+    return email && estEmail(email) ? { email } : null;
+  }
   return estTelephone(t) ? { telephone: normaliserTelephone(t) } : null;
 }
 

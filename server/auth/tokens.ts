@@ -87,6 +87,24 @@ export function newRefreshToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const refreshKeys = new WeakMap<Uint8Array, Buffer>();
+
+/**
+ * The token that replaces a refresh token: a keyed hash of it, so a repeat of the same renewal
+ * (a second tab, a reply lost on the way) is answered with the same new token, which the
+ * server never stores in the clear.
+ */
+export function successorToken(settings: Settings, refresh: string): string {
+  let key = refreshKeys.get(settings.jwtSecret);
+  if (!key) {
+    key = Buffer.from(
+      hkdfSync('sha256', settings.jwtSecret, '', 'kelvane jetons de renouvellement', 32),
+    );
+    refreshKeys.set(settings.jwtSecret, key);
+  }
+  return createHmac('sha256', key).update(refresh).digest('base64url');
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

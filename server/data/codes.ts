@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 
-export type Objet = 'inscription' | 'contact' | 'rattachement';
+export type Objet = 'inscription' | 'contact' | 'rattachement' | 'reinitialisation' | 'avis';
 
 export type CodeRow = {
   id: number;
@@ -132,6 +132,24 @@ export async function dernierMessage(db: Db, destinataire: string) {
 export async function noterEchec(db: Db, cles: string[], moment: number): Promise<void> {
   const stmt = 'INSERT INTO echecs (cle, moment) VALUES (?, ?)';
   for (const cle of cles) await db.run(stmt, [cle, moment]);
+}
+
+/** Counts one event per key; the ids, to take them back (`annulerEchecs`). */
+export async function noterEchecs(
+  db: Db,
+  cles: readonly string[],
+  moment: number,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const cle of cles) {
+    ids.push(await db.insert('INSERT INTO echecs (cle, moment) VALUES (?, ?)', [cle, moment]));
+  }
+  return ids;
+}
+
+/** Takes back events counted before work that turned out not to count (a sign-in that succeeded). */
+export async function annulerEchecs(db: Db, ids: readonly number[]): Promise<void> {
+  for (const id of ids) await db.run('DELETE FROM echecs WHERE id = ?', [id]);
 }
 
 export async function echecsDepuis(db: Db, cle: string, depuis: number): Promise<number> {

@@ -12,6 +12,7 @@ export type CompteRow = {
   telephone_verifie: number;
   mot_de_passe: string;
   statut: string;
+  cree_le: string;
 };
 
 export type ProfilRow = {
@@ -84,16 +85,27 @@ export async function creerCompte(
   );
 }
 
-/** A registration started again while still pending takes the new names and password. */
+/**
+ * A pending registration left to expire is started over by the next one: new names, password
+ * and creation moment. Only while it is still the expired one (`creeLe` unchanged).
+ */
 export async function reprendreInscription(
   db: Db,
   id: number,
-  c: { nom: string; prenom: string; motDePasse: string },
-): Promise<void> {
-  await db.run(
-    "UPDATE comptes SET nom = ?, prenom = ?, mot_de_passe = ? WHERE id = ? AND statut = 'en_attente'",
-    [c.nom, c.prenom, c.motDePasse, id],
+  ancienneCreation: string,
+  c: { nom: string; prenom: string; motDePasse: string; creeLe: string },
+): Promise<boolean> {
+  return (
+    (await db.run(
+      `UPDATE comptes SET nom = ?, prenom = ?, mot_de_passe = ?, cree_le = ?
+         WHERE id = ? AND statut = 'en_attente' AND cree_le = ?`,
+      [c.nom, c.prenom, c.motDePasse, c.creeLe, id, ancienneCreation],
+    )) === 1
   );
+}
+
+export async function changerMotDePasse(db: Db, id: number, motDePasse: string): Promise<void> {
+  await db.run('UPDATE comptes SET mot_de_passe = ? WHERE id = ?', [motDePasse, id]);
 }
 
 export async function activerCompte(db: Db, id: number, canal: 'sms' | 'email'): Promise<void> {
@@ -154,8 +166,73 @@ export async function sessionOuverte(
   ));
 }
 
+/**
+ * Replaces the session's current token by its successor if it is still the current one: of two
+ * renewals of one token, one replaces it and the other finds it replaced.
+ */
+export async function tournerJeton(
+  db: Db,
+  sessionId: number,
+  ancienne: string,
+  nouvelle: string,
+  maintenant: number,
+  expireLe: number,
+): Promise<boolean> {
+  return db.transaction(`session:${sessionId}`, async (tx) => {
+    const fait =
+      (await tx.run(
+        `UPDATE jetons_renouvellement SET empreinte = ?, expire_le = ?
+           WHERE id = ? AND empreinte = ? AND revoque = 0`,
+        [nouvelle, expireLe, sessionId, ancienne],
+      )) === 1;
+    if (fait) {
+      await tx.run(
+        'INSERT INTO jetons_remplaces (empreinte, session_id, remplace_le) VALUES (?, ?, ?)',
+        [ancienne, sessionId, maintenant],
+      );
+    }
+    return fait;
+  });
+}
+
+export type JetonRemplace = {
+  sessionId: number;
+  compteId: number;
+  remplaceLe: number;
+  courante: string;
+};
+
+/** A token its session has replaced: when, and the hash of the one the session holds now. */
+export async function jetonRemplace(db: Db, empreinte: string): Promise<JetonRemplace | undefined> {
+  const r = await db.get<JetonRemplace>(
+    `SELECT r.session_id AS "sessionId", j.compte_id AS "compteId", r.remplace_le AS "remplaceLe",
+            j.empreinte AS courante
+       FROM jetons_remplaces r JOIN jetons_renouvellement j ON j.id = r.session_id
+       WHERE r.empreinte = ?`,
+    [empreinte],
+  );
+  return r && { ...r, remplaceLe: Number(r.remplaceLe) };
+}
+
+export async function revoquerSession(db: Db, sessionId: number): Promise<void> {
+  await db.run('UPDATE jetons_renouvellement SET revoque = 1 WHERE id = ?', [sessionId]);
+}
+
+/** Ends every open session of the account but one (none: all of them); how many ended. */
+export function revoquerSessions(db: Db, compteId: number, sauf: number | null): Promise<number> {
+  return db.run(
+    'UPDATE jetons_renouvellement SET revoque = 1 WHERE compte_id = ? AND revoque = 0 AND id IS DISTINCT FROM ?',
+    [compteId, sauf],
+  );
+}
+
+/** Signing out with the current token, or one the session has just replaced. */
 export async function revoquerJeton(db: Db, empreinte: string): Promise<void> {
-  await db.run('UPDATE jetons_renouvellement SET revoque = 1 WHERE empreinte = ?', [empreinte]);
+  await db.run(
+    `UPDATE jetons_renouvellement SET revoque = 1
+       WHERE empreinte = ? OR id = (SELECT session_id FROM jetons_remplaces WHERE empreinte = ?)`,
+    [empreinte, empreinte],
+  );
 }
 
 // --- addresses signed in from ---------------------------------------------------------------

@@ -11,6 +11,7 @@ import {
   sessionOuverte,
 } from '../data/comptes';
 import type { Db } from '../db';
+import { adresseClient } from './adresses';
 import { refus } from './errors';
 
 export type Deps = { db: Db; settings: Settings };
@@ -19,6 +20,7 @@ export type AppEnv = {
   Variables: {
     deps: Deps;
     compteId: number;
+    sessionId: number;
     profil: ProfilRow;
   };
 };
@@ -29,13 +31,21 @@ export function deps(c: Ctx): Deps {
   return c.get('deps');
 }
 
-/** The caller's address, as seen by this process (forwarding headers are not trusted). */
-export function adresse(c: Ctx): string {
+/** The peer of the socket (the last proxy, if there is one). */
+export function pair(c: Ctx): string {
   try {
     return getConnInfo(c).remote.address ?? 'inconnue';
   } catch {
     return 'inconnue';
   }
+}
+
+/**
+ * The caller's address as the limits count it: X-Forwarded-For is believed only from the
+ * proxies TRUST_PROXY names; an IPv6 client counts as its /64.
+ */
+export function adresse(c: Ctx): string {
+  return adresseClient(pair(c), c.req.header('X-Forwarded-For'), deps(c).settings.trustProxy);
 }
 
 /** Requires a valid bearer access token of a session still open, of an active account. */
@@ -49,6 +59,7 @@ export const authentifie: MiddlewareHandler<AppEnv> = async (c, next) => {
     throw refus.nonAuthentifie();
   }
   c.set('compteId', session.compteId);
+  c.set('sessionId', session.sessionId);
   await next();
 };
 

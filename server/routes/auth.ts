@@ -1,12 +1,24 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { compterUne, LIMITES } from '../auth/cadence';
+import { compterUne, LIMITES, plafond, rendre, reserverEssai, type Plafond } from '../auth/cadence';
 import { horodatage } from '../clock';
-import { controlerCode, envoyerCode, verifierCadence } from '../auth/codes';
+import {
+  cadenceDestination,
+  cadencer,
+  controlerCode,
+  envoyerAvis,
+  envoyerCode,
+} from '../auth/codes';
 import { lireIdentifiant, masquer, normaliserTelephone } from '../auth/identifiants';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
-import { newChallenge, newRefreshToken, sha256, signAccessToken } from '../auth/tokens';
+import {
+  newChallenge,
+  newRefreshToken,
+  sha256,
+  signAccessToken,
+  successorToken,
+} from '../auth/tokens';
 import * as codes from '../data/codes';
 import * as comptes from '../data/comptes';
 import * as rattachement from '../data/rattachement';
@@ -14,6 +26,10 @@ import { HttpError, readBody, refus, type FieldErrors } from '../http/errors';
 import { adresse, authentifie, deps, type AppEnv, type Ctx, type Deps } from '../http/context';
 
 const REFRESH_VALIDITE_S = 30 * 24 * 3600;
+/** How long a replaced refresh token still renews (to the same new one): two tabs, a lost reply. */
+export const GRACE_RENOUVELLEMENT_S = 30;
+/** A pending registration stands this long; a registration on its address only resends its code. */
+export const INSCRIPTION_EN_ATTENTE_S = 24 * 3600;
 const FENETRE_S = 15 * 60;
 const LIMITE_PAIRE = 5;
 const LIMITE_ADRESSE = 30;
@@ -65,12 +81,19 @@ async function ouvrirSession(d: Deps, compteId: number) {
   };
 }
 
-/** Seconds an unknown address still waits before trying this identifier (0: it may try now). */
-async function attenteIdentifiant(d: Deps, cle: string, now: number): Promise<number> {
-  const echecs = await codes.echecsDepuis(d.db, cle, now - FENETRE_S);
-  if (echecs < LIMITE_IDENTIFIANT) return 0;
+/** Seconds an unknown address still waits before trying this account (0: it may try now). */
+function attenteCompte(echecs: number, dernier: number, now: number): number {
   const delai = Math.min(DELAI_MAX_S, 2 ** (echecs - LIMITE_IDENTIFIANT));
-  return Math.max(0, ((await codes.dernierEchec(d.db, cle)) ?? 0) + delai - now);
+  return Math.max(0, dernier + delai - now);
+}
+
+const TROP_DE_CONNEXIONS = 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
+
+/** Refusal of an identifier that is neither an e-mail nor a telephone number (its form only). */
+function identifiantIllisible(): HttpError {
+  return refus.invalide('Saisissez un e-mail ou un numéro à 9 chiffres.', {
+    identifiant: ['E-mail ou numéro invalide.'],
+  });
 }
 
 async function compteDeLIdentifiant(
@@ -150,16 +173,16 @@ function validerInscription(body: z.infer<typeof inscriptionSchema>): Inscriptio
   return { nom, prenom, email, telephone, motDePasse };
 }
 
-function dejaPris(i: Inscription): HttpError {
-  return i.email
-    ? refus.invalide('Un compte existe déjà avec cet e-mail.', {
-        email: ['Un compte existe déjà avec cet e-mail.'],
-      })
-    : refus.invalide('Un compte existe déjà avec ce numéro.', {
-        telephone: ['Un compte existe déjà avec ce numéro.'],
-      });
-}
+const DEJA_INSCRIT =
+  'Kelvane : quelqu’un a demandé à créer un compte avec cette adresse, qui en a déjà un. ' +
+  'Si c’est vous, connectez-vous, ou choisissez « Mot de passe oublié ? » pour en changer.';
 
+/**
+ * Registration answers the same for a new, pending or existing address. A pending one keeps
+ * the names and password of its first registration until it expires (a day): a later one only
+ * resends the code to that address, so nobody can put a password of theirs on an address they
+ * do not read. An existing account's owner is told by a message; nothing else happens.
+ */
 async function inscrire(c: Ctx) {
   const d = deps(c);
   const { db, settings } = d;
@@ -168,18 +191,49 @@ async function inscrire(c: Ctx) {
   const ip = adresse(c);
   await compterUne(db, LIMITES.inscriptionParAdresse, ip, secondes(d));
   const hash = await hashPassword(demande.motDePasse, settings.scryptCost);
-  const existant = demande.email
-    ? await comptes.compteParEmail(db, demande.email)
-    : await comptes.compteParTelephone(db, demande.telephone!);
+  const dest = demande.email
+    ? { destinataire: demande.email, canal: 'email' as const }
+    : { destinataire: demande.telephone!, canal: 'sms' as const };
+  const reponse = () =>
+    c.json(
+      {
+        verificationRequise: true,
+        identifiant: dest.destinataire,
+        canal: dest.canal,
+        message: `Un code a été envoyé à ${dest.destinataire}.`,
+      },
+      201,
+    );
+  const lire = () =>
+    demande.email
+      ? comptes.compteParEmail(db, demande.email)
+      : comptes.compteParTelephone(db, demande.telephone!);
+  const existant = await lire();
+  if (existant && existant.statut !== 'en_attente') {
+    try {
+      await envoyerAvis(
+        db,
+        settings,
+        { objet: 'inscription', ...dest, compteId: null, adresse: ip },
+        DEJA_INSCRIT,
+      );
+    } catch (err) {
+      if (!cadenceDestination(err)) throw err;
+    }
+    return reponse();
+  }
   let compteId: number;
-  if (existant && existant.statut !== 'en_attente') throw dejaPris(demande);
   if (existant) {
     compteId = existant.id;
-    await comptes.reprendreInscription(db, compteId, {
-      nom: demande.nom,
-      prenom: demande.prenom,
-      motDePasse: hash,
-    });
+    const age = settings.now().getTime() - Date.parse(existant.cree_le);
+    if (!(age < INSCRIPTION_EN_ATTENTE_S * 1000)) {
+      await comptes.reprendreInscription(db, compteId, existant.cree_le, {
+        nom: demande.nom,
+        prenom: demande.prenom,
+        motDePasse: hash,
+        creeLe: nowIso(d),
+      });
+    }
   } else {
     try {
       compteId = await comptes.creerCompte(db, {
@@ -189,12 +243,12 @@ async function inscrire(c: Ctx) {
         creeLe: nowIso(d),
       });
     } catch (err) {
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw dejaPris(demande);
-      throw err;
+      // Another registration of this address got there first: this one is its repeat.
+      const autre = await lire();
+      if (!autre) throw err;
+      compteId = autre.id;
     }
   }
-  const compte = (await comptes.compteParId(db, compteId))!;
-  const dest = destinationInscription(compte);
   const envoi = { objet: 'inscription' as const, ...dest, compteId, adresse: ip };
   try {
     await envoyerCode(db, settings, envoi);
@@ -202,17 +256,9 @@ async function inscrire(c: Ctx) {
     // Starting over right after a first attempt: the code already sent is still good.
     const live = await codes.dernierCode(db, 'inscription', dest.destinataire, compteId);
     const encoreValable = live && live.utilise === 0 && live.expire_le > secondes(d);
-    if (!(err instanceof HttpError && err.status === 429 && encoreValable)) throw err;
+    if (!(cadenceDestination(err) && encoreValable)) throw err;
   }
-  return c.json(
-    {
-      verificationRequise: true,
-      identifiant: dest.destinataire,
-      canal: dest.canal,
-      message: `Un code a été envoyé à ${dest.destinataire}.`,
-    },
-    201,
-  );
+  return reponse();
 }
 
 export function authRoutes(): Hono<AppEnv> {
@@ -228,44 +274,42 @@ export function authRoutes(): Hono<AppEnv> {
         motDePasse: z.string({ error: 'Indiquez votre mot de passe.' }).max(200),
       }),
     );
-    const id = lireIdentifiant(body.identifiant);
-    const cleId = id
-      ? 'email' in id
-        ? id.email
-        : id.telephone
-      : body.identifiant.trim().toLowerCase();
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
+    // One key per account, whichever of its identifiers was typed.
+    const cleId = compte
+      ? `compte:${compte.id}`
+      : `saisi:${body.identifiant.normalize('NFKC').trim().toLowerCase()}`;
     const ip = adresse(c);
     const now = secondes(d);
     const depuis = now - FENETRE_S;
-    const compte = await compteDeLIdentifiant(d, body.identifiant);
     // The identifier-wide limit slows a spread-out attack without a wall: past it, addresses
     // this account never signed in from wait a delay that doubles with each failure (at most a
     // minute). Failures from the owner's known addresses do not count, and never wait.
     const connue = !!compte && (await comptes.adresseConnue(db, compte.id, ip));
-    const cles = [`login:${cleId}|${ip}`, `ip:${ip}`, `identifiant:${cleId}`];
-    if (
-      (await codes.echecsDepuis(db, cles[0], depuis)) >= LIMITE_PAIRE ||
-      (await codes.echecsDepuis(db, cles[1], depuis)) >= LIMITE_ADRESSE
-    ) {
-      throw refus.tropDeDemandes('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
-    }
+    const paire = `login:${cleId}|${ip}`;
+    const plafonds: Plafond[] = [
+      { cle: paire, max: LIMITE_PAIRE, depuis, detail: TROP_DE_CONNEXIONS },
+      { cle: `ip:${ip}`, max: LIMITE_ADRESSE, depuis, detail: TROP_DE_CONNEXIONS },
+    ];
     if (!connue) {
-      const attente = await attenteIdentifiant(d, cles[2], now);
-      if (attente > 0) {
-        throw refus.tropDeDemandes(
+      plafonds.push({
+        cle: `identifiant:${cleId}`,
+        max: LIMITE_IDENTIFIANT,
+        depuis,
+        attente: (n, dernier) => attenteCompte(n, dernier, now),
+        detail: (attente) =>
           `Trop de tentatives de connexion sur ce compte. Réessayez dans ${attente} seconde${attente > 1 ? 's' : ''}.`,
-        );
-      }
+      });
     }
+    // Each attempt is counted before its password is checked, and given back if it succeeds:
+    // attempts sent at once are counted one by one.
+    const essai = await reserverEssai(db, plafonds, now);
     const ok = compte
       ? await verifyPassword(body.motDePasse, compte.mot_de_passe)
       : (await burnPasswordCheck(body.motDePasse, settings.scryptCost), false);
-    if (!compte || !ok) {
-      await codes.purgerEchecs(db, now - 24 * 3600);
-      await codes.noterEchec(db, connue ? cles.slice(0, 2) : cles, now);
-      throw refus.invalide('Identifiant ou mot de passe incorrect.');
-    }
-    await codes.oublierEchecs(db, cles[0]);
+    if (!compte || !ok) throw refus.invalide('Identifiant ou mot de passe incorrect.');
+    await rendre(db, essai);
+    await codes.oublierEchecs(db, paire);
     if (compte.statut !== 'actif') {
       throw refus.interdit(
         'Votre compte n’est pas encore confirmé. Reprenez l’inscription pour recevoir un nouveau code.',
@@ -277,13 +321,43 @@ export function authRoutes(): Hono<AppEnv> {
 
   r.post('/refresh/', async (c) => {
     const d = deps(c);
+    const { db, settings } = d;
     const body = await readBody(
       c,
       z.object({ refresh: z.string({ error: 'Jeton manquant.' }).max(200) }),
     );
-    const session = await comptes.sessionDuJeton(d.db, sha256(body.refresh), secondes(d));
-    if (!session) throw refus.nonAuthentifie();
-    return c.json({ access: await signAccessToken(d.settings, session) });
+    const now = secondes(d);
+    const empreinte = sha256(body.refresh);
+    const suivant = successorToken(settings, body.refresh);
+    const renouveler = async (session: { compteId: number; sessionId: number }) =>
+      c.json({ access: await signAccessToken(settings, session), refresh: suivant });
+    const courant = await comptes.sessionDuJeton(db, empreinte, now);
+    if (
+      courant &&
+      (await comptes.tournerJeton(
+        db,
+        courant.sessionId,
+        empreinte,
+        sha256(suivant),
+        now,
+        now + REFRESH_VALIDITE_S,
+      ))
+    ) {
+      return renouveler(courant);
+    }
+    const ancien = await comptes.jetonRemplace(db, empreinte);
+    if (ancien) {
+      // The token it was just replaced by, shown again within the grace: the same renewal
+      // asked twice (two tabs, a lost reply) gets the same answer.
+      const repetition =
+        ancien.courante === sha256(suivant) &&
+        now - ancien.remplaceLe <= GRACE_RENOUVELLEMENT_S &&
+        (await comptes.sessionOuverte(db, ancien.compteId, ancien.sessionId, now));
+      if (repetition) return renouveler(ancien);
+      // Any other use of a replaced token is a copy's: the whole session ends, for both holders.
+      await comptes.revoquerSession(db, ancien.sessionId);
+    }
+    throw refus.nonAuthentifie();
   });
 
   r.post('/logout/', async (c) => {
@@ -291,6 +365,127 @@ export function authRoutes(): Hono<AppEnv> {
     const body = await readBody(c, z.object({ refresh: z.string().max(200) }));
     await comptes.revoquerJeton(d.db, sha256(body.refresh));
     return c.body(null, 204);
+  });
+
+  r.post('/sessions/deconnecter-autres/', authentifie, async (c) => {
+    const { db } = deps(c);
+    const n = await comptes.revoquerSessions(db, c.get('compteId'), c.get('sessionId'));
+    return c.json({
+      deconnectees: n,
+      message:
+        n === 0
+          ? 'Aucun autre appareil n’était connecté.'
+          : `${n} autre${n > 1 ? 's' : ''} appareil${n > 1 ? 's' : ''} déconnecté${n > 1 ? 's' : ''}.`,
+    });
+  });
+
+  r.post('/mot-de-passe/changer/', authentifie, async (c) => {
+    const d = deps(c);
+    const { db, settings } = d;
+    const body = await readBody(
+      c,
+      z.object({
+        motDePasse: z.string({ error: 'Indiquez votre mot de passe actuel.' }).max(200),
+        nouveauMotDePasse: z.string({ error: 'Choisissez un nouveau mot de passe.' }).max(200),
+      }),
+    );
+    const erreur = erreurMotDePasse(body.nouveauMotDePasse);
+    if (erreur) {
+      throw refus.invalide('Le nouveau mot de passe ne convient pas.', {
+        nouveauMotDePasse: [erreur],
+      });
+    }
+    const compteId = c.get('compteId');
+    const now = secondes(d);
+    const essai = await reserverEssai(
+      db,
+      [plafond(LIMITES.motDePasseParCompte, compteId, now)],
+      now,
+    );
+    const compte = (await comptes.compteParId(db, compteId))!;
+    if (!(await verifyPassword(body.motDePasse, compte.mot_de_passe))) {
+      throw refus.invalide('Le mot de passe actuel est incorrect.', {
+        motDePasse: ['Mot de passe incorrect.'],
+      });
+    }
+    await rendre(db, essai);
+    const hash = await hashPassword(body.nouveauMotDePasse, settings.scryptCost);
+    await db.transaction(`compte:${compteId}`, async (tx) => {
+      await comptes.changerMotDePasse(tx, compteId, hash);
+      await comptes.revoquerSessions(tx, compteId, c.get('sessionId'));
+    });
+    return c.json({ message: 'Mot de passe changé. Vos autres appareils sont déconnectés.' });
+  });
+
+  r.post('/mot-de-passe/oublie/', async (c) => {
+    const d = deps(c);
+    const body = await readBody(
+      c,
+      z.object({
+        identifiant: z.string({ error: 'Indiquez votre e-mail ou votre numéro.' }).max(254),
+      }),
+    );
+    const id = lireIdentifiant(body.identifiant);
+    if (!id) throw identifiantIllisible();
+    const destinataire = 'email' in id ? id.email : id.telephone;
+    const canalId = 'email' in id ? ('email' as const) : ('sms' as const);
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
+    const envoi = { objet: 'reinitialisation' as const, destinataire, adresse: adresse(c) };
+    // An unknown identifier is paced as a known one: the answers cannot tell them apart.
+    if (compte?.statut === 'actif') {
+      await envoyerCode(d.db, d.settings, { ...envoi, canal: canalId, compteId: compte.id });
+    } else {
+      await cadencer(d.db, d.settings, { ...envoi, compteId: null });
+    }
+    return c.json({
+      identifiant: destinataire,
+      canal: canalId,
+      message: `Si un compte correspond à ${destinataire}, un code vient d’y être envoyé.`,
+    });
+  });
+
+  r.post('/mot-de-passe/reinitialiser/', async (c) => {
+    const d = deps(c);
+    const { db, settings } = d;
+    const body = await readBody(
+      c,
+      z.object({
+        identifiant: z.string({ error: 'Identifiant manquant.' }).max(254),
+        code: codeSaisi,
+        motDePasse: z.string({ error: 'Choisissez un nouveau mot de passe.' }).max(200),
+      }),
+    );
+    const erreur = erreurMotDePasse(body.motDePasse);
+    if (erreur) {
+      throw refus.invalide('Le nouveau mot de passe ne convient pas.', { motDePasse: [erreur] });
+    }
+    const now = secondes(d);
+    const essai = await reserverEssai(
+      db,
+      [plafond(LIMITES.verificationParAdresse, adresse(c), now)],
+      now,
+    );
+    const id = lireIdentifiant(body.identifiant);
+    const compte = await compteDeLIdentifiant(d, body.identifiant);
+    const row =
+      id && compte?.statut === 'actif'
+        ? await codes.dernierCode(
+            db,
+            'reinitialisation',
+            'email' in id ? id.email : id.telephone,
+            compte.id,
+          )
+        : undefined;
+    await controlerCode(db, settings, row, body.code, true);
+    await rendre(db, essai);
+    const hash = await hashPassword(body.motDePasse, settings.scryptCost);
+    await db.transaction(`compte:${compte!.id}`, async (tx) => {
+      await comptes.changerMotDePasse(tx, compte!.id, hash);
+      await comptes.revoquerSessions(tx, compte!.id, null);
+    });
+    return c.json({
+      message: 'Mot de passe changé. Connectez-vous avec votre nouveau mot de passe.',
+    });
   });
 
   r.post('/inscription/', inscrire);
@@ -304,20 +499,28 @@ export function authRoutes(): Hono<AppEnv> {
         code: codeSaisi,
       }),
     );
+    const ip = adresse(c);
+    const now = secondes(d);
+    const essai = await reserverEssai(
+      d.db,
+      [plafond(LIMITES.verificationParAdresse, ip, now)],
+      now,
+    );
+    // Unknown, confirmed or pending with a wrong code: one answer, which tells none apart.
     const compte = await compteDeLIdentifiant(d, body.identifiant);
-    if (!compte) throw refus.introuvable('Aucune inscription en attente pour cet identifiant.');
-    if (compte.statut !== 'en_attente')
-      throw refus.conflit('Ce compte est déjà confirmé : connectez-vous.');
-    const dest = destinationInscription(compte);
+    const enAttente = compte?.statut === 'en_attente' ? compte : undefined;
+    const dest = enAttente && destinationInscription(enAttente);
     await controlerCode(
       d.db,
       d.settings,
-      await codes.dernierCode(d.db, 'inscription', dest.destinataire, compte.id),
+      dest && (await codes.dernierCode(d.db, 'inscription', dest.destinataire, enAttente.id)),
       body.code,
+      true,
     );
-    await comptes.activerCompte(d.db, compte.id, dest.canal);
-    await comptes.noterAdresse(d.db, compte.id, adresse(c), secondes(d));
-    return c.json(await ouvrirSession(d, compte.id));
+    await rendre(d.db, essai);
+    await comptes.activerCompte(d.db, enAttente!.id, dest!.canal);
+    await comptes.noterAdresse(d.db, enAttente!.id, ip, now);
+    return c.json(await ouvrirSession(d, enAttente!.id));
   });
 
   r.post('/verification/renvoyer/', async (c) => {
@@ -326,17 +529,19 @@ export function authRoutes(): Hono<AppEnv> {
       c,
       z.object({ identifiant: z.string({ error: 'Identifiant manquant.' }).max(254) }),
     );
+    const id = lireIdentifiant(body.identifiant);
+    if (!id) throw identifiantIllisible();
     const compte = await compteDeLIdentifiant(d, body.identifiant);
-    if (!compte || compte.statut !== 'en_attente') {
-      throw refus.introuvable('Aucune inscription en attente pour cet identifiant.');
-    }
-    const dest = destinationInscription(compte);
-    await envoyerCode(d.db, d.settings, {
-      objet: 'inscription',
-      ...dest,
-      compteId: compte.id,
-      adresse: adresse(c),
-    });
+    const enAttente = compte?.statut === 'en_attente' ? compte : undefined;
+    const dest = enAttente
+      ? destinationInscription(enAttente)
+      : 'email' in id
+        ? { destinataire: id.email, canal: 'email' as const }
+        : { destinataire: id.telephone, canal: 'sms' as const };
+    const envoi = { objet: 'inscription' as const, ...dest, adresse: adresse(c) };
+    // Nothing is sent where no registration waits, but the pacing is the same.
+    if (enAttente) await envoyerCode(d.db, d.settings, { ...envoi, compteId: enAttente.id });
+    else await cadencer(d.db, d.settings, { ...envoi, compteId: null });
     return c.json({ message: `Un nouveau code a été envoyé à ${dest.destinataire}.` });
   });
 
@@ -445,14 +650,22 @@ export function authRoutes(): Hono<AppEnv> {
       c,
       z.object({ code: texte(40).trim().min(1, 'Saisissez le code.') }),
     );
-    const cle = `rattachement:${compteId}`;
     const now = secondes(d);
-    if ((await codes.echecsDepuis(d.db, cle, now - FENETRE_S)) >= LIMITE_CODES_RATTACHEMENT) {
-      throw refus.tropDeDemandes('Trop de codes essayés. Réessayez dans 15 minutes.');
-    }
+    const essai = await reserverEssai(
+      d.db,
+      [
+        {
+          cle: `rattachement:${compteId}`,
+          max: LIMITE_CODES_RATTACHEMENT,
+          depuis: now - FENETRE_S,
+          detail: 'Trop de codes essayés. Réessayez dans 15 minutes.',
+        },
+      ],
+      now,
+    );
     const cible = await rattachement.cibleDuCode(d.db, body.code.toUpperCase());
+    if (cible) await rendre(d.db, essai);
     if (!cible) {
-      await codes.noterEchec(d.db, [cle], now);
       throw refus.introuvable(
         'Code inconnu ou déjà utilisé. Vérifiez-le auprès de l’établissement.',
       );
@@ -486,14 +699,22 @@ export function authRoutes(): Hono<AppEnv> {
     if (!(await rattachement.etablissementExiste(d.db, body.tenant))) {
       throw refus.introuvable('Établissement introuvable.');
     }
-    const cle = `recherche:${compteId}`;
     const now = secondes(d);
-    if ((await codes.echecsDepuis(d.db, cle, now - FENETRE_S)) >= LIMITE_RECHERCHES) {
-      throw refus.tropDeDemandes('Trop de recherches infructueuses. Réessayez dans 15 minutes.');
-    }
+    const essai = await reserverEssai(
+      d.db,
+      [
+        {
+          cle: `recherche:${compteId}`,
+          max: LIMITE_RECHERCHES,
+          depuis: now - FENETRE_S,
+          detail: 'Trop de recherches infructueuses. Réessayez dans 15 minutes.',
+        },
+      ],
+      now,
+    );
     const trouve = await rattachement.rechercher(d.db, body);
+    if (trouve) await rendre(d.db, essai);
     if (!trouve) {
-      await codes.noterEchec(d.db, [cle], now);
       return c.json({
         message:
           'Aucune fiche ne correspond à ces informations dans cet établissement. Vérifiez-les ou demandez un code à l’établissement.',
@@ -508,16 +729,22 @@ export function authRoutes(): Hono<AppEnv> {
       });
     }
     await refuserDoublon(d, compteId, trouve.cible);
-    const envoi = {
-      objet: 'rattachement' as const,
+    const challenge = newChallenge();
+    // A family's own contact gets a few of these a day, whoever searches, and one account
+    // sends a few a day: the search stays usable, and cannot text a family over and over.
+    await envoyerCode(d.db, d.settings, {
+      objet: 'rattachement',
       destinataire: trouve.destinataire,
       canal: trouve.canal,
       compteId,
       adresse: adresse(c),
-    };
-    await verifierCadence(d.db, d.settings, envoi);
-    const challenge = newChallenge();
-    await envoyerCode(d.db, d.settings, { ...envoi, challenge, donnees: trouve.cible });
+      challenge,
+      donnees: trouve.cible,
+      limites: [
+        plafond(LIMITES.rechercheCodesParCompte, compteId, now),
+        plafond(LIMITES.rechercheCodesParDestination, trouve.destinataire, now),
+      ],
+    });
     return c.json({
       message: `Un code a été envoyé ${trouve.canal === 'sms' ? 'au' : 'à'} ${masquer(trouve.destinataire)}. Saisissez-le pour confirmer.`,
       challenge,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CODE_REFUSE } from '../auth/codes';
 import { startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -64,7 +65,7 @@ describe('sign-in', () => {
 });
 
 describe('tokens', () => {
-  it('refuses an expired access token with 401 and renews it with the refresh token', async () => {
+  it('refuses an expired access token with 401 and renews the pair with the refresh token', async () => {
     const { tokens } = await s.login('eleve@kelvane.test');
     assert.equal((await s.api('/auth/me/', { token: tokens.access })).status, 200);
     s.advance(3);
@@ -72,15 +73,13 @@ describe('tokens', () => {
     assert.equal(expire.status, 401);
     const renew = await s.api('/auth/refresh/', { body: { refresh: tokens.refresh } });
     assert.equal(renew.status, 200);
-    assert.equal(renew.body.refresh, undefined, 'the refresh token is kept, not rotated');
+    assert.equal(typeof renew.body.refresh, 'string');
+    assert.notEqual(renew.body.refresh, tokens.refresh, 'the refresh token rotates');
     const me = await s.api('/auth/me/', { token: renew.body.access });
     assert.equal(me.status, 200);
     assert.equal(me.body.compte.email, 'eleve@kelvane.test');
-    // The same refresh token still works after a renewal (the app keeps the pair from sign-in).
-    assert.equal(
-      (await s.api('/auth/refresh/', { body: { refresh: tokens.refresh } })).status,
-      200,
-    );
+    const next = await s.api('/auth/refresh/', { body: { refresh: renew.body.refresh } });
+    assert.equal(next.status, 200);
   });
 
   it('refuses forged, unknown and revoked tokens', async () => {
@@ -177,12 +176,6 @@ describe('registration and its code', () => {
         'motDePasse',
         'Un mot de passe entièrement numérique est trop faible.',
       ],
-      [demande('parent@kelvane.test'), 'email', 'Un compte existe déjà avec cet e-mail.'],
-      [
-        { nom: 'K', prenom: 'A', telephone: '237690000001', motDePasse: 'motdepasse1' },
-        'telephone',
-        'Un compte existe déjà avec ce numéro.',
-      ],
     ];
     for (const [body, champ, texte] of cases) {
       const r = await s.api('/auth/inscription/', { body });
@@ -209,14 +202,14 @@ describe('registration and its code', () => {
     const faux = code === '000000' ? '111111' : '000000';
     const wrong = await s.api('/auth/verification/', { body: { identifiant: email, code: faux } });
     assert.equal(wrong.status, 400);
-    assert.match(wrong.body.detail, /Il vous reste 4 essais/);
+    assert.equal(wrong.body.detail, CODE_REFUSE);
     const ok = await s.api('/auth/verification/', { body: { identifiant: email, code } });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.compte.emailVerifie, true);
     assert.deepEqual(ok.body.profils, []);
     assert.ok(ok.body.tokens.access && ok.body.tokens.refresh);
     const again = await s.api('/auth/verification/', { body: { identifiant: email, code } });
-    assert.equal(again.status, 409);
+    assert.deepEqual([again.status, again.body.detail], [400, CODE_REFUSE]);
     await s.login(email, 'motdepasse1');
   });
 
@@ -234,8 +227,7 @@ describe('registration and its code', () => {
       );
     }
     const dead = await s.api('/auth/verification/', { body: { identifiant: tel, code } });
-    assert.equal(dead.status, 400);
-    assert.match(dead.body.detail, /Trop d’essais/);
+    assert.deepEqual([dead.status, dead.body.detail], [400, CODE_REFUSE]);
     s.advance(61);
     const resend = await s.api('/auth/verification/renvoyer/', { body: { identifiant: tel } });
     assert.equal(resend.status, 200);
@@ -276,24 +268,46 @@ describe('registration and its code', () => {
     assert.match(cap.body.detail, /une heure/);
   });
 
-  it('starts a pending registration over instead of leaving the person stuck', async () => {
+  it('keeps a pending registration’s names and password: a later one only resends its code', async () => {
     const email = 'relance@exemple.cm';
     await s.api('/auth/inscription/', { body: demande(email) });
     const first = await s.lastCode(email);
-    // Right away: the code already sent stays good.
+    // Right away: the code already sent stays good, and nothing of the account changes.
     const again = await s.api('/auth/inscription/', {
-      body: { ...demande(email), prenom: 'Alicia' },
+      body: { ...demande(email), prenom: 'Intrus', motDePasse: 'mot-de-l-intrus' },
     });
     assert.equal(again.status, 201);
     assert.equal(await s.lastCode(email), first);
+    // A minute later, a new code to the same address, still for the first registration.
     s.advance(61);
-    await s.api('/auth/inscription/', { body: { ...demande(email), motDePasse: 'nouveau-mdp' } });
+    const later = await s.api('/auth/inscription/', {
+      body: { ...demande(email), prenom: 'Intrus', motDePasse: 'mot-de-l-intrus' },
+    });
+    assert.equal(later.status, 201);
     const second = await s.lastCode(email);
-    assert.equal(
-      (await s.api('/auth/verification/', { body: { identifiant: email, code: second } })).status,
-      200,
-    );
-    await s.login(email, 'nouveau-mdp');
+    assert.notEqual(second, first);
+    const ok = await s.api('/auth/verification/', { body: { identifiant: email, code: second } });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.compte.prenom, 'Alice');
+    await s.login(email, 'motdepasse1');
+    const intrus = await s.api('/auth/login/', {
+      body: { identifiant: email, motDePasse: 'mot-de-l-intrus' },
+    });
+    assert.equal(intrus.status, 400);
+  });
+
+  it('starts over a pending registration left for a day', async () => {
+    const tel = '677000444';
+    const corps = { nom: 'Eto', prenom: 'Paul', telephone: tel, motDePasse: 'premier-mdp' };
+    await s.api('/auth/inscription/', { body: corps });
+    s.advance(24 * 3600 + 1);
+    await s.api('/auth/inscription/', {
+      body: { ...corps, prenom: 'Pauline', motDePasse: 'second-mdp' },
+    });
+    const code = await s.lastCode(tel);
+    const ok = await s.api('/auth/verification/', { body: { identifiant: tel, code } });
+    assert.equal(ok.body.compte.prenom, 'Pauline');
+    await s.login(tel, 'second-mdp');
   });
 });
 

@@ -75,7 +75,7 @@ const writes = (): Write[] => [
   {
     path: () => '/auth/verification/renvoyer/',
     who: 'none',
-    bodies: [{ identifiant: 42 }, { identifiant: 'pas-inscrit@exemple.cm' }],
+    bodies: [{ identifiant: 42 }, { identifiant: 'pas-un-identifiant' }],
   },
   { path: () => '/auth/contact/code/', who: 'parent', bodies: [{ canal: 'fax' }, { canal: null }] },
   {
