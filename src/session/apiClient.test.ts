@@ -4,6 +4,14 @@ import { startTestServer, type ReceivedRequest, type Reply, type TestServer } fr
 // is Expo's native fetch stub. Node's build of the same axios version sends real HTTP.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+// The device's store, as a map the test can read and fill (another tab writes into it too).
+const mockStocke = new Map<string, string>();
+jest.mock('./secureStorage', () => ({
+  getItem: async (k: string) => mockStocke.get(k) ?? null,
+  setItem: async (k: string, v: string) => void mockStocke.set(k, v),
+  removeItem: async (k: string) => void mockStocke.delete(k),
+}));
+
 // eslint-disable-next-line import/first
 import { ApiError, apiClient } from './apiClient';
 // eslint-disable-next-line import/first
@@ -20,6 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  mockStocke.clear();
   sessionRef.clear();
   expired.mockReset();
   sessionRef.onExpired(expired);
@@ -175,6 +184,40 @@ describe('token renewal', () => {
 
     await expect(apiClient.get('/moi/')).resolves.toMatchObject({ data: { ok: true } });
     expect(sessionRef.get()).toMatchObject({ accessToken: 'a2', refreshToken: refreshAttendu });
+  });
+
+  // A JWT-shaped token of an account (only its subject is read by the client).
+  const jeton = (sub: string, n: number) =>
+    `e30.${btoa(JSON.stringify({ sub, n })).replace(/=+$/, '')}.sig`;
+
+  it.each([
+    ['none stored: the pair in memory', null, 'r1'],
+    [
+      'a newer pair of this account stored by another tab',
+      { access: jeton('7', 2), refresh: 'r-onglet' },
+      'r-onglet',
+    ],
+    ['a pair of another account: ignored', { access: jeton('8', 1), refresh: 'r-autre' }, 'r1'],
+  ])('renews with %s, and stores the new pair', async (_cas, dansLeStockage, refreshEnvoye) => {
+    server.handle((req) => {
+      if (req.url === '/api/v1/auth/refresh/')
+        return { json: { access: jeton('7', 3), refresh: 'r3' } };
+      return req.headers.authorization === `Bearer ${jeton('7', 3)}`
+        ? { json: { ok: true } }
+        : { status: 401, json: {} };
+    });
+    sessionRef.setTokens(jeton('7', 1), 'r1');
+    if (dansLeStockage) {
+      mockStocke.set('kel.access_token', dansLeStockage.access);
+      mockStocke.set('kel.refresh_token', dansLeStockage.refresh);
+    }
+
+    await expect(apiClient.get('/moi/')).resolves.toMatchObject({ data: { ok: true } });
+    expect(JSON.parse(refreshes()[refreshes().length - 1].body)).toEqual({
+      refresh: refreshEnvoye,
+    });
+    expect(mockStocke.get('kel.refresh_token')).toBe('r3');
+    expect(mockStocke.get('kel.access_token')).toBe(jeton('7', 3));
   });
 
   it('without a refresh token makes no renewal call, raises the notice and gives the first 401', async () => {

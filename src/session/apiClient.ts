@@ -2,8 +2,9 @@ import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConf
 
 import { ApiError, type FieldErrors } from './apiError';
 import { definirSonde } from './reseau';
+import * as secureStorage from './secureStorage';
 import { sessionRef } from './sessionRef';
-import { API_TIMEOUT, API_URL } from './settings';
+import { API_TIMEOUT, API_URL, STORAGE_KEYS } from './settings';
 import { suivreReseau } from './suiviReseau';
 
 export { ApiError } from './apiError';
@@ -94,9 +95,41 @@ export function toApiError(error: unknown): ApiError {
   return new ApiError(message, response.status, fieldErrors);
 }
 
-export async function refreshAccessToken(): Promise<string> {
-  const generation = sessionRef.generation();
-  const refresh = sessionRef.get().refreshToken;
+/** The account a token was issued to (read, not checked: only to compare two tokens). */
+function compteDuJeton(jeton: string | null): string | null {
+  try {
+    const charge = jeton?.split('.')[1];
+    if (!charge) return null;
+    const json = atob(charge.replace(/-/g, '+').replace(/_/g, '/'));
+    const sub = (JSON.parse(json) as { sub?: unknown }).sub;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+type Verrous = { request<T>(nom: string, f: () => Promise<T>): Promise<T> };
+
+/** Tabs of one browser renew one at a time (Web Locks): each starts from the last stored pair. */
+function unParUn<T>(f: () => Promise<T>): Promise<T> {
+  const verrous = (globalThis.navigator as { locks?: Verrous } | undefined)?.locks;
+  return verrous ? verrous.request('kel.renouvellement', f) : f();
+}
+
+async function renouveler(generation: number): Promise<string> {
+  // The server replaces the refresh token at each renewal: another tab of this account may
+  // hold a newer pair than this one, and presenting the replaced token would end the session.
+  const [accesStocke, refreshStocke] = await Promise.all([
+    secureStorage.getItem(STORAGE_KEYS.accessToken).catch(() => null),
+    secureStorage.getItem(STORAGE_KEYS.refreshToken).catch(() => null),
+  ]);
+  const enMemoire = sessionRef.get();
+  const plusRecent =
+    texteNonVide(refreshStocke) &&
+    refreshStocke !== enMemoire.refreshToken &&
+    compteDuJeton(accesStocke) !== null &&
+    compteDuJeton(accesStocke) === compteDuJeton(enMemoire.accessToken);
+  const refresh = plusRecent ? refreshStocke : enMemoire.refreshToken;
   if (!refresh) throw new ApiError('Session expirée', 401);
   const { data } = await renewalClient.post<{ access: string; refresh?: string }>(
     '/auth/refresh/',
@@ -106,8 +139,27 @@ export async function refreshAccessToken(): Promise<string> {
   if (!data || !texteNonVide(data.access)) throw new ApiError('Session expirée', 401);
   // Signed out meanwhile: the renewed tokens belong to a closed session.
   if (sessionRef.generation() !== generation) throw new ApiError('Session expirée', 401);
-  sessionRef.setTokens(data.access, texteNonVide(data.refresh) ? data.refresh : refresh);
+  const nouveau = texteNonVide(data.refresh) ? data.refresh : refresh;
+  sessionRef.setTokens(data.access, nouveau);
+  // Kept for the next start and the other tabs; the pair in memory serves this one meanwhile.
+  await Promise.all([
+    secureStorage.setItem(STORAGE_KEYS.accessToken, data.access),
+    secureStorage.setItem(STORAGE_KEYS.refreshToken, nouveau),
+  ]).catch(() => undefined);
+  if (sessionRef.generation() !== generation) {
+    await Promise.allSettled([
+      secureStorage.removeItem(STORAGE_KEYS.accessToken),
+      secureStorage.removeItem(STORAGE_KEYS.refreshToken),
+    ]);
+    throw new ApiError('Session expirée', 401);
+  }
   return data.access;
+}
+
+export function refreshAccessToken(): Promise<string> {
+  const generation = sessionRef.generation();
+  if (!sessionRef.get().refreshToken) return Promise.reject(new ApiError('Session expirée', 401));
+  return unParUn(() => renouveler(generation));
 }
 
 // One renewal for every request of the same session refused while it is pending.

@@ -353,7 +353,7 @@ describe('changing the session', () => {
     expect(store().profils[0]).toEqual(P1);
   });
 
-  it('does not persist renewed tokens', async () => {
+  it('keeps renewed tokens for the next start: the refresh token it signed in with is replaced', async () => {
     server.handle((req) =>
       req.url.endsWith('/refresh/')
         ? { json: { access: 'a2', refresh: 'r2' } }
@@ -366,7 +366,7 @@ describe('changing the session', () => {
 
     app = demarrer();
     await store().hydrater();
-    expect(app.sessionRef.get()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(app.sessionRef.get()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2' });
   });
 
   it('signs out when the renewal fails, and a second notice changes nothing', async () => {
