@@ -19,6 +19,7 @@ import {
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { parametres, routeur } from './routeur';
+import { stockage } from './stockage';
 
 export type { ReceivedRequest, Reply };
 
@@ -186,18 +187,7 @@ export function connecterSansProfil(profils: Profil[] = [], compte: Compte = COM
   useAuthStore.setState({ statut: 'connecte', compte, profils, profilActif: null });
 }
 
-/** In-memory stand-in for the device's secure storage: `jest.mock('@/session/secureStorage', ...)`. */
-export const stockage = new Map<string, string>();
-export const secureStorageDouble = {
-  getItem: async (cle: string) => stockage.get(cle) ?? null,
-  setItem: async (cle: string, valeur: string) => {
-    stockage.set(cle, valeur);
-  },
-  removeItem: async (cle: string) => {
-    stockage.delete(cle);
-  },
-  modeSession: () => 'durable' as const,
-};
+export { secureStorageDouble, stockage } from './stockage';
 
 /**
  * Signed out, nothing stored, no route parameter, the router's records cleared, and no history

@@ -17,7 +17,10 @@ import {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
-jest.mock('@/session/secureStorage', () => jest.requireActual('@/testSupport').secureStorageDouble);
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
+);
 
 beforeEach(reinitialiser);
 

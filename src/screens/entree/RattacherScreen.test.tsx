@@ -16,7 +16,10 @@ import {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
-jest.mock('@/session/secureStorage', () => jest.requireActual('@/testSupport').secureStorageDouble);
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
+);
 
 const fixture = fixtureParTest();
 

@@ -10,7 +10,10 @@ import { connecter, profil, reinitialiser, AU_LYCEE } from '@/testSupport';
 
 import { ProfilsScreen } from './ProfilsScreen';
 
-jest.mock('@/session/secureStorage', () => jest.requireActual('@/testSupport').secureStorageDouble);
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
+);
 jest.setTimeout(30_000);
 
 function accueil(nom: string) {
