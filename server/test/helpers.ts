@@ -16,9 +16,12 @@ export type Reply = { status: number; body: any; headers: Headers };
 export async function startTestServer(
   env: Record<string, string> = {},
   overrides: Partial<Settings> = {},
+  /** The clock moves only by `advance`: waits counted in seconds read the same on a busy machine. */
+  options: { horlogeFigee?: boolean } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvane-test-'));
   let offset = 0;
+  const depart = Date.now();
   const settings = loadSettings(
     {
       KELVANE_DB: path.join(dir, 'test.db'),
@@ -29,7 +32,11 @@ export async function startTestServer(
       KELVANE_DEMO: '1',
       ...env,
     },
-    { port: 0, now: () => new Date(Date.now() + offset), ...overrides },
+    {
+      port: 0,
+      now: () => new Date((options.horlogeFigee ? depart : Date.now()) + offset),
+      ...overrides,
+    },
   );
   const running = await startServer(settings);
 

@@ -6,7 +6,7 @@ import { LYCEE, PASSWORD, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
-  s = await startTestServer();
+  s = await startTestServer({}, {}, { horlogeFigee: true });
 });
 after(() => s.close());
 
