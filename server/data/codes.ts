@@ -23,7 +23,7 @@ export async function creerCode(
 ): Promise<number> {
   // A new code replaces every earlier live code for the same purpose and destination.
   await db.run(
-    'UPDATE codes SET utilise = 1 WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND utilise = 0',
+    'UPDATE codes SET utilise = 1 WHERE objet = ? AND destinataire = ? AND compte_id IS NOT DISTINCT FROM ? AND utilise = 0',
     [c.objet, c.destinataire, c.compte_id],
   );
   return db.insert(
@@ -53,7 +53,7 @@ export async function codesEnvoyesDepuis(
 ): Promise<number[]> {
   return (
     (await db.all(
-      `SELECT cree_le FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? AND cree_le > ?
+      `SELECT cree_le FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS NOT DISTINCT FROM ? AND cree_le > ?
          ORDER BY cree_le DESC`,
       [objet, destinataire, compteId, depuis],
     )) as { cree_le: number }[]
@@ -67,7 +67,7 @@ export async function dernierCode(
   compteId: number | null,
 ): Promise<CodeRow | undefined> {
   return (await db.get(
-    'SELECT * FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS ? ORDER BY id DESC LIMIT 1',
+    'SELECT * FROM codes WHERE objet = ? AND destinataire = ? AND compte_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT 1',
     [objet, destinataire, compteId],
   )) as CodeRow | undefined;
 }
@@ -129,9 +129,17 @@ export async function dernierMessage(db: Db, destinataire: string) {
 
 // --- failure counters (sign-in, attachment codes) -------------------------------------------
 
-export async function noterEchec(db: Db, cles: string[], moment: number): Promise<void> {
+/** Counts one event under each key; the new rows' ids. */
+export async function noterEchec(db: Db, cles: string[], moment: number): Promise<number[]> {
   const stmt = 'INSERT INTO echecs (cle, moment) VALUES (?, ?)';
-  for (const cle of cles) await db.run(stmt, [cle, moment]);
+  const ids: number[] = [];
+  for (const cle of cles) ids.push(await db.insert(stmt, [cle, moment]));
+  return ids;
+}
+
+/** Takes back events counted ahead (an attempt that turned out right). */
+export async function retirerEchecs(db: Db, ids: readonly number[]): Promise<void> {
+  for (const id of ids) await db.run('DELETE FROM echecs WHERE id = ?', [id]);
 }
 
 /** Counts one event per key; the ids, to take them back (`annulerEchecs`). */

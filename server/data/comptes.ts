@@ -146,7 +146,7 @@ export async function sessionDuJeton(
   maintenant: number,
 ): Promise<{ compteId: number; sessionId: number } | undefined> {
   return (await db.get(
-    `SELECT j.compte_id AS compteId, j.id AS sessionId FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
+    `SELECT j.compte_id AS "compteId", j.id AS "sessionId" FROM jetons_renouvellement j JOIN comptes c ON c.id = j.compte_id
        WHERE j.empreinte = ? AND j.revoque = 0 AND j.expire_le > ? AND c.statut = 'actif'`,
     [empreinte, maintenant],
   )) as { compteId: number; sessionId: number } | undefined;

@@ -24,7 +24,7 @@ const circulaire = ({ audience, lue, ...c }: CirculaireRow) => ({
   lue: lue === 1,
 });
 
-const CIRCULAIRES = `SELECT c.id, c.titre, c.corps, c.audience, c.date, (l.compte_id IS NOT NULL) AS lue
+const CIRCULAIRES = `SELECT c.id, c.titre, c.corps, c.audience, c.date, CASE WHEN l.compte_id IS NULL THEN 0 ELSE 1 END AS lue
   FROM circulaires c LEFT JOIN circulaire_lectures l ON l.circulaire_id = c.id AND l.compte_id = @compte
   WHERE c.tenant = @tenant AND c.audience IN ('tous', @role)`;
 
@@ -75,7 +75,7 @@ export async function marquerLue(
   quand: string,
 ): Promise<void> {
   await db.run(
-    'INSERT OR IGNORE INTO circulaire_lectures (circulaire_id, compte_id, lue_le) VALUES (?, ?, ?)',
+    'INSERT INTO circulaire_lectures (circulaire_id, compte_id, lue_le) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     [id, compteId, quand],
   );
 }
@@ -83,9 +83,9 @@ export async function marquerLue(
 const RESUME = `SELECT cv.id, cv.sujet, cv.statut, cv.destinataire AS dest,
     e.prenom || ' ' || e.nom AS eleve,
     CASE WHEN p.id IS NULL THEN NULL ELSE p.prenom || ' ' || p.nom END AS enseignant,
-    (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = cv.id AND m.expediteur = 'ecole' AND m.lu_famille = 0) AS nonLus,
+    (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = cv.id AND m.expediteur = 'ecole' AND m.lu_famille = 0) AS "nonLus",
     (SELECT m.date FROM messages m WHERE m.conversation_id = cv.id
-      ORDER BY julianday(m.date) DESC, m.id DESC LIMIT 1) AS dateDernierMessage
+      ORDER BY julianday(m.date) DESC, m.id DESC LIMIT 1) AS "dateDernierMessage"
   FROM conversations cv JOIN eleves e ON e.id = cv.eleve_id
   LEFT JOIN personnels p ON p.id = cv.personnel_id`;
 
@@ -111,7 +111,8 @@ const DU_COMPTE = `cv.tenant = @tenant AND cv.responsable_id IN (SELECT objet_lo
 export async function conversations(db: Db, tenant: string, compteId: number) {
   return (
     (await db.all(
-      `${RESUME} WHERE ${DU_COMPTE} ORDER BY julianday(dateDernierMessage) DESC, cv.id DESC`,
+      `SELECT * FROM (${RESUME} WHERE ${DU_COMPTE}) r
+         ORDER BY julianday(r."dateDernierMessage") DESC NULLS LAST, r.id DESC`,
       [
         {
           tenant,
@@ -128,14 +129,14 @@ export async function conversations(db: Db, tenant: string, compteId: number) {
  */
 export async function pageConversations(db: Db, tenant: string, compteId: number, page: Page) {
   const lignes = (await db.all(
-    `SELECT * FROM (SELECT r.*, COALESCE(julianday(r.dateDernierMessage), -1) AS cle
-       FROM (${RESUME} WHERE ${DU_COMPTE}) r)
+    `SELECT * FROM (SELECT r.*, COALESCE(julianday(r."dateDernierMessage"), -1) AS cle
+       FROM (${RESUME} WHERE ${DU_COMPTE}) r) t
        WHERE ${conditionApres('cle', 'id')} ORDER BY cle DESC, id DESC LIMIT @n`,
     [{ tenant, compte: compteId, ...parametresPage(page) }],
   )) as (ResumeRow & { cle: number })[];
   const { elements, suivant } = decouper(lignes, page, (r) => ({ cle: r.cle, id: r.id }));
   const { nonLus } = (await db.get(
-    `SELECT COUNT(*) AS nonLus FROM messages m JOIN conversations cv ON cv.id = m.conversation_id
+    `SELECT COUNT(*) AS "nonLus" FROM messages m JOIN conversations cv ON cv.id = m.conversation_id
        WHERE ${DU_COMPTE} AND m.expediteur = 'ecole' AND m.lu_famille = 0`,
     [{ tenant, compte: compteId }],
   )) as { nonLus: number };

@@ -19,7 +19,7 @@ export async function personnel(db: Db, id: number) {
 
 export async function emploiDuTemps(db: Db, personnelId: number) {
   return await db.all(
-    `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
+    `SELECT co.id, co.jour, co.heure_debut AS "heureDebut", co.heure_fin AS "heureFin", m.nom AS matiere,
               p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle, c.nom AS classe
        FROM cours co JOIN enseignements en ON en.id = co.enseignement_id
        JOIN matieres m ON m.id = en.matiere_id JOIN personnels p ON p.id = en.personnel_id
@@ -72,8 +72,13 @@ export async function tousDansLaClasse(
   eleveIds: readonly number[],
 ): Promise<boolean> {
   if (eleveIds.length === 0) return true;
+  // The ids travel as one JSON array: one statement whatever their number.
+  const ids =
+    db.moteur === 'postgres'
+      ? 'SELECT value::integer FROM json_array_elements_text(CAST(? AS TEXT)::json)'
+      : 'SELECT value FROM json_each(?)';
   const { n } = (await db.get(
-    'SELECT COUNT(*) AS n FROM eleves WHERE classe_id = ? AND id IN (SELECT value FROM json_each(?))',
+    `SELECT COUNT(*) AS n FROM eleves WHERE classe_id = ? AND id IN (${ids})`,
     [classeId, JSON.stringify(eleveIds)],
   )) as { n: number };
   return n === eleveIds.length;
@@ -94,7 +99,7 @@ export async function appelDuJour(db: Db, classeId: number, personnelId: number,
   )) as { id: number; heure: string } | undefined;
   const marques = appel
     ? ((await db.all(
-        `SELECT eleve_id AS eleveId, CASE type WHEN 'absence' THEN 'absent' ELSE 'retard' END AS statut
+        `SELECT eleve_id AS "eleveId", CASE type WHEN 'absence' THEN 'absent' ELSE 'retard' END AS statut
            FROM absences WHERE appel_id = ? ORDER BY eleve_id`,
         [appel.id],
       )) as { eleveId: number; statut: 'absent' | 'retard' }[])
@@ -177,7 +182,7 @@ export async function enregistrerAppel(
 
 export async function examensOuverts(db: Db, classeId: number) {
   return await db.all(
-    'SELECT id, nom, periode, note_sur AS noteSur FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
+    'SELECT id, nom, periode, note_sur AS "noteSur" FROM examens WHERE classe_id = ? AND ouvert = 1 ORDER BY id',
     [classeId],
   );
 }
@@ -192,7 +197,7 @@ export async function examenOuvert(db: Db, classeId: number, examenId: number) {
 export async function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
   return (
     (await db.all(
-      `SELECT n.eleve_id AS eleveId, n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
+      `SELECT n.eleve_id AS "eleveId", n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
          WHERE n.examen_id = ? AND n.matiere_id = ? AND e.classe_id = ? ORDER BY e.nom, e.prenom, e.id`,
       [examenId, matiereId, classeId],
     )) as {
@@ -365,7 +370,7 @@ export async function etatPresences(
   const today =
     (await pointageDuJour(db, personnelId, m.date)) ?? (await journeeOuverte(db, personnelId, m));
   const journal = (await db.all(
-    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? AND pt.id IS NOT ?
+    `${POINTAGE_SELECT} WHERE pt.personnel_id = ? AND pt.date < ? AND pt.date >= ? AND pt.id IS DISTINCT FROM ?
        ORDER BY pt.date DESC`,
     [personnelId, m.date, depuis, today?.id ?? null],
   )) as PointageRow[];
@@ -400,10 +405,13 @@ export async function partir(
   id: number,
   heure: string,
   commentaire: string | null,
-): Promise<void> {
-  await db.run(
-    "UPDATE pointages SET heure_depart = ?, statut = 'a_valider', commentaire = COALESCE(?, commentaire) WHERE id = ? AND statut = 'en_cours'",
-    [heure, commentaire, id],
+): Promise<boolean> {
+  // Only a day still open takes a departure: of two at once, the second changes nothing.
+  return (
+    (await db.run(
+      "UPDATE pointages SET heure_depart = ?, statut = 'a_valider', commentaire = COALESCE(?, commentaire) WHERE id = ? AND statut = 'en_cours'",
+      [heure, commentaire, id],
+    )) === 1
   );
 }
 
@@ -420,8 +428,9 @@ async function aValiderRows(db: Db, validateurId: number, tenant: string, m: Mai
 }
 
 export async function aValider(db: Db, validateurId: number, tenant: string, m: Maintenant) {
-  const who = // The surname first: the app takes the first word as the surname (for the initials).
-    "SELECT nom || ' ' || prenom AS nomComplet, nom, prenom, matricule FROM personnels WHERE id = ?";
+  const who =
+    // The surname first: the app takes the first word as the surname (for the initials).
+    `SELECT nom || ' ' || prenom AS "nomComplet", nom, prenom, matricule FROM personnels WHERE id = ?`;
   const rows = await aValiderRows(db, validateurId, tenant, m);
   return Promise.all(
     rows.map(async (p) => {

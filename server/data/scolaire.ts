@@ -49,7 +49,7 @@ export async function responsableDe(
 }
 
 const COLONNES_NOTE = `id, matiere, evaluation, date, valeur, sur, coefficient,
-  moyenne_classe AS moyenneClasse`;
+  moyenne_classe AS "moyenneClasse"`;
 
 /** Latest first: the screens take the first ones as the most recent. */
 export async function notes(db: Db, eleveId: number) {
@@ -99,7 +99,7 @@ export async function pageNotes(db: Db, eleveId: number, page: Page) {
 
 export async function bulletins(db: Db, eleveId: number) {
   const rows = (await db.all(
-    `SELECT id, periode, moyenne_generale AS moyenneGenerale, rang, effectif, COALESCE(mention, '') AS mention
+    `SELECT id, periode, moyenne_generale AS "moyenneGenerale", rang, effectif, COALESCE(mention, '') AS mention
        FROM bulletins WHERE eleve_id = ? ORDER BY ordre DESC`,
     [eleveId],
   )) as { id: number }[];
@@ -121,8 +121,8 @@ export async function absences(db: Db, eleveId: number) {
 /** Each payment settles one instalment; an instalment not fully paid is overdue once its date has passed. */
 export async function finance(db: Db, eleveId: number, aujourdhui: string) {
   const echeances = (await db.all(
-    `SELECT e.id, e.libelle, e.date_limite AS dateLimite, e.montant,
-              COALESCE((SELECT SUM(p.montant) FROM paiements p WHERE p.echeance_id = e.id), 0) AS montantPaye
+    `SELECT e.id, e.libelle, e.date_limite AS "dateLimite", e.montant,
+              COALESCE((SELECT SUM(p.montant) FROM paiements p WHERE p.echeance_id = e.id), 0) AS "montantPaye"
        FROM echeances e WHERE e.eleve_id = ? ORDER BY e.date_limite IS NULL, e.date_limite, e.id`,
     [eleveId],
   )) as {
@@ -157,7 +157,7 @@ export async function finance(db: Db, eleveId: number, aujourdhui: string) {
 
 export async function emploiDuTempsEleve(db: Db, eleveId: number) {
   return await db.all(
-    `SELECT co.id, co.jour, co.heure_debut AS heureDebut, co.heure_fin AS heureFin, m.nom AS matiere,
+    `SELECT co.id, co.jour, co.heure_debut AS "heureDebut", co.heure_fin AS "heureFin", m.nom AS matiere,
               p.prenom || ' ' || p.nom AS enseignant, COALESCE(co.salle, '') AS salle
        FROM eleves e JOIN enseignements en ON en.classe_id = e.classe_id
        JOIN cours co ON co.enseignement_id = en.id

@@ -40,3 +40,9 @@ export async function isEmpty(db: Db): Promise<boolean> {
   const r = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM etablissements');
   return Number(r?.n ?? 0) === 0;
 }
+
+/** Whether a write failed on a UNIQUE constraint (a twin row written first), on either engine. */
+export function estDoublon(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT'));
+}

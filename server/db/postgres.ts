@@ -9,47 +9,70 @@ const PG_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
 
 type Sql = postgres.Sql | postgres.TransactionSql;
 
-/** `?` placeholders become `$1…$n`, outside quoted text; computed once per SQL text. */
-const traduites = new Map<string, string>();
-function traduire(sql: string): string {
+/** Where each `$k` takes its value: the next positional parameter, or a named one. */
+type Source = number | string;
+type Traduite = { texte: string; sources: Source[] };
+
+/**
+ * `?` placeholders become `$1…$n`, and `@nom` ones (better-sqlite3's named parameters, read
+ * from an object given last) `$k` by name, outside quoted text; computed once per SQL text.
+ */
+const traduites = new Map<string, Traduite>();
+function traduire(sql: string): Traduite {
   let t = traduites.get(sql);
-  if (t !== undefined) return t;
-  let n = 0;
+  if (t) return t;
+  let positionnels = 0;
   let quote: string | null = null;
-  t = '';
-  for (const ch of sql) {
+  let texte = '';
+  const sources: Source[] = [];
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i];
     if (quote) {
       if (ch === quote) quote = null;
-      t += ch;
+      texte += ch;
     } else if (ch === "'" || ch === '"') {
       quote = ch;
-      t += ch;
-    } else t += ch === '?' ? `$${++n}` : ch;
+      texte += ch;
+    } else if (ch === '?') {
+      texte += `$${sources.push(positionnels++)}`;
+    } else if (ch === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const nom = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0];
+      const k = sources.indexOf(nom);
+      texte += `$${k >= 0 ? k + 1 : sources.push(nom)}`;
+      i += nom.length;
+    } else texte += ch;
   }
+  t = { texte, sources };
   traduites.set(sql, t);
   return t;
 }
 
-const params = (p: readonly unknown[] | undefined) =>
-  (p ?? []) as postgres.ParameterOrJSON<never>[];
+function preparer(sql: string, p: readonly unknown[] = []) {
+  const { texte, sources } = traduire(sql);
+  const noms = (sources.some((s) => typeof s === 'string') ? p[p.length - 1] : {}) as Record<
+    string,
+    unknown
+  >;
+  const valeurs = sources.map((s) => (typeof s === 'number' ? p[s] : noms[s]) ?? null);
+  return [texte, valeurs as postgres.ParameterOrJSON<never>[]] as const;
+}
 
 function surSql(sql: Sql, racine: postgres.Sql): Db {
   const db: Db = {
     moteur: 'postgres',
     async get<T>(text: string, p?: readonly unknown[]) {
-      const rows = await sql.unsafe(traduire(text), params(p), { prepare: true });
+      const rows = await sql.unsafe(...preparer(text, p), { prepare: true });
       return rows[0] as T | undefined;
     },
     async all<T>(text: string, p?: readonly unknown[]) {
-      return [...(await sql.unsafe(traduire(text), params(p), { prepare: true }))] as T[];
+      return [...(await sql.unsafe(...preparer(text, p), { prepare: true }))] as T[];
     },
     async run(text, p) {
-      return (await sql.unsafe(traduire(text), params(p), { prepare: true })).count;
+      return (await sql.unsafe(...preparer(text, p), { prepare: true })).count;
     },
     async insert(text, p) {
-      const rows = await sql.unsafe(`${traduire(text)} RETURNING id`, params(p), {
-        prepare: true,
-      });
+      const [texte, valeurs] = preparer(text, p);
+      const rows = await sql.unsafe(`${texte} RETURNING id`, valeurs, { prepare: true });
       return Number(rows[0].id);
     },
     async exec(text) {
@@ -97,6 +120,12 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       bigint: {
         to: 20,
         from: [20],
+        serialize: (x: number) => String(x),
+        parse: (x: string) => Number(x),
+      },
+      numeric: {
+        to: 1700,
+        from: [1700],
         serialize: (x: number) => String(x),
         parse: (x: string) => Number(x),
       },

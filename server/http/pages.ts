@@ -76,5 +76,6 @@ export function decouper<T>(
 
 /** The keyset condition for a list sorted by `cle DESC, id DESC`. */
 export function conditionApres(cle: string, id: string): string {
-  return `(@id IS NULL OR ${cle} < @cle OR (${cle} = @cle AND ${id} < @id))`;
+  // Ids start at 1: no cursor reads as 0, a form both engines can type.
+  return `(COALESCE(@id, 0) = 0 OR ${cle} < @cle OR (${cle} = @cle AND ${id} < @id))`;
 }

@@ -4,8 +4,9 @@ import { z } from 'zod';
 const INVISIBLE = /^[\s\p{Cc}\p{Cf}\p{Z}]*$/u;
 
 /**
- * A text typed by a person. Lone surrogates become U+FFFD before anything else, as the
- * database would store them, so the reply to a write is what later reads return.
+ * A text typed by a person. Lone surrogates and NUL (which PostgreSQL's text cannot hold) become
+ * U+FFFD before anything else, on either engine, so the reply to a write is what later reads
+ * return.
  */
 export function texteSaisi(vide: string, max: number) {
   return z
@@ -13,5 +14,6 @@ export function texteSaisi(vide: string, max: number) {
     .overwrite((t) => t.toWellFormed())
     .trim()
     .max(max, `${max} caractères au plus.`)
-    .refine((t) => !INVISIBLE.test(t), vide);
+    .refine((t) => !INVISIBLE.test(t), vide)
+    .overwrite((t) => t.replaceAll('\u0000', '\ufffd'));
 }

@@ -759,8 +759,11 @@ export function authRoutes(): Hono<AppEnv> {
     const sien = row && row.compte_id === compteId ? row : undefined;
     await controlerCode(d.db, d.settings, sien, body.code);
     const cible = JSON.parse(sien!.donnees!) as rattachement.Cible;
-    await refuserDoublon(d, compteId, cible);
-    return c.json({ profil: await creerProfil(d, compteId, cible) }, 201);
+    const profil = await d.db.transaction(clesRattachement(compteId, cible), async (db) => {
+      await refuserDoublon({ ...d, db }, compteId, cible);
+      return creerProfil({ ...d, db }, compteId, cible);
+    });
+    return c.json({ profil }, 201);
   });
 
   return r;

@@ -207,7 +207,9 @@ export function personnelRoutes(): Hono<AppEnv> {
           : 'Pointez d’abord votre arrivée.',
       );
     }
-    await personnel.partir(db, ouverte.id, m.heure, commentaire);
+    if (!(await personnel.partir(db, ouverte.id, m.heure, commentaire))) {
+      throw refus.conflit('Votre départ est déjà pointé aujourd’hui.');
+    }
     return c.json({ id: ouverte.id, statut: 'a_valider' });
   });
 

@@ -152,7 +152,8 @@ const tokens: Record<string, string> = {};
 let own: Ids;
 let foreign: Ids;
 
-const one = (sql: string, ...p: unknown[]) => (s.db.prepare(sql).get(...p) as { id: number }).id;
+const one = async (sql: string, ...p: unknown[]) =>
+  ((await s.base.get(sql, [...p])) as { id: number }).id;
 
 before(async () => {
   s = await startTestServer({ ACCESS_TOKEN_TTL: '60' });
@@ -161,49 +162,55 @@ before(async () => {
   for (const who of ['parent', 'eleve', 'prof', 'surveillant', 'suspendu', 'nouveau']) {
     tokens[who] = (await s.login(`${who}@kelvane.test`)).tokens.access;
   }
-  const yann = one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'");
-  const tleC = one("SELECT id FROM classes WHERE nom = 'Terminale C'");
-  const ekotto = one("SELECT id FROM responsables WHERE nom = 'Ekotto'");
-  const lina = one("SELECT id FROM eleves WHERE nom = 'Ekotto'");
+  const yann = await one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'");
+  const tleC = await one("SELECT id FROM classes WHERE nom = 'Terminale C'");
+  const ekotto = await one("SELECT id FROM responsables WHERE nom = 'Ekotto'");
+  const lina = await one("SELECT id FROM eleves WHERE nom = 'Ekotto'");
   const autreConv = Number(
-    s.db
-      .prepare(
-        "INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, statut, cree_le) VALUES (?, ?, ?, 'Autre famille', 'secretariat', 'ouverte', '2026-01-01')",
-      )
-      .run(LYCEE, ekotto, lina).lastInsertRowid,
+    await s.base.insert(
+      "INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, statut, cree_le) VALUES (?, ?, ?, 'Autre famille', 'secretariat', 'ouverte', '2026-01-01')",
+      [LYCEE, ekotto, lina],
+    ),
   );
-  const docYann = s.db
-    .prepare('SELECT id, fichier FROM documents WHERE eleve_id = ? ORDER BY id LIMIT 1')
-    .get(yann) as { id: number; fichier: string };
-  const docNoah = s.db
-    .prepare(
-      "SELECT d.id, d.fichier FROM documents d JOIN eleves e ON e.id = d.eleve_id WHERE e.prenom = 'Noah'",
-    )
-    .get() as { id: number; fichier: string };
-  const prof = one("SELECT id FROM personnels WHERE matricule = 'PERS-0042'");
+  const docYann = (await s.base.get(
+    'SELECT id, fichier FROM documents WHERE eleve_id = ? ORDER BY id LIMIT 1',
+    [yann],
+  )) as { id: number; fichier: string };
+  const docNoah = (await s.base.get(
+    "SELECT d.id, d.fichier FROM documents d JOIN eleves e ON e.id = d.eleve_id WHERE e.prenom = 'Noah'",
+  )) as { id: number; fichier: string };
+  const prof = await one("SELECT id FROM personnels WHERE matricule = 'PERS-0042'");
   own = {
     eleve: yann,
     classe: tleC,
-    conversation: one("SELECT id FROM conversations WHERE sujet = 'Résultats de la séquence 2'"),
-    circulaire: one('SELECT id FROM circulaires WHERE tenant = ? ORDER BY id LIMIT 1', LYCEE),
+    conversation: await one(
+      "SELECT id FROM conversations WHERE sujet = 'Résultats de la séquence 2'",
+    ),
+    circulaire: await one('SELECT id FROM circulaires WHERE tenant = ? ORDER BY id LIMIT 1', LYCEE),
     document: docYann.id,
     fichier: docYann.fichier,
-    pointage: one(
+    pointage: await one(
       "SELECT id FROM pointages WHERE personnel_id <> ? AND statut = 'a_valider' ORDER BY id LIMIT 1",
       prof,
     ),
-    examen: one("SELECT id FROM examens WHERE classe_id = ? AND nom = 'Séquence 3'", tleC),
-    matiere: one("SELECT id FROM matieres WHERE tenant = ? AND nom = 'Mathématiques'", LYCEE),
+    examen: await one("SELECT id FROM examens WHERE classe_id = ? AND nom = 'Séquence 3'", tleC),
+    matiere: await one("SELECT id FROM matieres WHERE tenant = ? AND nom = 'Mathématiques'", LYCEE),
   };
   foreign = {
     ...own,
-    eleve: one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0456'"),
-    classe: one("SELECT id FROM classes WHERE nom = 'Terminale A4'"),
+    eleve: await one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0456'"),
+    classe: await one("SELECT id FROM classes WHERE nom = 'Terminale A4'"),
     conversation: autreConv,
-    circulaire: one('SELECT id FROM circulaires WHERE tenant = ? ORDER BY id LIMIT 1', COLLEGE),
+    circulaire: await one(
+      'SELECT id FROM circulaires WHERE tenant = ? ORDER BY id LIMIT 1',
+      COLLEGE,
+    ),
     document: docNoah.id,
     fichier: docNoah.fichier,
-    pointage: one("SELECT id FROM pointages WHERE personnel_id = ? AND statut = 'a_valider'", prof),
+    pointage: await one(
+      "SELECT id FROM pointages WHERE personnel_id = ? AND statut = 'a_valider'",
+      prof,
+    ),
   };
 });
 after(() => s.close());
@@ -318,7 +325,7 @@ describe('access matrix', () => {
   });
 
   it('lets a pupil read only its own data, not a sibling’s', async () => {
-    const ines = one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0217'");
+    const ines = await one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0217'");
     const r = await s.api(`/scolaire/eleves/${ines}/notes/`, {
       token: tokens.eleve,
       tenant: LYCEE,

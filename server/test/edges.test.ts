@@ -40,7 +40,7 @@ before(async () => {
   s = await startTestServer();
   parent = (await s.login('parent@kelvane.test')).tokens.access;
   conversation = (
-    s.db.prepare("SELECT id FROM conversations WHERE statut = 'ouverte' ORDER BY id").get() as {
+    (await s.base.get("SELECT id FROM conversations WHERE statut = 'ouverte' ORDER BY id")) as {
       id: number;
     }
   ).id;
@@ -91,7 +91,7 @@ describe('message texts', () => {
       raw: '{"corps":"Merci \\ud83d et bonne \\udc4d journée \\u0000 !"}',
     });
     assert.equal(sent.status, 201);
-    assert.equal(sent.body.corps, 'Merci \ufffd et bonne \ufffd journée \u0000 !');
+    assert.equal(sent.body.corps, 'Merci \ufffd et bonne \ufffd journée \ufffd !');
     const thread = await s.api(`/scolaire/conversations/${conversation}/`, {
       token: parent,
       tenant: LYCEE,

@@ -146,16 +146,16 @@ describe('staff effects seen by families', () => {
     );
 
     // The school justifies the absence; the teacher calls again, adding a late arrival.
-    s.db
-      .prepare('UPDATE absences SET justifiee = 1 WHERE eleve_id = ? AND appel_id IS NOT NULL')
-      .run(a.id);
+    await s.base.run(
+      'UPDATE absences SET justifiee = 1 WHERE eleve_id = ? AND appel_id IS NOT NULL',
+      [a.id],
+    );
     await appel({ [a.id]: 'absent', [b.id]: 'present', [c.id]: 'retard' });
     assert.equal((await lire()).presences.length, 2);
-    const rows = s.db
-      .prepare(
-        'SELECT eleve_id, type, justifiee FROM absences WHERE appel_id IS NOT NULL AND eleve_id IN (?, ?, ?)',
-      )
-      .all(a.id, b.id, c.id) as { eleve_id: number; type: string; justifiee: number }[];
+    const rows = (await s.base.all(
+      'SELECT eleve_id, type, justifiee FROM absences WHERE appel_id IS NOT NULL AND eleve_id IN (?, ?, ?)',
+      [a.id, b.id, c.id],
+    )) as { eleve_id: number; type: string; justifiee: number }[];
     assert.deepEqual(
       new Set(rows.map((r) => `${r.eleve_id}:${r.type}:${r.justifiee}`)),
       new Set([`${a.id}:absence:1`, `${c.id}:retard:0`]),
@@ -183,15 +183,15 @@ describe('staff effects seen by families', () => {
         },
       ],
     ];
-    const absences = () =>
-      (s.db.prepare('SELECT COUNT(*) AS n FROM absences').get() as { n: number }).n;
-    const avant = absences();
+    const absences = async () =>
+      ((await s.base.get('SELECT COUNT(*) AS n FROM absences')) as { n: number }).n;
+    const avant = await absences();
     for (const [route, body] of cas) {
       const r = await s.api(`/personnel/classes/${tleC.id}/${route}/`, { ...as(prof), body });
       assert.equal(r.status, 400, JSON.stringify(r.body));
       assert.match(r.body.detail, /n’appartient pas à cette classe/);
     }
-    assert.equal(absences(), avant);
+    assert.equal(await absences(), avant);
   });
 
   it('stores grades, absences and removals, and reads them back', async () => {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { loadSettings, type Settings } from '../config';
-import type { SqliteDb } from '../db/sqlite';
 import { startServer } from '../server';
+import { basePostgres, SUR_POSTGRES } from './postgres';
 
 export const PASSWORD = 'demo-test-1';
 
@@ -20,6 +20,7 @@ export async function startTestServer(
   options: { horlogeFigee?: boolean } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvane-test-'));
+  const pg = SUR_POSTGRES && !('DATABASE_URL' in env) ? await basePostgres() : null;
   let offset = 0;
   const depart = Date.now();
   const settings = loadSettings(
@@ -30,6 +31,7 @@ export async function startTestServer(
       JWT_SECRET: 'secret-de-test-suffisamment-long-pour-hs256',
       DEMO_PASSWORD: PASSWORD,
       KELVANE_DEMO: '1',
+      ...(pg ? { DATABASE_URL: pg.url } : {}),
       ...env,
     },
     {
@@ -82,8 +84,7 @@ export async function startTestServer(
   return {
     dir,
     url: running.url,
-    /** The SQLite connection itself, for tests that set up or read rows directly. */
-    db: (running.db as SqliteDb).brut,
+    /** The database, for tests that set up or read rows directly. */
     base: running.db,
     settings,
     call,
@@ -95,6 +96,7 @@ export async function startTestServer(
     },
     close: async () => {
       await running.close();
+      await pg?.supprimer();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -138,7 +138,7 @@ describe('messaging pace', () => {
   it('paces new conversations and messages per account', async () => {
     const { tokens } = await s.login('parent@kelvane.test');
     const eleve = (
-      s.db.prepare("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'").get() as { id: number }
+      (await s.base.get("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'")) as { id: number }
     ).id;
     const ouvrir = (n: number) =>
       s.api('/scolaire/conversations/', {
@@ -204,7 +204,7 @@ describe('write bodies', () => {
   it('lets a write without a body through', async () => {
     const { tokens } = await s.login('eleve@kelvane.test');
     const id = (
-      s.db.prepare("SELECT id FROM circulaires WHERE audience = 'tous' ORDER BY id").get() as {
+      (await s.base.get("SELECT id FROM circulaires WHERE audience = 'tous' ORDER BY id")) as {
         id: number;
       }
     ).id;

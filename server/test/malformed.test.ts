@@ -19,18 +19,20 @@ before(async () => {
   s = await startTestServer();
   parent = (await s.login('parent@kelvane.test')).tokens.access;
   prof = (await s.login('prof@kelvane.test')).tokens.access;
-  const one = (sql: string) => (s.db.prepare(sql).get() as { id: number }).id;
+  const one = async (sql: string) => ((await s.base.get(sql)) as { id: number }).id;
   ids = {
-    eleve: one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'"),
-    classe: one("SELECT id FROM classes WHERE nom = 'Terminale C'"),
-    conversation: one("SELECT id FROM conversations WHERE statut = 'ouverte' ORDER BY id LIMIT 1"),
-    pointage: one(
+    eleve: await one("SELECT id FROM eleves WHERE matricule = 'LB-2026-0142'"),
+    classe: await one("SELECT id FROM classes WHERE nom = 'Terminale C'"),
+    conversation: await one(
+      "SELECT id FROM conversations WHERE statut = 'ouverte' ORDER BY id LIMIT 1",
+    ),
+    pointage: await one(
       "SELECT p.id FROM pointages p JOIN personnels s ON s.id = p.personnel_id WHERE s.matricule = 'PERS-0117'",
     ),
-    examen: one(
+    examen: await one(
       "SELECT e.id FROM examens e JOIN classes c ON c.id = e.classe_id WHERE c.nom = 'Terminale C' AND e.ouvert = 1 ORDER BY e.id LIMIT 1",
     ),
-    matiere: one(
+    matiere: await one(
       "SELECT id FROM matieres WHERE tenant = 'lycee-bonamoussadi' AND nom = 'Mathématiques'",
     ),
   };

@@ -10,46 +10,42 @@ let yann: number;
 let conversation: number;
 
 /** Rows that share their sort key with others, so a page boundary falls inside a tie. */
-function grandir(): void {
-  const db = s.db;
-  const notes = db.prepare(
-    `INSERT INTO notes (eleve_id, matiere, evaluation, date, valeur, sur, coefficient)
-       VALUES (?, 'Physique', ?, ?, ?, ?, ?)`,
-  );
+async function grandir(): Promise<void> {
+  const db = s.base;
+  const notes = `INSERT INTO notes (eleve_id, matiere, evaluation, date, valeur, sur, coefficient)
+       VALUES (?, 'Physique', ?, ?, ?, ?, ?)`;
   for (let i = 0; i < 37; i++) {
-    notes.run(
+    await db.run(notes, [
       yann,
       `Contrôle ${i}`,
       `2026-10-0${1 + (i % 3)}`,
       i % 7 === 0 ? null : i % 20,
       20,
       1 + (i % 3),
-    );
+    ]);
   }
-  const circ = db.prepare(
-    `INSERT INTO circulaires (tenant, titre, corps, audience, date) VALUES (?, ?, 'Texte.', 'tous', ?)`,
-  );
-  for (let i = 0; i < 23; i++) circ.run(LYCEE, `Note de service ${i}`, `2026-09-0${1 + (i % 2)}`);
-  const msg = db.prepare(
-    `INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille)
-       VALUES (?, ?, NULL, ?, ?, 0)`,
-  );
+  const circ = `INSERT INTO circulaires (tenant, titre, corps, audience, date) VALUES (?, ?, 'Texte.', 'tous', ?)`;
+  for (let i = 0; i < 23; i++) {
+    await db.run(circ, [LYCEE, `Note de service ${i}`, `2026-09-0${1 + (i % 2)}`]);
+  }
+  const msg = `INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille)
+       VALUES (?, ?, NULL, ?, ?, 0)`;
   for (let i = 0; i < 41; i++) {
-    msg.run(
+    await db.run(msg, [
       conversation,
       i % 2 ? 'ecole' : 'famille',
       `Message ${i}`,
       `2026-11-0${1 + (i % 4)}T10:00:00+01:00`,
-    );
+    ]);
   }
-  const conv = db.prepare(
-    `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, statut, cree_le)
-       SELECT tenant, responsable_id, eleve_id, ?, 'secretariat', 'ouverte', cree_le FROM conversations WHERE id = ?`,
-  );
+  const conv = `INSERT INTO conversations (tenant, responsable_id, eleve_id, sujet, destinataire, statut, cree_le)
+       SELECT tenant, responsable_id, eleve_id, ?, 'secretariat', 'ouverte', cree_le FROM conversations WHERE id = ?`;
   for (let i = 0; i < 19; i++) {
-    const id = Number(conv.run(`Demande ${i}`, conversation).lastInsertRowid);
+    const id = await db.insert(conv, [`Demande ${i}`, conversation]);
     // Some without any message: they come last, by id.
-    if (i % 5 !== 0) msg.run(id, 'ecole', `Réponse ${i}`, `2026-08-0${1 + (i % 3)}T09:00:00+01:00`);
+    if (i % 5 !== 0) {
+      await db.run(msg, [id, 'ecole', `Réponse ${i}`, `2026-08-0${1 + (i % 3)}T09:00:00+01:00`]);
+    }
   }
 }
 
@@ -59,7 +55,7 @@ before(async () => {
   parent = p.tokens.access;
   yann = (await s.api('/scolaire/enfants/', as())).body[0].id;
   conversation = (await s.api('/scolaire/conversations/', as())).body[0].id;
-  grandir();
+  await grandir();
 });
 after(() => s.close());
 
@@ -129,17 +125,16 @@ describe('paged lists', () => {
   it('a page reads on from its cursor, not its position: a row added meanwhile is not repeated', async () => {
     const chemin = `/scolaire/eleves/${yann}/notes/`;
     const premiere = (await s.api(`${chemin}?limite=5`, as())).body;
-    s.db
-      .prepare(
-        `INSERT INTO notes (eleve_id, matiere, evaluation, date, valeur, sur, coefficient)
+    await s.base.run(
+      `INSERT INTO notes (eleve_id, matiere, evaluation, date, valeur, sur, coefficient)
            VALUES (?, 'Chimie', 'Nouvelle', '2099-01-01', 12, 20, 1)`,
-      )
-      .run(yann);
+      [yann],
+    );
     const seconde = (await s.api(`${chemin}?limite=5&curseur=${premiere.suivant}`, as())).body;
     const ids = new Set(premiere.elements.map((n: { id: number }) => n.id));
     assert.ok(seconde.elements.every((n: { id: number }) => !ids.has(n.id)));
     assert.notEqual(seconde.elements[0].evaluation, 'Nouvelle');
-    s.db.prepare("DELETE FROM notes WHERE evaluation = 'Nouvelle'").run();
+    await s.base.run("DELETE FROM notes WHERE evaluation = 'Nouvelle'");
   });
 
   it('gives the figures of the whole list with every page: mean of all grades, unread total', async () => {

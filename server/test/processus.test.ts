@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PASSWORD } from './helpers';
+import { basePostgres, SUR_POSTGRES } from './postgres';
 
 const RACINE = path.resolve(__dirname, '..', '..');
 
@@ -34,9 +35,11 @@ describe('several server processes on one port', () => {
   let dir: string;
   let serveur: ChildProcess;
   let url: string;
+  let pg: Awaited<ReturnType<typeof basePostgres>> | null = null;
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kelvane-workers-'));
+    pg = SUR_POSTGRES ? await basePostgres() : null;
     const port = await portLibre();
     url = `http://127.0.0.1:${port}`;
     // No JWT_SECRET: every worker must read the one secret file the first process made.
@@ -53,6 +56,7 @@ describe('several server processes on one port', () => {
         DEMO_PASSWORD: PASSWORD,
         SCRYPT_COST: '1024',
         NODE_ENV: 'test',
+        ...(pg ? { DATABASE_URL: pg.url } : {}),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -69,6 +73,7 @@ describe('several server processes on one port', () => {
     const fin = new Promise((r) => serveur.once('exit', r));
     serveur.kill('SIGTERM');
     await fin;
+    await pg?.supprimer();
     rmSync(dir, { recursive: true, force: true });
   });
 

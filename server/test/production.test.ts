@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../config';
 import { startServer } from '../server';
 import { startTestServer } from './helpers';
+import { SUR_POSTGRES } from './postgres';
 
 const dossiers: string[] = [];
 after(() => dossiers.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -97,7 +98,9 @@ describe('secrets at rest', () => {
     const s = await startTestServer({ JWT_SECRET: undefined as unknown as string });
     try {
       await s.login('parent@kelvane.test');
-      for (const f of ['test.db', 'test.db-wal', 'test.db-shm', 'jwt-secret']) {
+      // On PostgreSQL the data is the server's: only the secret is a file here.
+      const fichiers = SUR_POSTGRES ? [] : ['test.db', 'test.db-wal', 'test.db-shm'];
+      for (const f of [...fichiers, 'jwt-secret']) {
         assert.equal(statSync(path.join(s.dir, f)).mode & 0o777, 0o600, f);
       }
     } finally {
@@ -120,7 +123,7 @@ describe('secrets at rest', () => {
         },
       });
       assert.equal(r.status, 201);
-      const rows = s.db.prepare('SELECT code, texte FROM outbox').all() as {
+      const rows = (await s.base.all('SELECT code, texte FROM outbox')) as {
         code: string;
         texte: string;
       }[];

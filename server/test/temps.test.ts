@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { uniformiserHorodatages } from '../data/horodatages';
 import { LYCEE, startTestServer, type TestServer } from './helpers';
+import { SUR_POSTGRES } from './postgres';
 
 const FORME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+01:00$/;
 
@@ -24,7 +25,7 @@ describe('one form of time', () => {
           sujet: 'Sortie',
           corps: 'Bonjour',
           eleve: (
-            s.db.prepare("SELECT id FROM eleves WHERE prenom = 'Yann'").get() as { id: number }
+            (await s.base.get("SELECT id FROM eleves WHERE prenom = 'Yann'")) as { id: number }
           ).id,
           destinataire: 'secretariat',
         },
@@ -48,38 +49,42 @@ describe('one form of time', () => {
       ['conversations', 'cree_le'],
       ['messages', 'date'],
     ]) {
-      for (const r of s.db.prepare(`SELECT ${col} AS v FROM ${table}`).all() as { v: string }[]) {
+      for (const r of (await s.base.all(`SELECT ${col} AS v FROM ${table}`)) as { v: string }[]) {
         assert.match(r.v, FORME, `${table}.${col}`);
       }
     }
   });
 
-  it('sorts messages and conversations as instants, and rewrites older forms', async () => {
-    // Written by an earlier version: 09:45Z is 10:45 in Douala, after 10:30+01:00.
-    const k = (
-      s.db.prepare("SELECT id FROM conversations WHERE sujet = 'Absence en SVT'").get() as {
-        id: number;
-      }
-    ).id;
-    const ajout = s.db.prepare(
-      "INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, 'ecole', 'Secrétariat', ?, ?, 0)",
-    );
-    ajout.run(k, 'plus tard', '2099-01-10T09:45:00.000Z');
-    ajout.run(k, 'plus tôt', '2099-01-10T10:30:00+01:00');
-    const fil = (await s.api(`/scolaire/conversations/${k}/`, { token, tenant: LYCEE })).body;
-    assert.deepEqual(
-      fil.messages.slice(-2).map((m: { corps: string }) => m.corps),
-      ['plus tôt', 'plus tard'],
-    );
-    const liste = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
-    assert.equal(liste[0].id, k);
-    assert.equal(liste[0].dateDernierMessage, '2099-01-10T09:45:00.000Z');
+  // Only SQLite files written by an earlier version hold the older form.
+  it(
+    'sorts messages and conversations as instants, and rewrites older forms',
+    { skip: SUR_POSTGRES },
+    async () => {
+      // Written by an earlier version: 09:45Z is 10:45 in Douala, after 10:30+01:00.
+      const k = (
+        (await s.base.get("SELECT id FROM conversations WHERE sujet = 'Absence en SVT'")) as {
+          id: number;
+        }
+      ).id;
+      const ajout =
+        "INSERT INTO messages (conversation_id, expediteur, auteur, corps, date, lu_famille) VALUES (?, 'ecole', 'Secrétariat', ?, ?, 0)";
+      await s.base.run(ajout, [k, 'plus tard', '2099-01-10T09:45:00.000Z']);
+      await s.base.run(ajout, [k, 'plus tôt', '2099-01-10T10:30:00+01:00']);
+      const fil = (await s.api(`/scolaire/conversations/${k}/`, { token, tenant: LYCEE })).body;
+      assert.deepEqual(
+        fil.messages.slice(-2).map((m: { corps: string }) => m.corps),
+        ['plus tôt', 'plus tard'],
+      );
+      const liste = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
+      assert.equal(liste[0].id, k);
+      assert.equal(liste[0].dateDernierMessage, '2099-01-10T09:45:00.000Z');
 
-    assert.ok((await uniformiserHorodatages(s.base, s.settings.timeZone)) >= 1);
-    const apres = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
-    assert.equal(apres[0].dateDernierMessage, '2099-01-10T10:45:00+01:00');
-    assert.equal(await uniformiserHorodatages(s.base, s.settings.timeZone), 0);
-  });
+      assert.ok((await uniformiserHorodatages(s.base, s.settings.timeZone)) >= 1);
+      const apres = (await s.api('/scolaire/conversations/', { token, tenant: LYCEE })).body;
+      assert.equal(apres[0].dateDernierMessage, '2099-01-10T10:45:00+01:00');
+      assert.equal(await uniformiserHorodatages(s.base, s.settings.timeZone), 0);
+    },
+  );
 });
 
 describe('clocking across midnight', () => {
