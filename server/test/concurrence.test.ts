@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { ouvrirBase } from '../db';
 import { LYCEE, PASSWORD } from './helpers';
 import { basePostgres, postgresInjoignable } from './postgres';
 
@@ -166,8 +167,21 @@ for (const [moteur, preparer] of moteurs) {
       const faux = await ensemble(9, (i) =>
         appel(i, '/auth/verification/', { body: { identifiant: email, code: '000000' } }),
       );
-      assert.equal(faux.filter((r) => /Code incorrect/.test(r.body.detail)).length, 5);
-      assert.equal(faux.filter((r) => /^Trop d’essais pour ce code/.test(r.body.detail)).length, 4);
+      assert.deepEqual(new Set(faux.map((r) => r.status)), new Set([400]));
+      // Every guess takes an attempt before it is compared, and none past the fifth.
+      const db = await ouvrirBase({
+        dbPath: base.env.KELVANE_DB ?? '',
+        databaseUrl: base.env.DATABASE_URL,
+      });
+      try {
+        const row = await db.get<{ essais: number }>(
+          "SELECT essais FROM codes WHERE objet = 'inscription' AND destinataire = ? ORDER BY id DESC LIMIT 1",
+          [email],
+        );
+        assert.equal(row?.essais, 5);
+      } finally {
+        await db.close();
+      }
 
       const email2 = 'course1@exemple.cm';
       const code = (await appel(0, `/dev/outbox?destinataire=${encodeURIComponent(email2)}`)).body
