@@ -1,15 +1,23 @@
 import { renderHook, waitFor, act } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { useContraste, useSuiviContraste } from './contraste';
 
-// The jest preset runs as iOS: « Augmenter le contraste » is read, then followed by its event.
-it('follows iOS’s darker system colours from the first read to each change, until unmounted', async () => {
-  jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(true);
+// Under each phone preset: iOS « Augmenter le contraste », Android's high-contrast text.
+const SYSTEME =
+  Platform.OS === 'ios'
+    ? {
+        lire: AccessibilityInfo.isDarkerSystemColorsEnabled,
+        evenement: 'darkerSystemColorsChanged',
+      }
+    : { lire: AccessibilityInfo.isHighTextContrastEnabled, evenement: 'highTextContrastChanged' };
+
+it(`follows the system's contrast (${Platform.OS}) from the first read to each change, until unmounted`, async () => {
+  jest.mocked(SYSTEME.lire).mockResolvedValue(true);
   const retirer = jest.fn();
   let signaler: (actif: boolean) => void = () => undefined;
   const ecouter = jest.fn((evenement: string, rappel: (actif: boolean) => void) => {
-    expect(evenement).toBe('darkerSystemColorsChanged');
+    expect(evenement).toBe(SYSTEME.evenement);
     signaler = rappel;
     return { remove: retirer };
   });

@@ -1,18 +1,10 @@
 // The back arrows of the staff sub-screens return where the user came from.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { router, Stack, useRouter } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { creerQueryClient } from '@/queries';
-import { PersonnelLayout } from '@/screens/navigation/OngletsRoles';
 import { connecter, fixtureDuFichier, profil } from '@/testSupport';
-
-import { DetailClasse } from './DetailClasse';
-import { EcranPresences } from './EcranPresences';
-import { SaisieNotesClasse } from './EcranSaisieNotes';
-import { EcranValidationPresences } from './EcranValidationPresences';
+import { routesPersonnel } from '@/testSupport/zonePersonnel';
 
 // Inside a real navigator: the removal guard and the tab buttons are the library's own.
 jest.unmock('expo-router/react-navigation');
@@ -22,44 +14,7 @@ const fixture = fixtureDuFichier();
 const client = creerQueryClient({ retryDelay: 0 });
 afterEach(() => client.clear());
 
-function Accueil() {
-  const router = useRouter();
-  return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => router.push('/personnel/classe/4')}>
-        <Text>accueil personnel</Text>
-      </Pressable>
-      {/* What the tab bar's button does. */}
-      <Pressable accessibilityRole="button" onPress={() => router.navigate('/personnel/presences')}>
-        <Text>onglet présences</Text>
-      </Pressable>
-    </>
-  );
-}
-
-const routes = {
-  _layout: () => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  ),
-  '(app)/personnel/_layout': PersonnelLayout,
-  '(app)/personnel/index': Accueil,
-  '(app)/personnel/classes': () => <Text>mes classes</Text>,
-  '(app)/personnel/emploi-du-temps': () => <Text>mes cours</Text>,
-  '(app)/personnel/presences': EcranPresences,
-  '(app)/personnel/compte': () => <Text>compte</Text>,
-  '(app)/personnel/classe/[id]': DetailClasse,
-  '(app)/personnel/notes/[id]': SaisieNotesClasse,
-  '(app)/personnel/validation-presences': EcranValidationPresences,
-};
+const routes = routesPersonnel(client);
 
 beforeEach(() => {
   connecter(profil('personnel'));
