@@ -48,11 +48,11 @@ export function Hero({ degrade, titre, sousTitre, droite, children, debord = 0 }
     <LinearGradient colors={degrade} start={DEBUT} end={FIN} style={[styles.bande, marges]}>
       <View style={styles.ligneTitre}>
         <View style={styles.blocTitre}>
-          <Txt variant="titre" tint={BLANC} numberOfLines={1} {...TITRE_ECRAN}>
+          <Txt variant="titre" tint={BLANC} {...TITRE_ECRAN}>
             {titre}
           </Txt>
           {sousTitre ? (
-            <Txt variant="legende" tint={BLANC_SOUS_TITRE} numberOfLines={1}>
+            <Txt variant="legende" tint={BLANC_SOUS_TITRE}>
               {sousTitre}
             </Txt>
           ) : null}

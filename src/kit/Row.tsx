@@ -21,13 +21,15 @@ export interface RowProps {
 }
 
 const styles = StyleSheet.create({
-  textes: { flex: 1 },
+  // Below this width the end of the row (a badge, a value) goes under the texts.
+  textes: { flex: 1, minWidth: 96 },
   presse: { opacity: 0.6 },
 });
 
 const stylesFor = createThemedStyles(({ colors }) => ({
   ligne: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingVertical: spacing.md,
@@ -65,11 +67,9 @@ function RowBase({
     <>
       {present(gauche) ? gauche : null}
       <View style={styles.textes}>
-        <Txt weight="medium" numberOfLines={1}>
-          {titre}
-        </Txt>
+        <Txt weight="medium">{titre}</Txt>
         {sousTitre ? (
-          <Txt variant="legende" color="textSecondary" numberOfLines={2}>
+          <Txt variant="legende" color="textSecondary">
             {sousTitre}
           </Txt>
         ) : null}

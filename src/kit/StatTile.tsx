@@ -10,6 +10,9 @@ import { CACHE_AT } from './aria';
 import { colorSchemes, fontSize, radius, spacing } from './tokens';
 import { Txt } from './Txt';
 
+/** The narrowest a tile gets: its label keeps whole words. */
+export const LARGEUR_MIN_TUILE = 130;
+
 export interface StatTileProps {
   label: string;
   valeur: string;
@@ -28,11 +31,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   puceGrande: { width: 38, height: 38, borderRadius: radius.md },
+  // A tile squeezed by its neighbours grows instead of clipping its figure or its label.
+  entier: { flexShrink: 0 },
 });
 
 const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   tuile: {
     flex: 1,
+    // Tiles laid side by side in a wrapping row go under each other below this width.
+    minWidth: LARGEUR_MIN_TUILE,
     gap: 2,
     padding: spacing.md,
     backgroundColor: colors.surface,
@@ -85,11 +92,11 @@ export function StatTile({ label, valeur, ton, icone, grande = false }: StatTile
         tint={ton}
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={web && taille !== normale ? { fontSize: taille } : undefined}
+        style={[styles.entier, web && taille !== normale ? { fontSize: taille } : undefined]}
       >
         {valeur}
       </Txt>
-      <Txt variant="micro" color="textSecondary" numberOfLines={1}>
+      <Txt variant="micro" color="textSecondary" style={styles.entier}>
         {label.toUpperCase()}
       </Txt>
     </View>

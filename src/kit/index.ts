@@ -79,7 +79,7 @@ export type { SectionHeaderProps } from './SectionHeader';
 export { Segments } from './Segments';
 export type { SegmentsProps } from './Segments';
 export { Separateur } from './Separateur';
-export { StatTile } from './StatTile';
+export { LARGEUR_MIN_TUILE, StatTile } from './StatTile';
 export type { StatTileProps } from './StatTile';
 export { teinte } from './teinte';
 export { TitreEcran } from './TitreEcran';

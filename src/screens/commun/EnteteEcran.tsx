@@ -28,10 +28,10 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
         <Ionicons name="arrow-back" size={24} color={c.text} {...CACHE_AT} />
       </Pressable>
       <View style={styles.textes}>
-        <Txt variant="sousTitre" numberOfLines={1} {...TITRE_ECRAN}>
+        <Txt variant="sousTitre" {...TITRE_ECRAN}>
           {titre}
         </Txt>
-        <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+        <Txt variant="legende" color="textSecondary">
           {sousTitre}
         </Txt>
       </View>
@@ -41,13 +41,15 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
 }
 
 const styles = StyleSheet.create({
+  // What is on the right goes under the titles when the screen is too narrow for both.
   entete: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     marginBottom: spacing.lg,
   },
-  textes: { flex: 1 },
+  textes: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   presse: { opacity: 0.6 },
   retour: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });

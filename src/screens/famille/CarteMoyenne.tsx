@@ -1,6 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Anneau, Card, InlineError, Txt, formatMoyenne, spacing, useColors } from '@/kit';
+import {
+  Anneau,
+  Card,
+  InlineError,
+  LARGEUR_MIN_TUILE,
+  Txt,
+  formatMoyenne,
+  spacing,
+  useColors,
+} from '@/kit';
 
 interface Props {
   moyenne: number | null;
@@ -55,7 +64,13 @@ export function CarteMoyenne({ moyenne, echec }: Props) {
 }
 
 const styles = StyleSheet.create({
-  carte: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 0 },
+  carte: {
+    flex: 1,
+    minWidth: LARGEUR_MIN_TUILE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 0,
+  },
   centre: { alignItems: 'center' },
   legende: { marginTop: spacing.sm },
   titreEchec: { marginBottom: spacing.sm },

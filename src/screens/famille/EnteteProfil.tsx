@@ -65,13 +65,7 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
         {/* The pill keeps its drawing; the target around it is 44 high. */}
         <View style={styles.pilule}>
           <Ionicons name="business-outline" size={14} color="#FFFFFF" {...CACHE_AT} />
-          <Txt
-            variant="legende"
-            weight="medium"
-            tint="#FFFFFF"
-            numberOfLines={1}
-            style={styles.nom}
-          >
+          <Txt variant="legende" weight="medium" tint="#FFFFFF" style={styles.nom}>
             {profil.etablissementNom}
           </Txt>
           {plusieurs ? (

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, StatTile, type IconName } from '@/kit';
+import { LARGEUR_MIN_TUILE, spacing, StatTile, type IconName } from '@/kit';
 
 import { etatBloc, TuileEchec } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
@@ -62,11 +62,13 @@ export function RangeeResume({
 }
 
 const styles = StyleSheet.create({
+  // Side by side while both halves keep a tile's width, one under the other below.
   rangee: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.md,
     marginTop: -DEBORD,
     marginBottom: spacing.lg,
   },
-  colonne: { flex: 1, gap: spacing.md },
+  colonne: { flex: 1, minWidth: LARGEUR_MIN_TUILE, gap: spacing.md },
 });

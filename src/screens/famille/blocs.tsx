@@ -83,7 +83,7 @@ export function TuileEchec({
   const c = useColors();
   return (
     <View style={[styles.tuile, { backgroundColor: c.surface, borderColor: c.border }]}>
-      <Txt variant="micro" color="textSecondary" numberOfLines={1}>
+      <Txt variant="micro" color="textSecondary">
         {label.toUpperCase()}
       </Txt>
       {/* A tile has room for a few words: the full reason is read out with them. */}

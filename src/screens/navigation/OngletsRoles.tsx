@@ -1,6 +1,7 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { useColors, useRoleColor } from '@/kit';
 import { useReglages } from '@/queries';
@@ -10,7 +11,7 @@ import { useProfilActif } from '@/session/useAuthStore';
 import { gardeCourante } from '@/screens/commun/useGardeSortie';
 
 import { coucheEcran } from './coucheEcran';
-import { barreOnglets, icone, optionsOnglets } from './onglets';
+import { barreOnglets, icone, optionsOnglets, titresSurDeuxLignes } from './onglets';
 import { accueilParRole } from './roles';
 import { circulairesVisible, echangesVisible } from './visibilite';
 
@@ -43,12 +44,15 @@ function useAilleurs(role: Role): string | null {
   return actif !== undefined && actif !== role ? accueilParRole[actif] : null;
 }
 
-function useOptions(role: Role, nbOnglets: number) {
+function useOptions(role: Role, titres: readonly string[]) {
   const couleurs = useColors();
   const couleurRole = useRoleColor(role);
+  const { width } = useWindowDimensions();
+  const deuxLignes = titresSurDeuxLignes(titres, width);
+  const nbOnglets = titres.length;
   return useMemo(
-    () => optionsOnglets(couleurRole, couleurs, nbOnglets),
-    [couleurRole, couleurs, nbOnglets],
+    () => optionsOnglets(couleurRole, couleurs, nbOnglets, deuxLignes),
+    [couleurRole, couleurs, nbOnglets, deuxLignes],
   );
 }
 
@@ -82,8 +86,11 @@ function ZoneRole({
   historique?: boolean;
 }) {
   const ailleurs = useAilleurs(role);
-  const nbOnglets = onglets.filter((o) => o.titre !== undefined && o.visible !== false).length;
-  const options = useOptions(role, nbOnglets);
+  const titres = onglets.flatMap((o) =>
+    o.titre !== undefined && o.visible !== false ? [o.titre] : [],
+  );
+  const options = useOptions(role, titres);
+  const barre = useMemo(() => barreOnglets(titres.length), [titres.length]);
   if (ailleurs !== null) return <Redirect href={ailleurs} />;
   return (
     <Tabs
@@ -91,7 +98,7 @@ function ZoneRole({
       screenListeners={ecouteursOnglets}
       {...(historique ? { backBehavior: 'history' as const } : {})}
       screenLayout={coucheEcran}
-      tabBar={barreOnglets}
+      tabBar={barre}
     >
       {onglets.map((onglet) => (
         <Tabs.Screen key={onglet.nom} name={onglet.nom} options={optionsEcran(onglet)} />

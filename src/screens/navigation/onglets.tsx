@@ -1,5 +1,6 @@
 import {
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -27,6 +28,8 @@ export function optionsOnglets(
   couleurActive: string,
   couleurs: Palette,
   nbOnglets = 5,
+  /** A title takes two lines: the bar grows by one line. */
+  deuxLignes = false,
 ): BottomTabNavigationOptions {
   return {
     headerShown: false,
@@ -41,6 +44,7 @@ export function optionsOnglets(
       shadowRadius: 10,
       shadowOpacity: 0.08,
       elevation: 8,
+      ...(deuxLignes ? { height: HAUTEUR_BARRE + LIGNE_MIN } : null),
     },
     tabBarLabelStyle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
     tabBarLabel: libelle(nbOnglets),
@@ -54,6 +58,25 @@ export function optionsOnglets(
 // The side padding of a tab item, on each side of a title under its icon.
 const MARGE_ITEM = 5;
 const TAILLE_MIN = 8;
+// Under this size a title on one line is hard to read: it takes two lines instead.
+const TAILLE_LISIBLE = 9;
+const HAUTEUR_BARRE = 49;
+const LIGNE_MIN = Math.ceil(fontSize.xs * 1.2);
+// Narrower tabs than this (200 % zoom on a phone) cannot hold a word: the bar scrolls sideways
+// with tabs of `LARGEUR_DEFILANTE` instead.
+const LARGEUR_MIN = 50;
+const LARGEUR_DEFILANTE = 64;
+
+/** The width of one tab of a bar of `nbOnglets` in a window of `fenetre`. */
+export function largeurOnglet(fenetre: number, nbOnglets: number): number {
+  const part = fenetre / Math.max(1, nbOnglets);
+  return part >= LARGEUR_MIN ? part : LARGEUR_DEFILANTE;
+}
+
+/** Room for a title under its icon in a tab of that bar. */
+function placeTitre(fenetre: number, nbOnglets: number): number {
+  return largeurOnglet(fenetre, nbOnglets) - 2 * MARGE_ITEM - 1;
+}
 // The font React Native Web gives a text by default.
 const POLICE_WEB =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -84,10 +107,60 @@ export function tailleLibelle(
   return Math.max(TAILLE_MIN, Math.floor((fontSize.xs * disponible * 10) / naturelle) / 10);
 }
 
+/** Lines the words of `texte` take at `taille` in `disponible`, filled greedily. */
+function nbLignes(
+  texte: string,
+  disponible: number,
+  taille: number,
+  largeur: (texte: string, taille: number) => number,
+): number {
+  let lignes = 0;
+  let courante = '';
+  for (const mot of texte.split(/\s+/).filter(Boolean)) {
+    if (largeur(mot, taille) > disponible) return Infinity;
+    const essai = courante ? `${courante} ${mot}` : mot;
+    if (courante && largeur(essai, taille) > disponible) {
+      lignes += 1;
+      courante = mot;
+    } else {
+      courante = essai;
+    }
+  }
+  return lignes + (courante ? 1 : 0);
+}
+
+/**
+ * How a title is drawn under its icon: on one line at a readable size when it fits, else on
+ * two lines at the largest size where each word fits (never below 8).
+ */
+export function miseEnPageTitre(
+  texte: string,
+  disponible: number,
+  largeur: (texte: string, taille: number) => number,
+): { taille: number; lignes: 1 | 2 } {
+  const taille = tailleLibelle(texte, disponible, largeur);
+  if (taille >= TAILLE_LISIBLE || !/\s/.test(texte.trim())) return { taille, lignes: 1 };
+  for (let t = fontSize.xs; t > TAILLE_MIN; t -= 0.5) {
+    if (nbLignes(texte, disponible, t, largeur) <= 2) return { taille: t, lignes: 2 };
+  }
+  return { taille: TAILLE_MIN, lignes: 2 };
+}
+
+/** Whether one of the bar's titles takes two lines in that window (web only). */
+export function titresSurDeuxLignes(
+  titres: readonly string[],
+  fenetre: number,
+  largeur: (texte: string, taille: number) => number = largeurWeb,
+): boolean {
+  if (Platform.OS !== 'web') return false;
+  const place = placeTitre(fenetre, titres.length);
+  return titres.some((t) => miseEnPageTitre(t, place, largeur).lignes === 2);
+}
+
 /**
  * The tab titles. On the web, where a text cannot shrink itself to fit, a title too long for
- * its share of a narrow bar is drawn smaller; on native the text shrinks by itself. The words
- * are never cut.
+ * its share of a narrow bar is drawn smaller, or on two lines; on native the text shrinks by
+ * itself. The words are never cut.
  */
 function LibelleOnglet({
   color,
@@ -102,16 +175,21 @@ function LibelleOnglet({
 }) {
   const { width } = useWindowDimensions();
   const dessous = position === 'below-icon';
-  const taille =
+  const { taille, lignes } =
     Platform.OS === 'web' && dessous
-      ? tailleLibelle(children, width / Math.max(1, nbOnglets) - 2 * MARGE_ITEM - 1, largeurWeb)
-      : fontSize.xs;
+      ? miseEnPageTitre(children, placeTitre(width, nbOnglets), largeurWeb)
+      : { taille: fontSize.xs, lignes: 1 };
   return (
     <Text
-      numberOfLines={1}
+      numberOfLines={lignes}
       adjustsFontSizeToFit
       minimumFontScale={0.7}
-      style={[styles.libelle, { color, fontSize: taille }, dessous ? null : styles.aCote]}
+      style={[
+        styles.libelle,
+        { color, fontSize: taille },
+        lignes === 2 && { lineHeight: Math.ceil(taille * 1.2) },
+        dessous ? null : styles.aCote,
+      ]}
     >
       {children}
     </Text>
@@ -143,11 +221,31 @@ function BoutonOnglet(props: BottomTabBarButtonProps) {
 
 const LIBELLE_BARRE = 'Navigation principale';
 
-/** The tab bar, as the page's navigation landmark. */
-export function barreOnglets(props: BottomTabBarProps) {
+/**
+ * The tab bar, as the page's navigation landmark. Where its tabs would be too narrow for a word,
+ * it scrolls sideways instead of cutting the titles.
+ */
+export function barreOnglets(nbOnglets: number) {
+  function dessiner(props: BottomTabBarProps) {
+    return <BarreOnglets {...props} nbOnglets={nbOnglets} />;
+  }
+  return dessiner;
+}
+
+function BarreOnglets({ nbOnglets, ...props }: BottomTabBarProps & { nbOnglets: number }) {
+  const { width } = useWindowDimensions();
+  const largeur = largeurOnglet(width, nbOnglets) * nbOnglets;
   return (
     <View role="navigation" aria-label={LIBELLE_BARRE}>
-      <BottomTabBar {...props} />
+      {largeur > width + 1 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={{ width: largeur }}>
+            <BottomTabBar {...props} />
+          </View>
+        </ScrollView>
+      ) : (
+        <BottomTabBar {...props} />
+      )}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import {
   nomJour,
   spacing,
   useColors,
+  LARGEUR_MIN_TUILE,
 } from '@/kit';
 import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
 import { CarteLecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
@@ -154,6 +155,6 @@ export function AccueilPersonnel() {
 }
 
 const styles = StyleSheet.create({
-  tuiles: { flexDirection: 'row', gap: spacing.md, marginTop: -DEBORD },
-  colonne: { flex: 1, gap: spacing.md },
+  tuiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: -DEBORD },
+  colonne: { flex: 1, minWidth: LARGEUR_MIN_TUILE, gap: spacing.md },
 });

@@ -12,15 +12,14 @@ export function IdentiteEleve({ eleve, erreur }: { eleve: EleveClasse; erreur?: 
     <>
       <Avatar nom={eleve.nom} prenom={eleve.prenom} taille={36} accent={accent} />
       <View style={styles.identite}>
-        <Txt weight="medium" numberOfLines={2}>
-          {`${eleve.prenom} ${eleve.nom}`}
-        </Txt>
+        {/* Never cut: the name and the matricule tell two pupils apart; they wrap instead. */}
+        <Txt weight="medium">{`${eleve.prenom} ${eleve.nom}`}</Txt>
         {erreur ? (
           <Txt variant="legende" color="danger" numberOfLines={1}>
             {erreur}
           </Txt>
         ) : (
-          <Txt variant="legende" color="textSecondary" numberOfLines={1}>
+          <Txt variant="legende" color="textSecondary">
             {eleve.matricule}
           </Txt>
         )}

@@ -26,7 +26,9 @@ const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneP
   const nom = `${eleve.prenom} ${eleve.nom}`;
   return (
     <View style={styles.ligne}>
-      <IdentiteEleve eleve={eleve} />
+      <View style={styles.qui}>
+        <IdentiteEleve eleve={eleve} />
+      </View>
       <View style={styles.bascules} accessibilityRole="radiogroup" accessibilityLabel={nom}>
         {BASCULES.map((b) => {
           const choisi = b.statut === statut;
@@ -70,14 +72,24 @@ export const LigneAppelEleve = memo(function LigneAppelEleve({
 });
 
 const styles = StyleSheet.create({
+  // On a narrow screen (or a large zoom) the toggles go under the name rather than squeeze it.
   ligne: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  bascules: { flexDirection: 'row', gap: spacing.xs },
+  qui: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+  },
+  bascules: { flexDirection: 'row', gap: spacing.xs, marginLeft: 'auto' },
   bascule: {
     width: 36,
     height: 36,

@@ -1,0 +1,138 @@
+// The screens at 320 CSS px (the narrowest phone) and at 195 CSS px (a 390-px phone at 200 %
+// zoom): no horizontal scroll, no name, matricule or count cut, the roll call's three toggles of
+// every pupil inside the viewport, home tiles and tab labels whole.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Classe, EleveClasse } from '../src/api';
+
+import { LYCEE, sessionApi } from './ecrans';
+import { attendreChemin, capture, Environnement, seConnecter, visible } from './support';
+
+const env = new Environnement();
+before(() => env.demarrer());
+after(() => env.arreter());
+
+const LARGEURS = [
+  [320, 700],
+  [195, 422],
+] as const;
+
+/** What overflows: a page wider than the viewport, or texts of `selecteur` cut by their box. */
+async function debordements(page: Page, selecteur: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const constats: string[] = [];
+    const racine = document.scrollingElement ?? document.documentElement;
+    if (racine.scrollWidth > window.innerWidth + 1)
+      constats.push(`défilement horizontal (${racine.scrollWidth} > ${window.innerWidth})`);
+    // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
+    // texts beyond the edge that a swipe brings in.
+    // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
+    // texts beyond the edge that a swipe brings in.
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      if (e.closest('[aria-hidden="true"], [inert]') || e.getClientRects().length === 0) continue;
+      const r = e.getBoundingClientRect();
+      const coupe = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+      let defilant = false;
+      for (let p = e.parentElement; p && !defilant; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX;
+        defilant = (x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth;
+      }
+      const dehors = (r.right > window.innerWidth + 1 || r.left < -1) && !defilant;
+      if (coupe || dehors)
+        constats.push(
+          `« ${(e.textContent ?? '').trim().slice(0, 40)} » (${coupe ? `${e.scrollWidth}×${e.scrollHeight} dans ${e.clientWidth}×${e.clientHeight}` : `hors de l’écran à ${Math.round(r.left)}–${Math.round(r.right)}`})`,
+        );
+    }
+    return constats;
+  }, selecteur);
+}
+
+async function verifier(page: Page, ou: string, selecteur: string): Promise<void> {
+  const constats = await debordements(page, selecteur);
+  assert.deepEqual(constats, [], `${ou} : ${constats.join(', ')}`);
+}
+
+async function poser(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+// Texts of the app: React Native Web draws every Txt as a div or span carrying dir="auto".
+const TEXTES = '[dir="auto"]';
+
+describe('reflow à 320 px et à 200 %', () => {
+  test('appel : noms, matricules, comptes entiers et trois bascules à portée', async () => {
+    const api = await sessionApi(env, 'prof@kelvane.test');
+    const classes = await api.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const classe = classes[0];
+    const eleves = await api.lire<EleveClasse[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/eleves/`,
+    );
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    for (const [largeur, hauteur] of LARGEURS) {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      await page.goto(`${env.appUrl}/personnel/classe/${classe.id}`);
+      const premier = eleves[0];
+      await visible(page.getByText(premier.matricule, { exact: true }));
+      await poser(page);
+      await capture(page, `reflow-appel-${largeur}`);
+      await verifier(page, `appel à ${largeur} px`, TEXTES);
+      await visible(page.getByText(`${eleves.length} élèves`, { exact: false }));
+      // The first rows drawn: name and matricule whole, the three toggles inside the viewport.
+      for (const eleve of eleves.slice(0, 4)) {
+        const nom = `${eleve.prenom} ${eleve.nom}`;
+        const textes = page.getByText(nom, { exact: true });
+        assert.equal((await textes.first().textContent())?.trim(), nom);
+        assert.equal(
+          (await page.getByText(eleve.matricule, { exact: true }).first().textContent())?.trim(),
+          eleve.matricule,
+        );
+        const groupe = page.getByRole('radiogroup', { name: nom, exact: true });
+        for (const lettre of ['P', 'R', 'A']) {
+          const bascule = groupe.getByRole('radio', { name: `${nom} ${lettre}`, exact: true });
+          await bascule.scrollIntoViewIfNeeded();
+          const r = await bascule.boundingBox();
+          assert.ok(r, `${nom} ${lettre} non dessinée`);
+          assert.ok(
+            r.x >= 0 && r.x + r.width <= largeur + 1,
+            `${nom} ${lettre} hors de l’écran à ${largeur} px (${r.x} + ${r.width})`,
+          );
+        }
+      }
+    }
+  });
+
+  for (const [identifiant, accueil] of [
+    ['prof@kelvane.test', '/personnel'],
+    ['parent@kelvane.test', '/parent'],
+    ['eleve@kelvane.test', '/eleve'],
+  ] as const) {
+    test(`accueil ${accueil} : tuiles, titres et onglets lisibles`, async () => {
+      const page = await env.nouvellePage();
+      await seConnecter(page, env, identifiant);
+      if (identifiant === 'parent@kelvane.test') {
+        await attendreChemin(page, '/profils');
+        await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+      }
+      await attendreChemin(page, accueil);
+      for (const [largeur, hauteur] of LARGEURS) {
+        await page.setViewportSize({ width: largeur, height: hauteur });
+        await poser(page);
+        await capture(page, `reflow-${accueil.slice(1)}-${largeur}`);
+        await verifier(page, `${accueil} à ${largeur} px`, TEXTES);
+        await page.goto(`${env.appUrl}${accueil}/compte`);
+        await attendreChemin(page, `${accueil}/compte`);
+        await poser(page);
+        await verifier(page, `${accueil}/compte à ${largeur} px`, TEXTES);
+        await page.goto(`${env.appUrl}${accueil}`);
+        await attendreChemin(page, accueil);
+      }
+    });
+  }
+});
