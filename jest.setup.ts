@@ -18,3 +18,8 @@ jest.mock('@react-native-community/netinfo', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own stand-in
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The native UUID generator has no module under node: node's own generator stands in for it.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));

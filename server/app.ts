@@ -42,9 +42,9 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
         `http://localhost:${settings.port}`,
         `http://127.0.0.1:${settings.port}`,
       ],
-      allowHeaders: ['Authorization', 'Content-Type', 'X-Tenant'],
+      allowHeaders: ['Authorization', 'Content-Type', 'X-Tenant', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      exposeHeaders: ['Content-Disposition'],
+      exposeHeaders: ['Content-Disposition', 'Idempotency-Replayed'],
       maxAge: 600,
     }),
   );

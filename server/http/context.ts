@@ -12,6 +12,7 @@ import {
 } from '../data/comptes';
 import type { Db } from '../db';
 import { adresseClient } from './adresses';
+import type { Idempotence } from './idempotence';
 import { refus } from './errors';
 
 export type Deps = { db: Db; settings: Settings };
@@ -22,6 +23,7 @@ export type AppEnv = {
     compteId: number;
     sessionId: number;
     profil: ProfilRow;
+    idempotence?: Idempotence;
   };
 };
 

@@ -24,6 +24,7 @@ import * as comptes from '../data/comptes';
 import * as rattachement from '../data/rattachement';
 import { HttpError, readBody, refus, type FieldErrors } from '../http/errors';
 import { adresse, authentifie, deps, type AppEnv, type Ctx, type Deps } from '../http/context';
+import { ecrire, idempotence } from '../http/idempotence';
 
 const REFRESH_VALIDITE_S = 30 * 24 * 3600;
 /** How long a replaced refresh token still renews (to the same new one): two tabs, a lost reply. */
@@ -568,7 +569,7 @@ export function authRoutes(): Hono<AppEnv> {
     return valeur;
   }
 
-  r.post('/contact/code/', authentifie, async (c) => {
+  r.post('/contact/code/', authentifie, idempotence, async (c) => {
     const d = deps(c);
     const body = await readBody(c, z.object({ canal }));
     const compte = (await comptes.compteParId(d.db, c.get('compteId')))!;
@@ -591,7 +592,7 @@ export function authRoutes(): Hono<AppEnv> {
     return c.json({ message: `Un code a été envoyé à ${masquer(destinataire)}.` });
   });
 
-  r.post('/contact/verifier/', authentifie, async (c) => {
+  r.post('/contact/verifier/', authentifie, idempotence, async (c) => {
     const d = deps(c);
     const body = await readBody(c, z.object({ canal, code: codeSaisi }));
     const compte = (await comptes.compteParId(d.db, c.get('compteId')))!;
@@ -602,9 +603,9 @@ export function authRoutes(): Hono<AppEnv> {
       await codes.dernierCode(d.db, 'contact', destinataire, compte.id),
       body.code,
     );
-    await comptes.marquerContactVerifie(d.db, compte.id, body.canal);
-    return c.json({
-      compte: comptes.compteVersJson((await comptes.compteParId(d.db, compte.id))!),
+    return ecrire(c, 200, async (tx) => {
+      await comptes.marquerContactVerifie(tx, compte.id, body.canal);
+      return { compte: comptes.compteVersJson((await comptes.compteParId(tx, compte.id))!) };
     });
   });
 
@@ -643,7 +644,7 @@ export function authRoutes(): Hono<AppEnv> {
     return await comptes.profilVersJson(d.db, (await comptes.profilParId(d.db, id))!);
   }
 
-  r.post('/profils/rattacher-code/', authentifie, async (c) => {
+  r.post('/profils/rattacher-code/', authentifie, idempotence, async (c) => {
     const d = deps(c);
     const compteId = c.get('compteId');
     const body = await readBody(
@@ -671,20 +672,24 @@ export function authRoutes(): Hono<AppEnv> {
       );
     }
     // The code spent, the checks and the new profile hold together against a twin request.
-    const profil = await d.db.transaction(clesRattachement(compteId, cible), async (db) => {
-      const t = { ...d, db };
-      await refuserDoublon(t, compteId, cible);
-      if (!(await rattachement.utiliserCode(db, body.code.toUpperCase(), compteId))) {
-        throw refus.introuvable(
-          'Code inconnu ou déjà utilisé. Vérifiez-le auprès de l’établissement.',
-        );
-      }
-      return creerProfil(t, compteId, cible);
-    });
-    return c.json({ profil }, 201);
+    return ecrire(
+      c,
+      201,
+      async (db) => {
+        const t = { ...d, db };
+        await refuserDoublon(t, compteId, cible);
+        if (!(await rattachement.utiliserCode(db, body.code.toUpperCase(), compteId))) {
+          throw refus.introuvable(
+            'Code inconnu ou déjà utilisé. Vérifiez-le auprès de l’établissement.',
+          );
+        }
+        return { profil: await creerProfil(t, compteId, cible) };
+      },
+      clesRattachement(compteId, cible),
+    );
   });
 
-  r.post('/profils/recherche/', authentifie, async (c) => {
+  r.post('/profils/recherche/', authentifie, idempotence, async (c) => {
     const d = deps(c);
     const compteId = c.get('compteId');
     const body = await readBody(
@@ -751,7 +756,7 @@ export function authRoutes(): Hono<AppEnv> {
     });
   });
 
-  r.post('/profils/confirmer/', authentifie, async (c) => {
+  r.post('/profils/confirmer/', authentifie, idempotence, async (c) => {
     const d = deps(c);
     const compteId = c.get('compteId');
     const body = await readBody(c, z.object({ challenge: texte(100), code: codeSaisi }));
@@ -759,11 +764,16 @@ export function authRoutes(): Hono<AppEnv> {
     const sien = row && row.compte_id === compteId ? row : undefined;
     await controlerCode(d.db, d.settings, sien, body.code);
     const cible = JSON.parse(sien!.donnees!) as rattachement.Cible;
-    const profil = await d.db.transaction(clesRattachement(compteId, cible), async (db) => {
-      await refuserDoublon({ ...d, db }, compteId, cible);
-      return creerProfil({ ...d, db }, compteId, cible);
-    });
-    return c.json({ profil }, 201);
+    return ecrire(
+      c,
+      201,
+      async (db) => {
+        const t = { ...d, db };
+        await refuserDoublon(t, compteId, cible);
+        return { profil: await creerProfil(t, compteId, cible) };
+      },
+      clesRattachement(compteId, cible),
+    );
   });
 
   return r;

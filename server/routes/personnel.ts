@@ -5,6 +5,7 @@ import { addDays, horodatage, localDate, localTime, minutes } from '../clock';
 import * as personnel from '../data/personnel';
 import { idParam, readBody, refus } from '../http/errors';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
+import { ecrire, idempotence } from '../http/idempotence';
 
 const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const id = (msg: string) => z.number({ error: msg }).int(msg).positive(msg);
@@ -34,7 +35,7 @@ function doublons(ids: number[]): boolean {
 
 export function personnelRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  r.use('*', authentifie, profilRequis('personnel'));
+  r.use('*', authentifie, profilRequis('personnel'), idempotence);
 
   const moi = (c: Ctx) => c.get('profil').objet_local_id;
 
@@ -74,8 +75,8 @@ export function personnelRoutes(): Hono<AppEnv> {
       throw refus.invalide('L’appel contient un élève qui n’appartient pas à cette classe.');
     }
     const { date, heure } = aujourdhui(c);
-    return c.json(
-      await personnel.enregistrerAppel(db, {
+    return ecrire(c, 200, (tx) =>
+      personnel.enregistrerAppel(tx, {
         classeId,
         personnelId: moi(c),
         date,
@@ -147,8 +148,8 @@ export function personnelRoutes(): Hono<AppEnv> {
         notes: [`0 à ${examen.note_sur}`],
       });
     }
-    return c.json(
-      await personnel.enregistrerNotes(db, {
+    return ecrire(c, 200, (tx) =>
+      personnel.enregistrerNotes(tx, {
         examenId: body.examenId,
         matiereId: body.matiereId,
         personnelId: moi(c),
@@ -178,7 +179,6 @@ export function personnelRoutes(): Hono<AppEnv> {
   });
 
   r.post('/presences/', async (c) => {
-    const { db } = deps(c);
     const body = await readBody(
       c,
       z.object({
@@ -189,28 +189,30 @@ export function personnelRoutes(): Hono<AppEnv> {
       }),
     );
     const m = aujourdhui(c);
-    const today = await personnel.pointageDuJour(db, moi(c), m.date);
     const commentaire = body.commentaire || null;
-    if (body.action === 'arrivee') {
-      if (today || !(await personnel.arriver(db, moi(c), m.date, m.heure, commentaire))) {
-        throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
+    return ecrire(c, body.action === 'arrivee' ? 201 : 200, async (tx) => {
+      const today = await personnel.pointageDuJour(tx, moi(c), m.date);
+      if (body.action === 'arrivee') {
+        if (today || !(await personnel.arriver(tx, moi(c), m.date, m.heure, commentaire))) {
+          throw refus.conflit('Votre arrivée est déjà pointée aujourd’hui.');
+        }
+        const etat = (await personnel.pointageDuJour(tx, moi(c), m.date))!;
+        return { id: etat.id, statut: etat.statut };
       }
-      const etat = (await personnel.pointageDuJour(db, moi(c), m.date))!;
-      return c.json({ id: etat.id, statut: etat.statut }, 201);
-    }
-    // The departure closes the day still open, whatever its calendar date (a night's work).
-    const ouverte = await personnel.journeeOuverte(db, moi(c), m);
-    if (!ouverte) {
-      throw refus.conflit(
-        today?.heure_depart
-          ? 'Votre départ est déjà pointé aujourd’hui.'
-          : 'Pointez d’abord votre arrivée.',
-      );
-    }
-    if (!(await personnel.partir(db, ouverte.id, m.heure, commentaire))) {
-      throw refus.conflit('Votre départ est déjà pointé aujourd’hui.');
-    }
-    return c.json({ id: ouverte.id, statut: 'a_valider' });
+      // The departure closes the day still open, whatever its calendar date (a night's work).
+      const ouverte = await personnel.journeeOuverte(tx, moi(c), m);
+      if (!ouverte) {
+        throw refus.conflit(
+          today?.heure_depart
+            ? 'Votre départ est déjà pointé aujourd’hui.'
+            : 'Pointez d’abord votre arrivée.',
+        );
+      }
+      if (!(await personnel.partir(tx, ouverte.id, m.heure, commentaire))) {
+        throw refus.conflit('Votre départ est déjà pointé aujourd’hui.');
+      }
+      return { id: ouverte.id, statut: 'a_valider' };
+    });
   });
 
   r.get('/presences/validation/', async (c) => {
@@ -260,17 +262,19 @@ export function personnelRoutes(): Hono<AppEnv> {
     const depart =
       body.decision === 'valide' ? (body.heureDepart ?? p.heure_depart) : p.heure_depart;
     if (body.decision === 'valide') verifierHeuresRetenues(p, arrivee, depart);
-    const ok = await personnel.trancher(db, {
-      id: pointageId,
-      decision: body.decision,
-      arrivee,
-      depart,
-      motif,
-      decidePar: moi(c),
-      quand: horodatage(settings.now(), settings.timeZone),
+    return ecrire(c, 200, async (tx) => {
+      const ok = await personnel.trancher(tx, {
+        id: pointageId,
+        decision: body.decision,
+        arrivee,
+        depart,
+        motif,
+        decidePar: moi(c),
+        quand: horodatage(settings.now(), settings.timeZone),
+      });
+      if (!ok) throw refus.conflit('Cette journée a déjà été traitée.');
+      return { id: pointageId, statut: body.decision };
     });
-    if (!ok) throw refus.conflit('Cette journée a déjà été traitée.');
-    return c.json({ id: pointageId, statut: body.decision });
   });
 
   return r;

@@ -7,9 +7,10 @@ import * as messagerie from '../data/messagerie';
 import * as scolaire from '../data/scolaire';
 import { idParam, readBody, refus } from '../http/errors';
 import { pageDemandee } from '../http/pages';
-import { cles, compterUne, LIMITES, reserver } from '../auth/cadence';
+import { cles, LIMITES, reserver } from '../auth/cadence';
 import { texteSaisi } from '../http/texte';
 import { authentifie, deps, profilRequis, type AppEnv, type Ctx } from '../http/context';
+import { ecrire, idempotence } from '../http/idempotence';
 
 const corpsMessage = texteSaisi('Écrivez votre message.', 4000);
 
@@ -100,7 +101,7 @@ export function scolaireRoutes(): Hono<AppEnv> {
     );
   });
 
-  r.post('/circulaires/:id/lue/', tous, async (c) => {
+  r.post('/circulaires/:id/lue/', tous, idempotence, async (c) => {
     await exigerCirculaires(c);
     const { db, settings } = deps(c);
     const id = idParam(c, 'id', 'Circulaire introuvable.');
@@ -108,13 +109,15 @@ export function scolaireRoutes(): Hono<AppEnv> {
     if (!(await messagerie.circulaireVisible(db, id, p.tenant, p.role))) {
       throw refus.introuvable('Circulaire introuvable.');
     }
-    await messagerie.marquerLue(
-      db,
-      id,
-      c.get('compteId'),
-      horodatage(settings.now(), settings.timeZone),
-    );
-    return c.json({ id, lue: true });
+    return ecrire(c, 200, async (tx) => {
+      await messagerie.marquerLue(
+        tx,
+        id,
+        c.get('compteId'),
+        horodatage(settings.now(), settings.timeZone),
+      );
+      return { id, lue: true };
+    });
   });
 
   // --- conversations --------------------------------------------------------------------------
@@ -155,9 +158,9 @@ export function scolaireRoutes(): Hono<AppEnv> {
     });
   });
 
-  r.post('/conversations/:id/', parent, async (c) => {
+  r.post('/conversations/:id/', parent, idempotence, async (c) => {
     await exigerMessagerie(c);
-    const { db, settings } = deps(c);
+    const { settings } = deps(c);
     const conv = await conversationDuChemin(c);
     const body = await readBody(c, z.object({ corps: corpsMessage }));
     if (conv.statut === 'close') {
@@ -166,19 +169,28 @@ export function scolaireRoutes(): Hono<AppEnv> {
       );
     }
     const now = Math.floor(settings.now().getTime() / 1000);
-    await compterUne(db, LIMITES.messagesParCompte, c.get('compteId'), now);
-    const date = horodatage(settings.now(), settings.timeZone);
-    const id = await messagerie.ajouterMessage(db, {
-      conversationId: conv.id,
-      expediteur: 'famille',
-      auteur: null,
-      corps: body.corps,
-      date,
-    });
-    return c.json({ id, expediteur: 'famille', auteur: null, corps: body.corps, date }, 201);
+    const compteId = c.get('compteId');
+    const limites = [LIMITES.messagesParCompte];
+    return ecrire(
+      c,
+      201,
+      async (tx) => {
+        await reserver(tx, limites, compteId, now);
+        const date = horodatage(settings.now(), settings.timeZone);
+        const id = await messagerie.ajouterMessage(tx, {
+          conversationId: conv.id,
+          expediteur: 'famille',
+          auteur: null,
+          corps: body.corps,
+          date,
+        });
+        return { id, expediteur: 'famille', auteur: null, corps: body.corps, date };
+      },
+      cles(limites, compteId),
+    );
   });
 
-  r.post('/conversations/', parent, async (c) => {
+  r.post('/conversations/', parent, idempotence, async (c) => {
     await exigerMessagerie(c);
     const { db, settings } = deps(c);
     const p = c.get('profil');
@@ -213,28 +225,32 @@ export function scolaireRoutes(): Hono<AppEnv> {
     const now = Math.floor(settings.now().getTime() / 1000);
     const date = horodatage(settings.now(), settings.timeZone);
     const limites = [LIMITES.conversationsParCompte, LIMITES.messagesParCompte];
-    const id = await db.transaction(cles(limites, compteId), async (db) => {
-      await reserver(db, limites, compteId, now);
-      const convId = await messagerie.ouvrir(db, {
-        tenant: p.tenant,
-        responsableId,
-        eleveId: body.eleve,
-        sujet: body.sujet,
-        destinataire: body.destinataire,
-        personnelId,
-        date,
-      });
-      await messagerie.ajouterMessage(db, {
-        conversationId: convId,
-        expediteur: 'famille',
-        auteur: null,
-        corps: body.corps,
-        date,
-      });
-      return convId;
-    });
-    const conv = (await messagerie.conversationDe(db, id, p.tenant, c.get('compteId')))!;
-    return c.json({ ...conv, messages: await messagerie.messages(db, id) }, 201);
+    return ecrire(
+      c,
+      201,
+      async (tx) => {
+        await reserver(tx, limites, compteId, now);
+        const id = await messagerie.ouvrir(tx, {
+          tenant: p.tenant,
+          responsableId,
+          eleveId: body.eleve,
+          sujet: body.sujet,
+          destinataire: body.destinataire,
+          personnelId,
+          date,
+        });
+        await messagerie.ajouterMessage(tx, {
+          conversationId: id,
+          expediteur: 'famille',
+          auteur: null,
+          corps: body.corps,
+          date,
+        });
+        const conv = (await messagerie.conversationDe(tx, id, p.tenant, compteId))!;
+        return { ...conv, messages: await messagerie.messages(tx, id) };
+      },
+      cles(limites, compteId),
+    );
   });
 
   return r;

@@ -8,7 +8,14 @@ import { basePostgres, SUR_POSTGRES } from './postgres';
 
 export const PASSWORD = 'demo-test-1';
 
-type Options = { method?: string; body?: unknown; raw?: string; token?: string; tenant?: string };
+type Options = {
+  method?: string;
+  body?: unknown;
+  raw?: string;
+  token?: string;
+  tenant?: string;
+  headers?: Record<string, string>;
+};
 
 export type Reply = { status: number; body: any; headers: Headers };
 
@@ -43,7 +50,7 @@ export async function startTestServer(
   const running = await startServer(settings);
 
   async function call(p: string, o: Options = {}): Promise<Reply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...o.headers };
     if (o.body !== undefined || o.raw !== undefined) headers['Content-Type'] = 'application/json';
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     if (o.tenant) headers['X-Tenant'] = o.tenant;

@@ -1,4 +1,5 @@
-// What each write puts on the wire: absent members are left out, never sent as null.
+// What each write puts on the wire: absent members are left out, never sent as null, and the
+// action's idempotency key goes as `Idempotency-Key`.
 import { apiClient } from '@/session/apiClient';
 import { startTestServer, type TestServer } from '@/session/testServer';
 
@@ -12,6 +13,7 @@ import {
 } from './personnel';
 
 let server: TestServer;
+const K = { cle: '0b6f3c1e-8a41-4d2b-9a57-3f1c2e4d5a6b' };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -30,7 +32,7 @@ beforeEach(() => {
 const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'circulaire lue sans corps',
-    () => marquerCirculaireLue(7),
+    () => marquerCirculaireLue(7, K),
     'POST',
     '/scolaire/circulaires/7/lue/',
     undefined,
@@ -38,13 +40,16 @@ const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'message au secrétariat sans enseignant',
     () =>
-      ouvrirConversation({
-        sujet: 'Retard',
-        corps: 'Bonjour',
-        eleve: 3,
-        destinataire: 'secretariat',
-        enseignant: 9,
-      }),
+      ouvrirConversation(
+        {
+          sujet: 'Retard',
+          corps: 'Bonjour',
+          eleve: 3,
+          destinataire: 'secretariat',
+          enseignant: 9,
+        },
+        K,
+      ),
     'POST',
     '/scolaire/conversations/',
     { sujet: 'Retard', corps: 'Bonjour', eleve: 3, destinataire: 'secretariat' },
@@ -52,27 +57,30 @@ const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'message à un enseignant',
     () =>
-      ouvrirConversation({
-        sujet: 'Devoir',
-        corps: 'Bonjour',
-        eleve: 3,
-        destinataire: 'enseignant',
-        enseignant: 9,
-      }),
+      ouvrirConversation(
+        {
+          sujet: 'Devoir',
+          corps: 'Bonjour',
+          eleve: 3,
+          destinataire: 'enseignant',
+          enseignant: 9,
+        },
+        K,
+      ),
     'POST',
     '/scolaire/conversations/',
     { sujet: 'Devoir', corps: 'Bonjour', eleve: 3, destinataire: 'enseignant', enseignant: 9 },
   ],
   [
     'réponse',
-    () => repondreConversation(4, 'Merci'),
+    () => repondreConversation(4, 'Merci', K),
     'POST',
     '/scolaire/conversations/4/',
     { corps: 'Merci' },
   ],
   [
     'appel vide',
-    () => enregistrerAppel(2, []),
+    () => enregistrerAppel(2, [], K),
     'POST',
     '/personnel/classes/2/appel/',
     { presences: [] },
@@ -80,32 +88,36 @@ const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'notes',
     () =>
-      enregistrerNotes(2, {
-        examenId: 5,
-        matiereId: 6,
-        notes: [{ eleveId: 1, valeur: null, absent: false }],
-      }),
+      enregistrerNotes(
+        2,
+        {
+          examenId: 5,
+          matiereId: 6,
+          notes: [{ eleveId: 1, valeur: null, absent: false }],
+        },
+        K,
+      ),
     'POST',
     '/personnel/classes/2/notes/',
     { examenId: 5, matiereId: 6, notes: [{ eleveId: 1, valeur: null, absent: false }] },
   ],
   [
     'arrivée sans commentaire',
-    () => pointer('arrivee', '   '),
+    () => pointer('arrivee', '   ', K),
     'POST',
     '/personnel/presences/',
     { action: 'arrivee' },
   ],
   [
     'départ commenté',
-    () => pointer('depart', ' Réunion '),
+    () => pointer('depart', ' Réunion ', K),
     'POST',
     '/personnel/presences/',
     { action: 'depart', commentaire: 'Réunion' },
   ],
   [
     'validation sans heures',
-    () => trancherPointage(8, { decision: 'valide', motif: '' }),
+    () => trancherPointage(8, { decision: 'valide', motif: '' }, K),
     'POST',
     '/personnel/presences/8/validation/',
     { decision: 'valide' },
@@ -113,12 +125,16 @@ const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'rejet motivé avec heures retenues',
     () =>
-      trancherPointage(8, {
-        decision: 'rejete',
-        motif: ' Absent ',
-        heureArrivee: '08:00',
-        heureDepart: '12:00',
-      }),
+      trancherPointage(
+        8,
+        {
+          decision: 'rejete',
+          motif: ' Absent ',
+          heureArrivee: '08:00',
+          heureDepart: '12:00',
+        },
+        K,
+      ),
     'POST',
     '/personnel/presences/8/validation/',
     { decision: 'rejete', motif: 'Absent', heureArrivee: '08:00', heureDepart: '12:00' },
@@ -132,6 +148,7 @@ describe('corps des écritures', () => {
     const [requete] = server.received;
     expect(requete.method).toBe(methode);
     expect(requete.url).toBe(`/api/v1${chemin}`);
+    expect(requete.headers['idempotency-key']).toBe(K.cle);
     if (corps === undefined) expect(requete.body).toBe('');
     else expect(JSON.parse(requete.body)).toStrictEqual(corps);
   });

@@ -1,6 +1,6 @@
 import { array, boolean, looseObject, nullable, nullish, number, optional, string } from 'valibot';
 
-import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { apiClient, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
 import { enregistrement, lireReponse, verifierAccuse } from '@/session/reponse';
 
 // Establishment settings, circulars and the parents' conversations with the school.
@@ -123,7 +123,7 @@ export async function fetchCirculaires(options?: RequestOptions): Promise<Circul
   return lireReponse(array(CIRCULAIRE), await apiClient.get('/scolaire/circulaires/', options));
 }
 
-export async function marquerCirculaireLue(id: number, options?: RequestOptions): Promise<void> {
+export async function marquerCirculaireLue(id: number, options: OptionsEcriture): Promise<void> {
   // No body at all: the server only needs the path.
   await apiClient.post(`/scolaire/circulaires/${id}/lue/`, undefined, options);
 }
@@ -144,7 +144,7 @@ export async function fetchConversation(
 
 export async function ouvrirConversation(
   demande: DemandeConversation,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<ConversationCreee> {
   const corps: DemandeConversation = {
     sujet: demande.sujet,
@@ -165,7 +165,7 @@ export async function ouvrirConversation(
 export async function repondreConversation(
   id: number,
   corps: string,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<void> {
   // Only a JSON reply tells the message was stored; a portal's page or an empty body does not.
   verifierAccuse(await apiClient.post(`/scolaire/conversations/${id}/`, { corps }, options));

@@ -10,7 +10,7 @@ import {
   string,
 } from 'valibot';
 
-import { apiClient, type RequestOptions } from '@/session/apiClient';
+import { apiClient, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
 import { lireReponse, verifierAccuse } from '@/session/reponse';
 
 import { COURS, type Cours } from './scolaire';
@@ -239,7 +239,7 @@ export async function fetchAppelDuJour(
 export async function enregistrerAppel(
   classeId: number,
   presences: PresenceEleve[],
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<ResultatAppel> {
   return lireReponse(
     RESULTAT_APPEL,
@@ -270,7 +270,7 @@ export async function fetchNotesSaisies(
 export async function enregistrerNotes(
   classeId: number,
   envoi: EnvoiNotes,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<ResultatNotes> {
   return lireReponse(
     RESULTAT_NOTES,
@@ -284,8 +284,8 @@ export async function fetchPresences(options?: RequestOptions): Promise<EtatPres
 
 export async function pointer(
   action: ActionPointage,
-  commentaire?: string | null,
-  options?: RequestOptions,
+  commentaire: string | null | undefined,
+  options: OptionsEcriture,
 ): Promise<void> {
   const texte = texteOuRien(commentaire);
   const reponse = await apiClient.post(
@@ -308,7 +308,7 @@ export async function fetchPresencesAValider(
 export async function trancherPointage(
   pointageId: number,
   verdict: Verdict,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<void> {
   const corps: Verdict = { decision: verdict.decision };
   const motif = texteOuRien(verdict.motif);

@@ -123,12 +123,14 @@ const LECTURES: [string, () => Promise<unknown>, unknown][] = [
   ['fetchEtablissements', () => compte.fetchEtablissements(), [{ tenant: 't', nom: 'N' }]],
 ];
 
+const K = { cle: 'cle-de-test-1' };
+
 // Writes whose result the app does not read: any JSON object or a 204 says they were done.
 const ECRITURES: [string, () => Promise<unknown>][] = [
-  ['repondreConversation', () => messagerie.repondreConversation(1, 'Merci')],
-  ['pointer', () => personnel.pointer('arrivee')],
-  ['trancherPointage', () => personnel.trancherPointage(1, { decision: 'valide' })],
-  ['demanderCodeContact', () => compte.demanderCodeContact('sms')],
+  ['repondreConversation', () => messagerie.repondreConversation(1, 'Merci', K)],
+  ['pointer', () => personnel.pointer('arrivee', null, K)],
+  ['trancherPointage', () => personnel.trancherPointage(1, { decision: 'valide' }, K)],
+  ['demanderCodeContact', () => compte.demanderCodeContact('sms', K)],
 ];
 
 async function echec(appel: () => Promise<unknown>): Promise<ApiError> {
@@ -193,20 +195,23 @@ describe('writes', () => {
     [
       'ouvrirConversation',
       () =>
-        messagerie.ouvrirConversation({
-          sujet: 'S',
-          corps: 'C',
-          eleve: 1,
-          destinataire: 'secretariat',
-        }),
+        messagerie.ouvrirConversation(
+          {
+            sujet: 'S',
+            corps: 'C',
+            eleve: 1,
+            destinataire: 'secretariat',
+          },
+          K,
+        ),
     ],
-    ['enregistrerAppel', () => personnel.enregistrerAppel(1, [])],
+    ['enregistrerAppel', () => personnel.enregistrerAppel(1, [], K)],
     [
       'enregistrerNotes',
-      () => personnel.enregistrerNotes(1, { examenId: 1, matiereId: 1, notes: [] }),
+      () => personnel.enregistrerNotes(1, { examenId: 1, matiereId: 1, notes: [] }, K),
     ],
     ['login', () => compte.login('a@b.cm', 'x')],
-    ['rattacherParCode', () => compte.rattacherParCode('C')],
+    ['rattacherParCode', () => compte.rattacherParCode('C', K)],
   ])('%s refuses a portal page, an empty 201 and an empty object', async (_nom, appel) => {
     for (const reponse of [PORTAIL, { status: 201 }, { status: 201, json: {} }]) {
       server.handle(() => reponse);
@@ -216,6 +221,6 @@ describe('writes', () => {
 
   it('marks a circular read on any success, whatever the reply holds', async () => {
     server.handle(() => PORTAIL);
-    await expect(messagerie.marquerCirculaireLue(1)).resolves.toBeUndefined();
+    await expect(messagerie.marquerCirculaireLue(1, K)).resolves.toBeUndefined();
   });
 });

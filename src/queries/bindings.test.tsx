@@ -170,8 +170,9 @@ describe('invalidation', () => {
     await waitFor(() => expect(result.current.presences.data).toBeDefined());
 
     await act(async () => {
-      if (ecriture === 'pointer') await result.current.pointer.mutateAsync({ action: 'arrivee' });
-      else await result.current.appel.mutateAsync([]);
+      if (ecriture === 'pointer')
+        await result.current.pointer.mutateAsync({ action: 'arrivee', cle: 'k1-aaaaaaaa' });
+      else await result.current.appel.mutateAsync({ presences: [], cle: 'k2-aaaaaaaa' });
     });
 
     await waitFor(() => expect(recues(server, 'GET', PRESENCES)).toHaveLength(2));
@@ -199,7 +200,7 @@ describe('invalidation', () => {
     await waitFor(() => expect(result.current.deux.data).toEqual(fil));
     await waitFor(() => expect(result.current.un.data).toEqual(fil));
 
-    await act(() => result.current.repondre.mutateAsync('Merci.'));
+    await act(() => result.current.repondre.mutateAsync({ corps: 'Merci.', cle: 'k3-aaaaaaaa' }));
 
     expect(recues(server, 'POST', '/scolaire/conversations/1/')[0].body).toBe('{"corps":"Merci."}');
     await waitFor(() =>
@@ -227,7 +228,7 @@ describe('invalidation', () => {
     const { result } = rendre(() => ({ liste: useCirculaires(), lire: useMarquerCirculaireLue() }));
     await waitFor(() => expect(result.current.liste.data).toHaveLength(2));
 
-    await act(() => result.current.lire.mutateAsync(2));
+    await act(() => result.current.lire.mutateAsync({ id: 2, cle: 'k4-aaaaaaaa' }));
 
     await waitFor(() =>
       expect(result.current.liste.data?.map((c) => c.lue)).toEqual([false, true]),
@@ -247,7 +248,9 @@ describe('invalidation', () => {
 
     let echec: unknown;
     await act(() =>
-      result.current.appel.mutateAsync([]).catch((error: unknown) => (echec = error)),
+      result.current.appel
+        .mutateAsync({ presences: [], cle: 'k2-aaaaaaaa' })
+        .catch((error: unknown) => (echec = error)),
     );
 
     expect(echec).toBeInstanceOf(ApiError);
@@ -281,8 +284,16 @@ describe('invalidation', () => {
 
     let vuALaFin: unknown = 'pas fini';
     const ecriture = attend
-      ? result.current.notes.mutateAsync({ examenId: 2, matiereId: 7, notes: apres })
-      : result.current.appel.mutateAsync([{ eleveId: 9, statut: 'present' }]);
+      ? result.current.notes.mutateAsync({
+          examenId: 2,
+          matiereId: 7,
+          notes: apres,
+          cle: 'k5-aaaaaaaa',
+        })
+      : result.current.appel.mutateAsync({
+          presences: [{ eleveId: 9, statut: 'present' }],
+          cle: 'k6-aaaaaaaa',
+        });
     const fin = ecriture.then(() => {
       vuALaFin = client.getQueryData(['lycee-a', 'classe-notes', 3, 2, 7]);
     });

@@ -63,7 +63,7 @@ import {
   type ResultatNotes,
   type Verdict,
 } from '@/api';
-import { ApiError, type RequestOptions } from '@/session/apiClient';
+import { ApiError, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
 import type { Role } from '@/session/compte';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -134,9 +134,12 @@ function useLecture<T>(
 }
 
 /** Writes go out with the establishment of the screen that runs them. */
-function ecriture(tenant: string): RequestOptions | undefined {
-  return tenant ? { tenant } : undefined;
+function ecriture(tenant: string, cle: string): OptionsEcriture {
+  return tenant ? { tenant, cle } : { cle };
 }
+
+/** The variables of a write: what it sends, with the idempotency key of the user's action. */
+export type AvecCle<T> = T & { cle: string };
 
 // --- Establishment settings and family reads
 
@@ -328,12 +331,14 @@ export function useInterlocuteurs(eleveId: Identifiant): EtatLecture<Interlocute
 
 // --- Writes. Success steps run only once the server has accepted the write.
 
-export function useEnregistrerAppel(classeId: number): Ecriture<ResultatAppel, PresenceEleve[]> {
+export function useEnregistrerAppel(
+  classeId: number,
+): Ecriture<ResultatAppel, AvecCle<{ presences: PresenceEleve[] }>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: (presences: PresenceEleve[]) =>
-      enregistrerAppel(classeId, presences, ecriture(tenant)),
+    mutationFn: ({ presences, cle }: AvecCle<{ presences: PresenceEleve[] }>) =>
+      enregistrerAppel(classeId, presences, ecriture(tenant, cle)),
     onSuccess: () => {
       // Reported done at once; the open screens of the establishment re-read behind it.
       if (tenant) void queryClient.invalidateQueries({ queryKey: [tenant] });
@@ -341,11 +346,14 @@ export function useEnregistrerAppel(classeId: number): Ecriture<ResultatAppel, P
   });
 }
 
-export function useEnregistrerNotes(classeId: number): Ecriture<ResultatNotes, EnvoiNotes> {
+export function useEnregistrerNotes(
+  classeId: number,
+): Ecriture<ResultatNotes, AvecCle<EnvoiNotes>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: (envoi: EnvoiNotes) => enregistrerNotes(classeId, envoi, ecriture(tenant)),
+    mutationFn: ({ cle, ...envoi }: AvecCle<EnvoiNotes>) =>
+      enregistrerNotes(classeId, envoi, ecriture(tenant, cle)),
     // Done only once the open entries have been re-read, so the grade sheet that drops its edits
     // falls back on the saved values and never flashes the old ones.
     onSuccess: async () => {
@@ -359,12 +367,12 @@ export interface DemandePointage {
   commentaire?: string;
 }
 
-export function usePointer(): Ecriture<void, DemandePointage> {
+export function usePointer(): Ecriture<void, AvecCle<DemandePointage>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: ({ action, commentaire }: DemandePointage) =>
-      pointer(action, commentaire, ecriture(tenant)),
+    mutationFn: ({ action, commentaire, cle }: AvecCle<DemandePointage>) =>
+      pointer(action, commentaire, ecriture(tenant, cle)),
     // Done once the day has been read again: the screen's next state depends on it.
     onSuccess: async () => {
       await queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
@@ -377,12 +385,12 @@ export interface DemandeVerdict {
   verdict: Verdict;
 }
 
-export function useTrancherPointage(): Ecriture<void, DemandeVerdict> {
+export function useTrancherPointage(): Ecriture<void, AvecCle<DemandeVerdict>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: ({ pointageId, verdict }: DemandeVerdict) =>
-      trancherPointage(pointageId, verdict, ecriture(tenant)),
+    mutationFn: ({ pointageId, verdict, cle }: AvecCle<DemandeVerdict>) =>
+      trancherPointage(pointageId, verdict, ecriture(tenant, cle)),
     // Done once the list has been read again, so a decided day is never offered twice.
     onSuccess: async () => {
       await Promise.all([
@@ -393,12 +401,13 @@ export function useTrancherPointage(): Ecriture<void, DemandeVerdict> {
   });
 }
 
-export function useMarquerCirculaireLue(): Ecriture<void, number> {
+export function useMarquerCirculaireLue(): Ecriture<void, AvecCle<{ id: number }>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: (id: number) => marquerCirculaireLue(id, ecriture(tenant)),
-    onSuccess: (_resultat, id) => {
+    mutationFn: ({ id, cle }: AvecCle<{ id: number }>) =>
+      marquerCirculaireLue(id, ecriture(tenant, cle)),
+    onSuccess: (_resultat, { id }) => {
       // Patched in place: the list is not read again for one mark.
       queryClient.setQueryData<Circulaire[]>(queryKeys.circulaires(tenant), (liste) =>
         liste?.map((circulaire) =>
@@ -409,22 +418,26 @@ export function useMarquerCirculaireLue(): Ecriture<void, number> {
   });
 }
 
-export function useOuvrirConversation(): Ecriture<ConversationCreee, DemandeConversation> {
+export function useOuvrirConversation(): Ecriture<ConversationCreee, AvecCle<DemandeConversation>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: (demande: DemandeConversation) => ouvrirConversation(demande, ecriture(tenant)),
+    mutationFn: ({ cle, ...demande }: AvecCle<DemandeConversation>) =>
+      ouvrirConversation(demande, ecriture(tenant, cle)),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
     },
   });
 }
 
-export function useRepondreConversation(conversationId: number): Ecriture<void, string> {
+export function useRepondreConversation(
+  conversationId: number,
+): Ecriture<void, AvecCle<{ corps: string }>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: (corps: string) => repondreConversation(conversationId, corps, ecriture(tenant)),
+    mutationFn: ({ corps, cle }: AvecCle<{ corps: string }>) =>
+      repondreConversation(conversationId, corps, ecriture(tenant, cle)),
     onError: (erreur) => {
       // Refused because the thread changed state (closed meanwhile): read it again so the screen
       // shows what the server holds.

@@ -1,5 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { apiClient } from '@/session/apiClient';
+import { startTestServer, type TestServer } from '@/session/testServer';
+
 import { useEcritureUnique } from './useEcritureUnique';
 
 function differe() {
@@ -80,5 +83,38 @@ describe('useEcritureUnique', () => {
       relance = await result.current.lancer(async () => undefined);
     });
     expect(relance).toBe(true);
+  });
+
+  describe('idempotency key', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer();
+      apiClient.defaults.baseURL = `${server.url}/api/v1`;
+    });
+    afterAll(() => server.close());
+
+    it('goes with every retry of the same action until a final answer, and is new for another action', async () => {
+      const statuts = [503, 500, 201, 201, 400, 201];
+      server.handle(() => ({ status: statuts.shift() ?? 201, json: { id: 1 } }));
+      const { result } = renderHook(() => useEcritureUnique());
+      const presser = async (corps: string) => {
+        await act(async () => {
+          await result.current.lancer(async (cle) => {
+            await apiClient.post('/x/', { corps }, { cle }).catch(() => undefined);
+          }, corps);
+        });
+      };
+      server.received.length = 0;
+      // Two faults, then stored; the same text again later is a new message; another text is
+      // another action; a refusal is final too.
+      for (const corps of ['Merci', 'Merci', 'Merci', 'Merci', 'Autre', 'Autre']) {
+        await presser(corps);
+      }
+      const cles = server.received.map((r) => r.headers['idempotency-key']);
+      expect(cles.every((c) => typeof c === 'string' && c.length >= 8)).toBe(true);
+      expect(cles[1]).toBe(cles[0]);
+      expect(cles[2]).toBe(cles[0]);
+      expect(new Set([cles[2], cles[3], cles[4], cles[5]]).size).toBe(4);
+    });
   });
 });

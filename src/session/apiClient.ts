@@ -2,6 +2,7 @@ import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConf
 
 import { ApiError, type FieldErrors } from './apiError';
 import { definirSonde } from './reseau';
+import { noterReponse } from './cleEcriture';
 import * as secureStorage from './secureStorage';
 import { sessionRef } from './sessionRef';
 import { API_TIMEOUT, API_URL, STORAGE_KEYS } from './settings';
@@ -24,6 +25,11 @@ declare module 'axios' {
      * replay after a renewal, so a read started for one establishment never leaves with another's.
      */
     tenant?: string | null;
+    /**
+     * The write's `Idempotency-Key`: made when the user confirmed the action and sent again by
+     * every retry of it (a renewal's replay, a second press), so the server applies it once.
+     */
+    cle?: string;
   }
 }
 
@@ -34,6 +40,9 @@ export type RequestOptions = {
   params?: Record<string, unknown>;
   signal?: AbortSignal;
 };
+
+/** What every write function takes: the request options and the action's idempotency key. */
+export type OptionsEcriture = RequestOptions & { cle: string };
 
 export const apiClient = create({
   baseURL: API_URL,
@@ -190,8 +199,23 @@ apiClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   } else {
     config.headers.delete('X-Tenant');
   }
+  if (config.cle) config.headers.set('Idempotency-Key', config.cle);
   return config;
 });
+
+// Which keyed writes got a final answer; registered first, so it sees every reply as received.
+apiClient.interceptors.response.use(
+  (reponse) => {
+    if (reponse.config.cle) noterReponse(reponse.config.cle, reponse.status);
+    return reponse;
+  },
+  (error: unknown) => {
+    if (isAxiosError(error) && error.config?.cle && error.response) {
+      noterReponse(error.config.cle, error.response.status);
+    }
+    throw error;
+  },
+);
 
 apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   const config = isAxiosError(error) ? error.config : undefined;

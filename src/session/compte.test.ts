@@ -71,6 +71,8 @@ function reponsePour(chemin: string): unknown {
 }
 const BEARER = 'Bearer a1';
 
+const K = { cle: 'cle-de-test-1' };
+
 describe('account endpoints', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown, string | undefined]>([
     [
@@ -138,7 +140,7 @@ describe('account endpoints', () => {
     ],
     [
       'demanderCodeContact',
-      () => demanderCodeContact('sms'),
+      () => demanderCodeContact('sms', K),
       'POST',
       '/auth/contact/code/',
       { canal: 'sms' },
@@ -146,7 +148,7 @@ describe('account endpoints', () => {
     ],
     [
       'verifierContact',
-      () => verifierContact('email', '654321'),
+      () => verifierContact('email', '654321', K),
       'POST',
       '/auth/contact/verifier/',
       { canal: 'email', code: '654321' },
@@ -186,7 +188,7 @@ describe('account endpoints', () => {
     ],
     [
       'rattacherParCode',
-      () => rattacherParCode('ABC123'),
+      () => rattacherParCode('ABC123', K),
       'POST',
       '/auth/profils/rattacher-code/',
       { code: 'ABC123' },
@@ -194,7 +196,8 @@ describe('account endpoints', () => {
     ],
     [
       'rechercherProfil with a name',
-      () => rechercherProfil({ tenant: 'lycee-b', role: 'eleve', valeur: 'MAT-42', nom: 'Ndongo' }),
+      () =>
+        rechercherProfil({ tenant: 'lycee-b', role: 'eleve', valeur: 'MAT-42', nom: 'Ndongo' }, K),
       'POST',
       '/auth/profils/recherche/',
       { tenant: 'lycee-b', role: 'eleve', valeur: 'MAT-42', nom: 'Ndongo' },
@@ -202,7 +205,8 @@ describe('account endpoints', () => {
     ],
     [
       'rechercherProfil without a name',
-      () => rechercherProfil({ tenant: 'lycee-b', role: 'parent', valeur: '690000000', nom: '' }),
+      () =>
+        rechercherProfil({ tenant: 'lycee-b', role: 'parent', valeur: '690000000', nom: '' }, K),
       'POST',
       '/auth/profils/recherche/',
       { tenant: 'lycee-b', role: 'parent', valeur: '690000000' },
@@ -210,7 +214,7 @@ describe('account endpoints', () => {
     ],
     [
       'confirmerRattachement',
-      () => confirmerRattachement('chal-1', '111111'),
+      () => confirmerRattachement('chal-1', '111111', K),
       'POST',
       '/auth/profils/confirmer/',
       { challenge: 'chal-1', code: '111111' },

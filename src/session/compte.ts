@@ -11,7 +11,7 @@ import {
   union,
 } from 'valibot';
 
-import { apiClient, type RequestOptions } from './apiClient';
+import { apiClient, type OptionsEcriture, type RequestOptions } from './apiClient';
 import { lireReponse, OBJET, verifierAccuse } from './reponse';
 
 export type Role = 'parent' | 'eleve' | 'personnel';
@@ -193,14 +193,14 @@ export async function renvoyerCode(
   return lireReponse(MESSAGE_SERVEUR, reponse);
 }
 
-export async function demanderCodeContact(canal: Canal, options?: RequestOptions): Promise<void> {
+export async function demanderCodeContact(canal: Canal, options: OptionsEcriture): Promise<void> {
   verifierAccuse(await apiClient.post('/auth/contact/code/', { canal }, options));
 }
 
 export async function verifierContact(
   canal: Canal,
   code: string,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<{ compte: Compte }> {
   return lireReponse(
     AVEC_COMPTE,
@@ -220,7 +220,7 @@ export async function fetchEtablissements(
 
 export async function rattacherParCode(
   code: string,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<{ profil: Profil }> {
   return lireReponse(
     AVEC_PROFIL,
@@ -230,7 +230,7 @@ export async function rattacherParCode(
 
 export async function rechercherProfil(
   demande: DemandeRecherche,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<ResultatRecherche> {
   return lireReponse(
     RESULTAT_RECHERCHE,
@@ -241,7 +241,7 @@ export async function rechercherProfil(
 export async function confirmerRattachement(
   challenge: string,
   code: string,
-  options?: RequestOptions,
+  options: OptionsEcriture,
 ): Promise<{ profil: Profil }> {
   return lireReponse(
     AVEC_PROFIL,

@@ -8,7 +8,8 @@ export {
   refreshAccessToken,
   toApiError,
 } from './apiClient';
-export type { FieldErrors, RequestOptions } from './apiClient';
+export type { FieldErrors, OptionsEcriture, RequestOptions } from './apiClient';
+export { nouvelleCle, reponseFinaleRecue } from './cleEcriture';
 export * from './compte';
 export { useAuthStore, useCompte, useProfilActif } from './useAuthStore';
 export type { AuthState, StatutSession } from './useAuthStore';

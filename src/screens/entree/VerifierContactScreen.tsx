@@ -31,21 +31,29 @@ export function VerifierContactScreen() {
 
   async function envoyer() {
     if (rebours.attente) return;
-    await agir(async () => {
-      await demanderCodeContact(canal);
-      setEnvoye(true);
-      setCode('');
-      rebours.relancer();
-    }, 'Envoi impossible.');
+    await agir(
+      async (cle) => {
+        await demanderCodeContact(canal, { cle });
+        setEnvoye(true);
+        setCode('');
+        rebours.relancer();
+      },
+      'Envoi impossible.',
+      { envoi: ['code', canal] },
+    );
   }
 
   async function verifier() {
     if (code.trim().length < 4) return;
-    await agir(async () => {
-      const reponse = await verifierContact(canal, code.trim());
-      await majCompte(reponse.compte);
-      quitter();
-    }, 'Vérification impossible.');
+    await agir(
+      async (cle) => {
+        const reponse = await verifierContact(canal, code.trim(), { cle });
+        await majCompte(reponse.compte);
+        quitter();
+      },
+      'Vérification impossible.',
+      { envoi: ['verifier', canal, code.trim()] },
+    );
   }
 
   const decision = gardeVerifierContact(statut, compte);

@@ -8,6 +8,8 @@ export interface OptionsAction {
   surRefus?: (erreur: ApiError) => void;
   /** Another guard than the form's own, for a second control that must not block the first. */
   garde?: EcritureUnique['lancer'];
+  /** What the action sends: the same again reuses the key of an attempt left without answer. */
+  envoi?: unknown;
 }
 
 export interface ActionFormulaire {
@@ -17,9 +19,14 @@ export interface ActionFormulaire {
   setErreur: (erreur: string | null) => void;
   /**
    * Runs `travail` once through the write guard, clearing the error line first. A failure leaves
-   * every typed field as it was and shows its message.
+   * every typed field as it was and shows its message. `travail` gets the action's idempotency
+   * key for the write it makes.
    */
-  agir: (travail: () => Promise<void>, repli: string, options?: OptionsAction) => Promise<void>;
+  agir: (
+    travail: (cle: string) => Promise<void>,
+    repli: string,
+    options?: OptionsAction,
+  ) => Promise<void>;
 }
 
 /** The one way an onboarding form runs its action: busy flag, error line, typed data kept. */
@@ -28,11 +35,11 @@ export function useActionFormulaire(): ActionFormulaire {
   const [erreur, setErreur] = useState<string | null>(null);
 
   const agir = useCallback(
-    async (travail: () => Promise<void>, repli: string, options: OptionsAction = {}) => {
-      await (options.garde ?? lancer)(async () => {
+    async (travail: (cle: string) => Promise<void>, repli: string, options: OptionsAction = {}) => {
+      await (options.garde ?? lancer)(async (cle) => {
         setErreur(null);
         try {
-          await travail();
+          await travail(cle);
         } catch (e) {
           if (e instanceof ApiError) {
             setErreur(e.message);
@@ -41,7 +48,7 @@ export function useActionFormulaire(): ActionFormulaire {
             setErreur(repli);
           }
         }
-      });
+      }, options.envoi);
     },
     [lancer],
   );

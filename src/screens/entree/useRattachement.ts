@@ -52,27 +52,40 @@ export function useRattachement() {
 
   function envoyerCode() {
     if (code.trim() === '') return;
-    void agir(async () => {
-      const reponse = await rattacherParCode(code.trim());
-      await terminer(reponse.profil);
-    }, 'Rattachement impossible.');
+    void agir(
+      async (cle) => {
+        const reponse = await rattacherParCode(code.trim(), { cle });
+        await terminer(reponse.profil);
+      },
+      'Rattachement impossible.',
+      { envoi: ['code', code.trim()] },
+    );
   }
 
   function lancerRecherche() {
     if (!tenant || valeur.trim() === '') return;
-    void agir(async () => {
-      const reponse = await rechercherProfil(demandeRecherche(tenant, role, valeur, nom));
-      setMessage(reponse.message);
-      setChallenge(reponse.challenge);
-    }, 'Recherche impossible.');
+    const demande = demandeRecherche(tenant, role, valeur, nom);
+    void agir(
+      async (cle) => {
+        const reponse = await rechercherProfil(demande, { cle });
+        setMessage(reponse.message);
+        setChallenge(reponse.challenge);
+      },
+      'Recherche impossible.',
+      { envoi: demande },
+    );
   }
 
   function confirmer() {
     if (!challenge || codeRecu.trim() === '') return;
-    void agir(async () => {
-      const reponse = await confirmerRattachement(challenge, codeRecu.trim());
-      await terminer(reponse.profil);
-    }, 'Confirmation impossible.');
+    void agir(
+      async (cle) => {
+        const reponse = await confirmerRattachement(challenge, codeRecu.trim(), { cle });
+        await terminer(reponse.profil);
+      },
+      'Confirmation impossible.',
+      { envoi: ['confirmer', challenge, codeRecu.trim()] },
+    );
   }
 
   return {

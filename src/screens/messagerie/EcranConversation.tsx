@@ -96,15 +96,15 @@ function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
   const envoyer = useCallback(() => {
     const corps = texte.trim();
     if (corps === '') return;
-    void lancer(async () => {
+    void lancer(async (cle) => {
       try {
-        await mutateAsync(corps);
+        await mutateAsync({ corps, cle });
         // Only what was sent is cleared: words typed while the reply was on its way stay.
         setTexte((courant) => (courant === texte ? '' : courant));
       } catch {
         // The error line below tells; the text stays as typed.
       }
-    });
+    }, corps);
   }, [texte, lancer, mutateAsync, setTexte]);
 
   return (

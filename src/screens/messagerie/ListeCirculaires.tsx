@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Circulaire } from '@/api';
 import { Badge, Card, EmptyState, Txt, formatDate, radius, spacing, useColors } from '@/kit';
-import { useCirculaires, useMarquerCirculaireLue, useReglages } from '@/queries';
+import { nouvelleCle, useCirculaires, useMarquerCirculaireLue, useReglages } from '@/queries';
 
 import { substitutRubrique } from './ReglagesIndisponibles';
 
@@ -60,11 +60,15 @@ export const CarteCirculaire = memo(function CarteCirculaire({
     setDeplie(!deplie);
     if (deplie || lue || marqueEnCours.current) return;
     marqueEnCours.current = true;
-    marquer(id, {
-      onSettled: () => {
-        marqueEnCours.current = false;
+    // One press, one mark: its key goes with every retry the query layer makes of it.
+    marquer(
+      { id, cle: nouvelleCle() },
+      {
+        onSettled: () => {
+          marqueEnCours.current = false;
+        },
       },
-    });
+    );
   }, [deplie, lue, id, marquer]);
 
   const lignes = deplie ? undefined : 2;

@@ -63,10 +63,10 @@ export function useNouvelleConversation() {
       destinataire,
       ...(destinataire === 'enseignant' && enseignant !== undefined ? { enseignant } : {}),
     };
-    void lancer(async () => {
+    void lancer(async (cle) => {
       let creee;
       try {
-        creee = await mutateAsync(demande);
+        creee = await mutateAsync({ ...demande, cle });
       } catch {
         // The error line tells; every field stays as typed.
         return;
@@ -78,7 +78,7 @@ export function useNouvelleConversation() {
         if (estPresent(creee?.id)) router.replace(`/conversation/${creee.id}`);
         else router.back();
       }, true);
-    });
+    }, demande);
   }, [
     pret,
     sujet,

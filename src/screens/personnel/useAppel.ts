@@ -46,10 +46,11 @@ export function useAppel(classeId: number) {
     [feuille],
   );
 
-  const enregistrer = () =>
-    void garde.lancer(async () => {
+  const enregistrer = () => {
+    const envoi = presences(liste, feuille.getState().marquage);
+    void garde.lancer(async (cle) => {
       try {
-        const resultat = await appel.mutateAsync(presences(liste, feuille.getState().marquage));
+        const resultat = await appel.mutateAsync({ presences: envoi, cle });
         alerte(
           'Appel enregistré',
           `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
@@ -58,7 +59,8 @@ export function useAppel(classeId: number) {
       } catch (erreur) {
         alerte('Enregistrement impossible', messageEchec(erreur));
       }
-    });
+    }, envoi);
+  };
 
   return {
     classe,

@@ -131,13 +131,14 @@ export function useFeuilleNotes(classeId: number) {
     if (!examen || !matiere) return;
     const envoyees = feuille.getState().saisies;
     const etat = bilan(liste, envoyees, stockees, examen);
-    await garde.lancer(async () => {
+    const envoi = {
+      examenId: examen.id,
+      matiereId: matiere.id,
+      notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
+    };
+    await garde.lancer(async (cle) => {
       try {
-        const resultat = await ecriture.mutateAsync({
-          examenId: examen.id,
-          matiereId: matiere.id,
-          notes: lignesAEnvoyer(etat.aEnvoyer, etat.affichees),
-        });
+        const resultat = await ecriture.mutateAsync({ ...envoi, cle });
         // What was sent is now stored; a line typed while the save ran stays as typed.
         feuille.setState(({ saisies: avant }) => {
           const restantes: Record<number, SaisieEleve> = {};
@@ -150,7 +151,7 @@ export function useFeuilleNotes(classeId: number) {
       } catch (erreur) {
         alerte('Enregistrement impossible', messageEchec(erreur));
       }
-    });
+    }, envoi);
   };
 
   const enregistrerPresse = () => void enregistrer();

@@ -26,14 +26,14 @@ export function usePointage() {
   const [enCours, setEnCours] = useState<ActionPointage | null>(null);
 
   const pointer = (action: ActionPointage) =>
-    void garde.lancer(async () => {
+    void garde.lancer(async (cle) => {
       setEnCours(action);
       try {
-        await pointage.mutateAsync({ action });
+        await pointage.mutateAsync({ action, cle });
       } catch (erreur) {
         alerte('Pointage impossible', messageEchec(erreur));
       }
-    });
+    }, action);
 
   return {
     presences,

@@ -40,20 +40,21 @@ export function useValidationPresences() {
       alerte(...probleme);
       return;
     }
-    void garde.lancer(async () => {
+    const demande = {
+      pointageId: selection.id,
+      verdict: verdict(decision, arrivee, depart, motif),
+    };
+    void garde.lancer(async (cle) => {
       setEnCours(decision);
       try {
-        await trancher.mutateAsync({
-          pointageId: selection.id,
-          verdict: verdict(decision, arrivee, depart, motif),
-        });
+        await trancher.mutateAsync({ ...demande, cle });
         setSelection(null);
       } catch (erreur) {
         alerte('Décision impossible', messageEchec(erreur));
       } finally {
         setEnCours(null);
       }
-    });
+    }, demande);
   };
 
   return {
