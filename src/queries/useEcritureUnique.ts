@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { nouvelleCle, reponseFinaleRecue } from '@/session';
+import { nouvelleCle, reponseFinaleRecue } from '@/session/cleEcriture';
 
 export interface EcritureUnique {
   /** True from the press until the task has settled: draw the control busy with it. */
@@ -64,4 +64,4 @@ export function useEcritureUnique(): EcritureUnique {
 }
 
 /** A write pressed outside a guard (a mark that needs no busy state) makes its key with this. */
-export { nouvelleCle } from '@/session';
+export { nouvelleCle } from '@/session/cleEcriture';
