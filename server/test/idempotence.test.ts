@@ -36,6 +36,21 @@ function repondre(cle: string | null, corps = 'Bien reçu, merci.', token = pare
   });
 }
 
+/** Every insert into `table` fails as a crash would, until the returned repair is called. */
+async function panne(table: string): Promise<() => Promise<void>> {
+  if (s.base.moteur === 'postgres') {
+    await s.base.exec(
+      `CREATE OR REPLACE FUNCTION panne() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'panne'; END $$;
+       CREATE TRIGGER panne BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION panne();`,
+    );
+    return () => s.base.exec(`DROP TRIGGER panne ON ${table}`);
+  }
+  await s.base.exec(
+    `CREATE TRIGGER panne BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'panne'); END`,
+  );
+  return () => s.base.exec('DROP TRIGGER panne');
+}
+
 const rejoue = (r: Reply) => r.headers.get('Idempotency-Replayed');
 
 describe('idempotency keys', () => {
@@ -160,11 +175,9 @@ describe('idempotency keys', () => {
       run: async () => {
         const avant = await messages();
         const cle = randomUUID();
-        await s.db.exec(
-          "CREATE TRIGGER panne BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'panne'); END",
-        );
+        const reparer = await panne('messages');
         const a = await repondre(cle);
-        await s.db.exec('DROP TRIGGER panne');
+        await reparer();
         const b = await repondre(cle);
         assert.deepEqual([a.status, b.status, rejoue(b)], [500, 201, null]);
         assert.equal(await messages(), avant + 1);
@@ -175,11 +188,9 @@ describe('idempotency keys', () => {
       run: async () => {
         const avant = await messages();
         const cle = randomUUID();
-        await s.db.exec(
-          "CREATE TRIGGER panne BEFORE INSERT ON idempotence BEGIN SELECT RAISE(ABORT, 'panne'); END",
-        );
+        const reparer = await panne('idempotence');
         const a = await repondre(cle);
-        await s.db.exec('DROP TRIGGER panne');
+        await reparer();
         assert.equal(a.status, 500);
         assert.equal(await messages(), avant, 'the write went with the key');
         const b = await repondre(cle);
