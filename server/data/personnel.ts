@@ -107,6 +107,45 @@ export async function appelDuJour(db: Db, classeId: number, personnelId: number,
   return { date, heure: appel?.heure ?? null, presences: marques };
 }
 
+type Lecon = { matiere: string; debut?: string; fin?: string };
+
+/**
+ * The lesson a roll call is taken in: the teacher's lesson in that class under way at that time,
+ * else the last one begun that day, else the day's next one; with none that day, the first
+ * subject the teacher teaches in the class, and no lesson to give the length.
+ */
+async function leconDeLAppel(
+  db: Db,
+  a: { classeId: number; personnelId: number; date: string; heure: string },
+): Promise<Lecon | undefined> {
+  const jourSemaine = new Date(`${a.date}T12:00:00Z`).getUTCDay() || 7;
+  const lecon = (await db.get(
+    `SELECT m.nom AS matiere, c.heure_debut AS debut, c.heure_fin AS fin
+       FROM cours c JOIN enseignements en ON en.id = c.enseignement_id
+       JOIN matieres m ON m.id = en.matiere_id
+       WHERE en.classe_id = ? AND en.personnel_id = ? AND c.jour = ?
+       ORDER BY CASE WHEN c.heure_debut <= ? AND ? < c.heure_fin THEN 0
+                     WHEN c.heure_debut <= ? THEN 1 ELSE 2 END,
+                CASE WHEN c.heure_debut <= ? THEN c.heure_debut END DESC, c.heure_debut
+       LIMIT 1`,
+    [a.classeId, a.personnelId, jourSemaine, a.heure, a.heure, a.heure, a.heure],
+  )) as Lecon | undefined;
+  if (lecon) return lecon;
+  return (await db.get(
+    `SELECT m.nom AS matiere FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
+       WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
+    [a.classeId, a.personnelId],
+  )) as Lecon | undefined;
+}
+
+/** "2 h", "1 h 30", "45 min": a lesson's length as the absences show it. */
+function dureeTexte(total: number): string {
+  const h = Math.floor(total / 60);
+  const m = total % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${String(m).padStart(2, '0')}`;
+}
+
 /**
  * One roll call per class, teacher and day: calling the roll again the same day updates the
  * absences the earlier one produced, so nothing is counted twice, and a pupil marked as before
@@ -123,13 +162,10 @@ export async function enregistrerAppel(
   },
 ) {
   return db.transaction(`appel:${a.classeId}:${a.personnelId}:${a.date}`, async (db) => {
-    const matiere = (
-      (await db.get(
-        `SELECT m.nom FROM enseignements en JOIN matieres m ON m.id = en.matiere_id
-           WHERE en.classe_id = ? AND en.personnel_id = ? ORDER BY m.nom LIMIT 1`,
-        [a.classeId, a.personnelId],
-      )) as { nom: string } | undefined
-    )?.nom;
+    const lecon = await leconDeLAppel(db, a);
+    const matiere = lecon?.matiere;
+    const dureeAbsence =
+      lecon?.debut && lecon.fin ? dureeTexte(dureeMinutes(lecon.debut, lecon.fin)) : '1 h';
     const existant = (await db.get(
       'SELECT id FROM appels WHERE classe_id = ? AND personnel_id = ? AND date = ?',
       [a.classeId, a.personnelId, a.date],
@@ -169,7 +205,7 @@ export async function enregistrerAppel(
           p.eleveId,
           type,
           a.date,
-          type === 'absence' ? '1 h' : '15 min',
+          type === 'absence' ? dureeAbsence : '15 min',
           matiere ?? null,
           appelId,
         ]);

@@ -210,7 +210,7 @@ const NOTES: [string, string, string, number, number | null, number, number, num
   ['ines',   'Mathématiques',       'Devoir maison',               7,  9,     20, 4, 10.3],
   ['ines',   'Français',            'Résumé de texte',             11, 13.5,  20, 3, 11],
   ['ines',   'Physique-Chimie',     'Interrogation',               14, null,  20, 4, 10.2],
-  ['ines',   'Anglais',             'Written test',                20, 7.5,   10, 2, 6.1],
+  ['ines',   'Anglais',             'Devoir écrit',                20, 7.5,   10, 2, 6.1],
   ['noah',   'Mathématiques',       'Interrogation : fractions',   2,  16,    20, 4, 12.4],
   ['noah',   'Français',            'Dictée',                      6,  12,    20, 2, 11],
   ['noah',   'Sciences',            'Exposé',                      10, 17,    20, 2, null],

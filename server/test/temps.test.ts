@@ -262,3 +262,27 @@ describe('clocking across midnight', () => {
     }
   });
 });
+
+describe('roll call in its lesson', () => {
+  it('files the absences under the lesson given at that time, for its length', async () => {
+    // Thursday 24 December 2026, 10:00 in Douala: the teacher's Maths lesson in Terminale C.
+    const s = await startTestServer({}, { now: () => new Date('2026-12-24T09:00:00Z') });
+    try {
+      const o = { token: (await s.login('prof@kelvane.test')).tokens.access, tenant: LYCEE };
+      const classes = (await s.api('/personnel/classes/', o)).body;
+      const tleC = classes.find((c: { nom: string }) => c.nom === 'Terminale C');
+      const [premier] = (await s.api(`/personnel/classes/${tleC.id}/eleves/`, o)).body;
+      await s.api(`/personnel/classes/${tleC.id}/appel/`, {
+        ...o,
+        body: { presences: [{ eleveId: premier.id, statut: 'absent' }] },
+      });
+      const fiche = (await s.base.get(
+        'SELECT matiere, duree FROM absences WHERE eleve_id = ? AND appel_id IS NOT NULL',
+        [premier.id],
+      )) as { matiere: string; duree: string };
+      assert.deepEqual(fiche, { matiere: 'Mathématiques', duree: '2 h' });
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -113,6 +113,9 @@ export type ActionPointage = 'arrivee' | 'depart';
 export interface PersonnelPointage {
   nomComplet: string;
   matricule: string;
+  /** Sent apart by the server, so a compound surname is told from the first name. */
+  nom?: string;
+  prenom?: string;
 }
 
 export interface PointageAValider {
@@ -201,7 +204,12 @@ const POINTAGE_A_VALIDER = looseObject({
   dureeAffichee: string(),
   statut: string(),
   statutLibelle: string(),
-  personnel: looseObject({ nomComplet: string(), matricule: string() }),
+  personnel: looseObject({
+    nomComplet: string(),
+    matricule: string(),
+    nom: optional(string()),
+    prenom: optional(string()),
+  }),
 });
 
 function classe(classeId: number, suite: string): string {

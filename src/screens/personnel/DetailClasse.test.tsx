@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
-import { afficher, connecter, profil, fixtureDuFichier, echecsEcriture } from '@/testSupport';
+import {
+  afficher,
+  connecter,
+  profil,
+  fixtureDuFichier,
+  echecsEcriture,
+  retenue,
+} from '@/testSupport';
 
 import { marquer } from './appel';
 import { DetailClasse } from './DetailClasse';
@@ -153,6 +160,20 @@ describe('DetailClasse', () => {
     });
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
+  });
+
+  it('shows no counts while the pupils are being read', async () => {
+    const eleves = retenue({ json: ELEVES });
+    fixture.repondre({
+      '/personnel/classes/': CLASSES,
+      '/personnel/classes/4/eleves/': eleves.route,
+      'GET /personnel/classes/4/appel/': AUCUN_APPEL,
+    });
+    afficher(<DetailClasse />);
+    expect(await screen.findByText('Chargement de la liste…')).toBeTruthy();
+    expect(screen.queryByText(/élèves ·/)).toBeNull();
+    eleves.liberer();
+    expect(await screen.findByText('3 élèves · 0 absent(s) · 0 retard(s)')).toBeTruthy();
   });
 
   it.each(echecsEcriture(400, 'Appel déjà clos.'))(

@@ -47,7 +47,12 @@ function EnteteAppel({ a, classeId }: { a: EtatAppel; classeId: number }) {
   return (
     <EnteteEcran
       titre={a.classe?.nom ?? 'Classe'}
-      sousTitre={`${a.liste.length} élèves · ${absents} absent(s) · ${retards} retard(s)`}
+      // No counts before the pupils and today's call are read: zeros would be taken as a fact.
+      sousTitre={
+        a.eleves.data && !a.duJour.isPending
+          ? `${a.liste.length} élèves · ${absents} absent(s) · ${retards} retard(s)`
+          : ''
+      }
       onRetour={a.retour}
       droite={<LienNotes classeId={classeId} />}
     />

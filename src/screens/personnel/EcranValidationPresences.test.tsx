@@ -68,8 +68,19 @@ describe('checks before a decision', () => {
     expect(verdict(decision, arrivee, depart, motif)).toEqual(corps);
   });
 
-  it('splits a full name for the avatar and words a missing departure', () => {
-    expect(nomAvatar('Ngo  Bassa Marie')).toEqual({ nom: 'Ngo', prenom: 'Bassa Marie' });
+  it.each([
+    [
+      { nomComplet: 'Ngo Bassa Pauline', nom: 'Ngo Bassa', prenom: 'Pauline' },
+      'Ngo Bassa',
+      'Pauline',
+    ],
+    [{ nomComplet: 'Ngo  Bassa Marie' }, 'Ngo', 'Bassa Marie'],
+    [{ nomComplet: 'Ondoua Blaise', nom: ' ', prenom: 'Blaise' }, 'Ondoua', 'Blaise'],
+  ])('names %j on the avatar: %s, %s', (personnel, nom, prenom) => {
+    expect(nomAvatar(personnel)).toEqual({ nom, prenom });
+  });
+
+  it('words a missing departure', () => {
     expect(sousTitrePointage(pointage(1, { heureDepart: null }))).toBe(
       'mar. 4 mars · 07:55 → départ non pointé',
     );

@@ -19,7 +19,8 @@ export function EcranValidationPresences() {
       <Screen onRefresh={etat.relire} refreshing={etat.liste.isRefetching}>
         <EnteteEcran
           titre="Valider les heures"
-          sousTitre={journeesEnAttente(etat.pointages.length)}
+          // No count before the list is read: « 0 journée » would say there is nothing to do.
+          sousTitre={etat.liste.data ? journeesEnAttente(etat.pointages.length) : ''}
           onRetour={retour}
         />
         <ListePointages etat={etat} />

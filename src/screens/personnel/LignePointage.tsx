@@ -18,7 +18,7 @@ export const LignePointage = memo(function LignePointage({
   choisir: (p: PointageAValider) => void;
 }) {
   const accent = useAccent();
-  const { nom, prenom } = nomAvatar(pointage.personnel.nomComplet);
+  const { nom, prenom } = nomAvatar(pointage.personnel);
   return (
     <Row
       gauche={<Avatar nom={nom} prenom={prenom} taille={36} accent={accent} />}

@@ -1,13 +1,23 @@
-import type { Decision, PointageAValider, Verdict } from '@/api';
+import type { Decision, PersonnelPointage, PointageAValider, Verdict } from '@/api';
 import { formatDate } from '@/kit';
 
 // Rules of the day validation: the names on a row, the checks before a decision, its body.
 
 export const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** The first word is taken as the surname, the rest as the first name. */
-export function nomAvatar(nomComplet: string): { nom: string; prenom: string } {
-  const [nom = '', ...reste] = nomComplet.split(' ').filter((mot) => mot !== '');
+/**
+ * The surname and first name of a staff member: as the server sends them apart, else the first
+ * word of the full name as the surname and the rest as the first name (a compound surname such
+ * as « Ngo Bassa » is only right when sent apart).
+ */
+export function nomAvatar(personnel: Pick<PersonnelPointage, 'nomComplet' | 'nom' | 'prenom'>): {
+  nom: string;
+  prenom: string;
+} {
+  if (personnel.nom?.trim() && personnel.prenom?.trim()) {
+    return { nom: personnel.nom, prenom: personnel.prenom };
+  }
+  const [nom = '', ...reste] = personnel.nomComplet.split(' ').filter((mot) => mot !== '');
   return { nom, prenom: reste.join(' ') };
 }
 
