@@ -16,6 +16,8 @@ const HORS_LIGNE = 'Hors ligne';
 const NON_LU =
   'Ces données n’ont pas encore été lues sur cet appareil. Elles s’afficheront au retour du réseau.';
 
+const DONNEES_DU = /^Données du \d{1,2} \S+ à \d{2}:\d{2}$/;
+
 const bandeau = (page: Page) => page.getByRole('status').filter({ hasText: HORS_LIGNE });
 
 async function onglet(page: Page, nom: string, chemin: string): Promise<void> {
@@ -37,6 +39,7 @@ describe('hors ligne', () => {
     await page.context().setOffline(true);
     await visible(bandeau(page));
     await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
+    await visible(bandeau(page).getByText(DONNEES_DU));
 
     await onglet(page, 'Emploi', '/parent/emploi-du-temps');
     await visible(texteAffiche(page, NON_LU));
@@ -47,6 +50,29 @@ describe('hors ligne', () => {
     await absent(bandeau(page));
     await absent(texteAffiche(page, NON_LU));
     await visible(page.getByRole('heading', { name: 'Emploi du temps', exact: true }));
+  });
+
+  test('rouverte sans serveur, l’application montre les notes lues à la visite d’avant, datées, sous « Hors ligne »', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'parent@kelvane.test');
+    await attendreChemin(page, '/profils');
+    await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+    await attendreChemin(page, '/parent');
+    await onglet(page, 'Notes', '/parent/notes');
+    const note = page.getByText(/^\d+(,\d+)?\/\d+$/);
+    await visible(note);
+    // The kept copy is written within a second of the read.
+    await page.waitForTimeout(1_500);
+
+    // Opened again two hours later, on a link that answers nothing.
+    await page.clock.setFixedTime(new Date(Date.now() + 2 * 3_600_000));
+    await page.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+    await page.reload();
+    await visible(note);
+    await visible(bandeau(page).getByText(DONNEES_DU));
+    await visible(bandeau(page));
+    await capture(page, 'hors-ligne-notes-gardees');
+    await page.unroute('**/api/v1/**');
   });
 
   test('un lien mort que le navigateur croit ouvert : après des requêtes sans réponse, « Hors ligne », levé par la sonde', async () => {

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useEnLigne } from '@/session/reseau';
 
 import { ariaWeb } from './aria';
+import { useLueLe } from './donneesDu';
+import { donneesDu } from './format';
 import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing } from './tokens';
 import { Txt } from './Txt';
@@ -25,12 +27,13 @@ const stylesFor = createThemedStyles(({ colors }) => ({
 
 /**
  * Drawn by the screen frame, never by a screen: the one place the user learns that what is shown
- * cannot be refreshed now. Announced when it appears.
+ * cannot be refreshed now, and since when it dates. Announced when it appears.
  */
 export function BandeauHorsLigne() {
   const enLigne = useEnLigne();
+  const lueLe = useLueLe();
   const s = stylesFor(useScheme());
-  if (enLigne) return null;
+  if (enLigne && lueLe === null) return null;
   return (
     <View
       style={[styles.bandeau, s.fond]}
@@ -38,9 +41,16 @@ export function BandeauHorsLigne() {
       accessibilityLiveRegion="polite"
       {...ariaWeb({ 'aria-live': 'polite' })}
     >
-      <Txt variant="legende" center>
-        {TEXTE_HORS_LIGNE}
-      </Txt>
+      {enLigne ? null : (
+        <Txt variant="legende" center>
+          {TEXTE_HORS_LIGNE}
+        </Txt>
+      )}
+      {lueLe === null ? null : (
+        <Txt variant="legende" color="textSecondary" center>
+          {donneesDu(lueLe)}
+        </Txt>
+      )}
     </View>
   );
 }

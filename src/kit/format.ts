@@ -25,6 +25,11 @@ export function formatMontant(montant: number, devise: string = 'FCFA'): string 
   return `${negatif ? '-' : ''}${grouperMilliers(chiffres)} ${devise}`;
 }
 
+/** « Données du 24 déc. à 18:20 »: when what is shown was read, in the device's time. */
+export function donneesDu(lueLe: number): string {
+  return `Données du ${format(lueLe, "d MMM 'à' HH:mm", { locale: fr })}`;
+}
+
 function lireDate(texte: string): Date | null {
   // parseISO reads a bare calendar date as local midnight (unlike `new Date`, which takes UTC),
   // so the day shown never shifts with the device's time zone.

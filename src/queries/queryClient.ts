@@ -5,9 +5,9 @@ import { abonnerReseau, estEnLigne } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 
 export const DUREE_FRAICHEUR = 60_000;
-// Entries no screen observes are kept a while, so coming back to a screen or an establishment
-// shows its data at once.
-export const DUREE_RETENTION = 10 * 60_000;
+// Entries no screen observes are kept as long as the device keeps them (see persistance.ts):
+// a shorter time would drop restored entries at once.
+export const DUREE_RETENTION = 7 * 24 * 60 * 60_000;
 const RETRIES_MAX = 2;
 
 export type DelaiRetry = number | ((failureCount: number, error: Error) => number);

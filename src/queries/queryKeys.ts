@@ -30,3 +30,35 @@ export const queryKeys = {
   presences: (tenant: string) => [tenant, 'presences'] as const,
   presencesAValider: (tenant: string) => [tenant, 'presences-a-valider'] as const,
 };
+
+// What of these is kept on the device between visits (encrypted, per account): what a screen
+// shows. Left out: the account and the establishments list (read before any session), and
+// anything not listed here. Decided on the kind (second element), so that invalidating
+// [tenant] keeps working on kept entries too.
+const SORTES_GARDEES: ReadonlySet<unknown> = new Set([
+  'enfants',
+  'notes',
+  'bulletins',
+  'absences',
+  'finance',
+  'edt',
+  'documents',
+  'edt-personnel',
+  'classes',
+  'classe-eleves',
+  'classe-appel',
+  'classe-examens',
+  'classe-notes',
+  'reglages',
+  'circulaires',
+  'conversations',
+  'conversation',
+  'interlocuteurs',
+  'presences',
+  'presences-a-valider',
+]);
+
+/** Whether the entry of this key is kept on the device between visits. */
+export function lectureGardee(queryKey: readonly unknown[]): boolean {
+  return typeof queryKey[0] === 'string' && SORTES_GARDEES.has(queryKey[1]);
+}

@@ -20,6 +20,8 @@ export type Canal = 'sms' | 'email';
 
 /** The signed-in account. Kept as received: members not listed here are kept too. */
 export type Compte = {
+  /** The account's stable id: names what is kept on the device for it. */
+  id?: number | string | null;
   nom: string;
   prenom: string;
   email?: string | null;
@@ -77,6 +79,7 @@ export type ResultatRecherche = { message: string; challenge: string | null };
 
 // The shapes the app relies on; members not listed are kept as received (and stored so).
 export const SCHEMA_COMPTE = looseObject({
+  id: nullish(union([number(), string()])),
   nom: string(),
   prenom: string(),
   email: nullish(string()),

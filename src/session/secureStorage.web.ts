@@ -83,7 +83,8 @@ async function chargerCle(): Promise<CryptoKey> {
   }
 }
 
-function cle(): Promise<CryptoKey> {
+/** The device's key, shared with the larger encrypted stores of this browser (see coffre.web). */
+export function cle(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = chargerCle().catch((error: unknown) => {
       // A later call may succeed (IndexedDB briefly unavailable): do not keep the failure.

@@ -18,6 +18,7 @@ import {
   TitreEcran,
 } from '@/kit';
 import { estPresent, useConversation, useEcritureUnique, useRepondreConversation } from '@/queries';
+import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
 
@@ -39,6 +40,7 @@ export function EcranConversation({ conversationId }: Props) {
 
 function Fil({ conversationId }: { conversationId: number }) {
   const conversation = useConversation(conversationId);
+  useDateDesDonnees(conversation);
   const { refetch } = conversation;
   const tirer = useTirerPourRelire(refetch);
   const [texte, setTexte] = useState('');

@@ -2,6 +2,8 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { CoucheDonnees } from '@/kit/donneesDu';
+
 // Every routed screen is drawn inside one of these layers (the navigators' `screenLayout`).
 // Screens that were left stay in the page behind the shown one; in a browser a layer that is not
 // the shown screen is made inert, so neither the keyboard nor a screen reader reaches it. When a
@@ -84,7 +86,7 @@ export function CoucheEcran({ children }: { children: ReactNode }) {
 
   return (
     <View ref={ref} style={styles.couche}>
-      {children}
+      <CoucheDonnees>{children}</CoucheDonnees>
     </View>
   );
 }

@@ -5,6 +5,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import { garderLectures, useRestaurationEnCours } from '@/queries/persistance';
 import { creerQueryClient } from '@/queries/queryClient';
 import { surReinitialisation } from '@/queries/reinitialisation';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
@@ -53,8 +54,16 @@ export function EmploiDuTempsEleve() {
 // The one query cache of the app, and what the error panel calls to drop its reads.
 const queryClient = creerQueryClient();
 surReinitialisation(() => queryClient.resetQueries());
+garderLectures(queryClient);
 
-/** Around each of these screens (nested ones share the same cache). */
+/**
+ * Around each of these screens (nested ones share the same cache). Nothing is drawn while the
+ * account's kept reads are put back (a few milliseconds), so no screen starts by asking the
+ * network for what the device already holds.
+ */
 export function FournisseurLectures({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  const restauration = useRestaurationEnCours();
+  return (
+    <QueryClientProvider client={queryClient}>{restauration ? null : children}</QueryClientProvider>
+  );
 }

@@ -10,6 +10,8 @@ import {
   useEnregistrerAppel,
 } from '@/queries';
 
+import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
+
 import { compter, marquageDe, marquer, presences, type Marquage } from './appel';
 import { messageEchec, useRetour } from './commun';
 import { useDansFeuille, useFeuille, type Feuille } from './feuille';
@@ -26,6 +28,7 @@ export function useAppel(classeId: number) {
   const garde = useEcritureUnique();
   const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
   const duJour = useAppelDuJour(classeId);
+  useDateDesDonnees(eleves, duJour);
   // Today's record fills the marking once, and only before any toggle: a later re-read (after
   // the save, or on coming back) never undoes what the user is marking.
   const touche = useRef(false);

@@ -9,6 +9,7 @@ import {
   useExamensClasse,
   useNotesSaisies,
 } from '@/queries';
+import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
 import { messageEchec, useRetour } from './commun';
@@ -52,6 +53,7 @@ export function useFeuilleNotes(classeId: number) {
   if (examenId === null && examen) setExamenId(examen.id);
   if (matiereId === null && matiere) setMatiereId(matiere.id);
   const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
+  useDateDesDonnees(examens, eleves, notes);
   const ecriture = useEnregistrerNotes(classeId);
   const garde = useEcritureUnique();
 

@@ -4,6 +4,8 @@ import type { ActionPointage } from '@/api';
 import { alerte } from '@/kit';
 import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/queries';
 
+import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
+
 import { messageEchec, useRelireAuRetour } from './commun';
 import { etatDuJour } from './presences';
 
@@ -19,6 +21,7 @@ export function usePointage() {
   const jour = useAujourdhui();
   const { refetch } = presences;
   useRelireAuRetour(refetch);
+  useDateDesDonnees(presences);
 
   const aujourdhui = presences.data?.aujourdhui ?? null;
   const dateJour = presences.data?.dateJour;

@@ -1,0 +1,129 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import type { QueryClient } from '@tanstack/react-query';
+import { createStore, get, set } from 'idb-keyval';
+
+import { useAuthStore } from '@/session/useAuthStore';
+
+import { garderLectures, nomCache } from './persistance';
+import { creerQueryClient } from './queryClient';
+import { queryKeys } from './queryKeys';
+
+// The browser's store runs here on Node's Web Crypto and an in-memory IndexedDB: what is kept is
+// really encrypted and read back from storage by a new cache, as after a restart.
+jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
+
+const globalAny = globalThis as unknown as Record<string, unknown>;
+if (typeof globalAny.originalstructuredClone === 'function') {
+  globalAny.structuredClone = globalAny.originalstructuredClone;
+}
+
+const NOTES = [{ id: 1, matiere: 'Mathématiques', valeur: 14, sur: 20, commentaire: 'Très bien' }];
+const NOTES_CLE = queryKeys.notes('lycee-a', 5);
+const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The persister writes at most once a second.
+const ECRITURE = 1_300;
+
+function seConnecter(id: number) {
+  useAuthStore.setState({
+    statut: 'connecte',
+    compte: { id, nom: 'Mbarga', prenom: 'Léa', emailVerifie: true, telephoneVerifie: true },
+    profils: [],
+    profilActif: null,
+  });
+}
+
+const seDeconnecter = () =>
+  useAuthStore.setState({ statut: 'deconnecte', compte: null, profils: [], profilActif: null });
+
+/** A new cache started from what the device holds, once its restore is done. */
+async function demarrer(): Promise<{ client: QueryClient; arreter: () => void }> {
+  const client = creerQueryClient();
+  const arreterGarde = garderLectures(client);
+  const arreter = () => {
+    arreterGarde();
+    client.clear();
+  };
+  arrets.push(arreter);
+  await attendre(50);
+  return { client, arreter };
+}
+
+const brut = (nom: string) =>
+  get<{ chiffre: ArrayBuffer }>(nom, createStore('kel.coffre', 'valeurs'));
+
+let arrets: (() => void)[] = [];
+// One device for the whole file: the browser's key and stores stay, as they do between visits.
+beforeAll(() => {
+  globalAny.indexedDB = new IDBFactory();
+});
+afterAll(() => {
+  delete globalAny.indexedDB;
+});
+beforeEach(() => seDeconnecter());
+afterEach(() => {
+  arrets.forEach((a) => a());
+  arrets = [];
+});
+
+async function lire(client: QueryClient) {
+  client.setQueryData(NOTES_CLE, NOTES);
+  client.setQueryData(queryKeys.moi(), { nom: 'Mbarga' });
+  await attendre(ECRITURE);
+}
+
+describe('reads kept on the device', () => {
+  it('a new start of the same account shows them with their own date; the account itself is not kept', async () => {
+    seConnecter(12);
+    const premier = await demarrer();
+    await lire(premier.client);
+    const lueLe = premier.client.getQueryState(NOTES_CLE)?.dataUpdatedAt;
+    premier.arreter();
+
+    const second = await demarrer();
+    expect(second.client.getQueryData(NOTES_CLE)).toEqual(NOTES);
+    expect(second.client.getQueryState(NOTES_CLE)?.dataUpdatedAt).toBe(lueLe);
+    expect(second.client.getQueryData(queryKeys.moi())).toBeUndefined();
+  });
+
+  it('holds nothing readable: no name, mark or comment in the clear', async () => {
+    seConnecter(12);
+    const { client } = await demarrer();
+    await lire(client);
+    const stocke = await brut(nomCache('12'));
+    expect(stocke).toBeDefined();
+    const octets = String.fromCharCode(...new Uint8Array(stocke!.chiffre));
+    for (const clair of ['Math', 'Très bien', 'lycee-a', 'notes']) {
+      expect(octets).not.toContain(clair);
+    }
+  });
+
+  it('is emptied at sign-out, and another account on the device starts with nothing', async () => {
+    seConnecter(12);
+    const { client } = await demarrer();
+    await lire(client);
+    expect(await brut(nomCache('12'))).toBeDefined();
+
+    seDeconnecter();
+    await attendre(ECRITURE);
+    expect(await brut(nomCache('12'))).toBeUndefined();
+    expect(client.getQueryData(NOTES_CLE)).toBeUndefined();
+
+    seConnecter(13);
+    await attendre(50);
+    expect(client.getQueryData(NOTES_CLE)).toBeUndefined();
+  });
+
+  it('a store moved under another account’s name cannot be read, and is dropped', async () => {
+    seConnecter(12);
+    const premier = await demarrer();
+    await lire(premier.client);
+    premier.arreter();
+    const magasin = createStore('kel.coffre', 'valeurs');
+    await set(nomCache('13'), await get(nomCache('12'), magasin), magasin);
+
+    seConnecter(13);
+    const second = await demarrer();
+    expect(second.client.getQueryData(NOTES_CLE)).toBeUndefined();
+  });
+});
