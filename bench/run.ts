@@ -33,6 +33,7 @@ import {
 import { mesurerBride, type Bride, type ClasseMesuree, type Serie } from './bride';
 import { ouvrirNavigateur, PROFIL, type Octets } from './terrain';
 import { tailleJs, type Taille } from './taille';
+import { mesurerCroissance } from './croissance';
 
 const RACINE = path.resolve(__dirname, '..');
 const NUE = path.join(__dirname, 'bare');
@@ -54,11 +55,11 @@ function essaisDemandes(): number {
   return Number.isInteger(n) && n > 0 && n <= 50 ? n : 7;
 }
 const ESSAIS = essaisDemandes();
-/** `--profil local` or `--profil bride` runs only that part. */
+/** `--profil local`, `--profil bride` or `--profil croissance` runs only that part. */
 const PROFIL_DEMANDE = (() => {
   const i = process.argv.indexOf('--profil');
   const v = i >= 0 ? process.argv[i + 1] : process.env.BENCH_PROFIL;
-  return v === 'local' || v === 'bride' ? v : 'tous';
+  return v === 'local' || v === 'bride' || v === 'croissance' ? v : 'tous';
 })();
 const ESSAIS_BRIDES = Math.min(ESSAIS, 3);
 
@@ -673,7 +674,8 @@ async function mesurer(tmp: string): Promise<void> {
             KELVANE_DB: path.join(tmp, 'donnees', 'kelvane.db'),
             NODE_ENV: 'test',
             KELVANE_DEMO: '1',
-            SCRYPT_COST: '1024',
+            // The production cost: the sign-in timing includes the password check users wait for.
+            SCRYPT_COST: '16384',
           },
           { port, distDir: sortieApp },
         );
@@ -862,6 +864,11 @@ async function principal(): Promise<void> {
     finir();
     process.exit(0);
   }, DUREE_MAX_MS);
+  if (PROFIL_DEMANDE === 'croissance') {
+    clearTimeout(garde);
+    await mesurerCroissance();
+    return;
+  }
   try {
     await mesurer(tmp);
   } catch (e) {
@@ -874,6 +881,8 @@ async function principal(): Promise<void> {
   }
   clearTimeout(garde);
   finir();
+  // In a module of its own: it builds its own databases, one per size of the data.
+  if (PROFIL_DEMANDE === 'tous') await mesurerCroissance();
 }
 
 void principal().then(() => process.exit(0));
