@@ -3,6 +3,8 @@ import { array, boolean, looseObject, nullable, nullish, number, optional, strin
 import { apiClient, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
 import { enregistrement, lireReponse, verifierAccuse } from '@/session/reponse';
 
+import { parametresPage, SUIVANT, type DemandePage, type Page } from './scolaire';
+
 // Establishment settings, circulars and the parents' conversations with the school.
 
 /** A switch that is absent counts as off. */
@@ -45,6 +47,19 @@ export interface Conversation {
   sujet: string;
   statut: string;
   messages?: Message[];
+}
+
+/** A page of conversations, with the unread total over all of them. */
+export interface PageConversations extends Page<ConversationResume> {
+  nonLus: number;
+}
+
+/** A page of a thread: its messages latest first, the older ones on the next pages. */
+export interface PageFil {
+  sujet: string;
+  statut: string;
+  messages: Message[];
+  suivant: string | null;
 }
 
 export interface Interlocuteur {
@@ -95,20 +110,18 @@ const CONVERSATION_RESUME = looseObject({
   statut: string(),
 });
 
+const MESSAGE = looseObject({
+  id: number(),
+  expediteur: string(),
+  auteur: nullable(string()),
+  corps: string(),
+  date: nullish(string()),
+});
+
 const CONVERSATION = looseObject({
   sujet: string(),
   statut: string(),
-  messages: optional(
-    array(
-      looseObject({
-        id: number(),
-        expediteur: string(),
-        auteur: nullable(string()),
-        corps: string(),
-        date: nullish(string()),
-      }),
-    ),
-  ),
+  messages: optional(array(MESSAGE)),
 });
 
 const INTERLOCUTEUR = looseObject({ id: number(), nom: string(), matieres: array(string()) });
@@ -123,6 +136,16 @@ export async function fetchCirculaires(options?: RequestOptions): Promise<Circul
   return lireReponse(array(CIRCULAIRE), await apiClient.get('/scolaire/circulaires/', options));
 }
 
+export async function fetchPageCirculaires(
+  page: DemandePage,
+  options?: RequestOptions,
+): Promise<Page<Circulaire>> {
+  return lireReponse(
+    enregistrement({ elements: array(CIRCULAIRE), suivant: SUIVANT }),
+    await apiClient.get('/scolaire/circulaires/', parametresPage(page, options)),
+  );
+}
+
 export async function marquerCirculaireLue(id: number, options: OptionsEcriture): Promise<void> {
   // No body at all: the server only needs the path.
   await apiClient.post(`/scolaire/circulaires/${id}/lue/`, undefined, options);
@@ -132,6 +155,32 @@ export async function fetchConversations(options?: RequestOptions): Promise<Conv
   return lireReponse(
     array(CONVERSATION_RESUME),
     await apiClient.get('/scolaire/conversations/', options),
+  );
+}
+
+export async function fetchPageConversations(
+  page: DemandePage,
+  options?: RequestOptions,
+): Promise<PageConversations> {
+  return lireReponse(
+    enregistrement({ elements: array(CONVERSATION_RESUME), suivant: SUIVANT, nonLus: number() }),
+    await apiClient.get('/scolaire/conversations/', parametresPage(page, options)),
+  );
+}
+
+export async function fetchPageFil(
+  id: number,
+  page: DemandePage,
+  options?: RequestOptions,
+): Promise<PageFil> {
+  return lireReponse(
+    enregistrement({
+      sujet: string(),
+      statut: string(),
+      messages: array(MESSAGE),
+      suivant: SUIVANT,
+    }),
+    await apiClient.get(`/scolaire/conversations/${id}/`, parametresPage(page, options)),
   );
 }
 

@@ -1,7 +1,7 @@
 import { array, boolean, looseObject, nullable, nullish, number, string, union } from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
-import { lireReponse } from '@/session/reponse';
+import { enregistrement, lireReponse } from '@/session/reponse';
 
 // School-life reads for families. Records are kept as the server sends them.
 
@@ -198,6 +198,47 @@ function eleve(eleveId: number, suite: string): string {
 
 export async function fetchEnfants(options?: RequestOptions): Promise<Enfant[]> {
   return lireReponse(array(ENFANT), await apiClient.get('/scolaire/enfants/', options));
+}
+
+/** A list read by pages: `suivant` names the next page, null at the last one. */
+export interface Page<T> {
+  elements: T[];
+  suivant: string | null;
+}
+
+/** A page of grades, with the mean the server made over all of them (they are not all here). */
+export interface PageNotes extends Page<Note> {
+  moyenne: number | null;
+}
+
+/** How many rows, and after which page (the `suivant` of the one before; none: the first). */
+export interface DemandePage {
+  limite: number;
+  curseur?: string | null;
+}
+
+export function parametresPage(page: DemandePage, options?: RequestOptions): RequestOptions {
+  return {
+    ...options,
+    params: {
+      ...options?.params,
+      limite: page.limite,
+      ...(page.curseur ? { curseur: page.curseur } : {}),
+    },
+  };
+}
+
+export const SUIVANT = nullable(string());
+
+export async function fetchPageNotes(
+  eleveId: number,
+  page: DemandePage,
+  options?: RequestOptions,
+): Promise<PageNotes> {
+  return lireReponse(
+    enregistrement({ elements: array(NOTE), suivant: SUIVANT, moyenne: nullable(number()) }),
+    await apiClient.get(eleve(eleveId, 'notes'), parametresPage(page, options)),
+  );
 }
 
 export async function fetchNotes(eleveId: number, options?: RequestOptions): Promise<Note[]> {

@@ -26,6 +26,30 @@ const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   },
   padded: { padding: spacing.lg },
   presse: { opacity: 0.7 },
+  tranche: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    ...(scheme === 'dark'
+      ? {
+          borderLeftWidth: StyleSheet.hairlineWidth,
+          borderRightWidth: StyleSheet.hairlineWidth,
+          borderColor: colors.border,
+        }
+      : null),
+  },
+  haut: {
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+    ...(scheme === 'dark' ? { borderTopWidth: StyleSheet.hairlineWidth } : null),
+  },
+  bas: {
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+    marginBottom: spacing.md,
+    ...(scheme === 'dark' ? { borderBottomWidth: StyleSheet.hairlineWidth } : null),
+  },
 }));
 
 export function Card({ children, onPress, padded = true, style }: CardProps) {
@@ -42,4 +66,21 @@ export function Card({ children, onPress, padded = true, style }: CardProps) {
       {children}
     </Pressable>
   );
+}
+
+/**
+ * One row's share of a card whose rows are a virtualised list (each row is mounted on its own):
+ * the first rounds the top, the last the bottom.
+ */
+export function TrancheCarte({
+  premier,
+  dernier,
+  children,
+}: {
+  premier: boolean;
+  dernier: boolean;
+  children: ReactNode;
+}) {
+  const s = stylesFor(useScheme());
+  return <View style={[s.tranche, premier && s.haut, dernier && s.bas]}>{children}</View>;
 }

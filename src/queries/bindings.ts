@@ -1,8 +1,11 @@
 import {
+  useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
+  type InfiniteData,
   type QueryKey,
+  type UseInfiniteQueryResult,
   type UseMutationResult,
   type UseQueryResult,
 } from '@tanstack/react-query';
@@ -27,6 +30,7 @@ import {
   fetchInterlocuteurs,
   fetchNotes,
   fetchNotesSaisies,
+  fetchPageNotes,
   fetchPresences,
   fetchPresencesAValider,
   fetchReglages,
@@ -45,6 +49,7 @@ import {
   type ConversationResume,
   type Cours,
   type DemandeConversation,
+  type DemandePage,
   type DocumentEleve,
   type AppelDuJour,
   type EleveClasse,
@@ -56,6 +61,8 @@ import {
   type Interlocuteur,
   type Note,
   type NoteSaisie,
+  type Page,
+  type PageNotes,
   type PointageAValider,
   type PresenceEleve,
   type Reglages,
@@ -63,6 +70,8 @@ import {
   type ResultatNotes,
   type Verdict,
 } from '@/api';
+import { useCallback } from 'react';
+
 import { ApiError, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
 import type { Role } from '@/session/compte';
 import { useProfilActif } from '@/session/useAuthStore';
@@ -133,6 +142,62 @@ function useLecture<T>(
   return { ...resultat, refetch: () => Promise.resolve(resultat) } as EtatLecture<T>;
 }
 
+/** Rows a paged list asks for at a time: a few screens' worth. */
+export const TAILLE_PAGE = 30;
+/** The grades a home shows, and all it asks for. */
+export const NOTES_ACCUEIL = 4;
+
+/** A list read page by page as the user scrolls: `data` is the rows read so far, in order. */
+export type LecturePages<T> = UseInfiniteQueryResult<T, Error>;
+
+type Pages<P> = InfiniteData<P, string | null>;
+
+/**
+ * Observes one list read by pages under one entry (the cache re-reads every page read so far,
+ * each from the cursor the re-read page before it gave). `lignes` turns the pages into what the
+ * screen draws; it must be stable, so the rows keep their identity from one read to the next.
+ */
+function useLecturePages<P extends { suivant: string | null }, T>(
+  queryKey: readonly [string, ...unknown[]],
+  lire: (page: DemandePage, options: RequestOptions) => Promise<P>,
+  actif: boolean,
+  lignes: (pages: Pages<P>) => T,
+): LecturePages<T> {
+  const resultat = useInfiniteQuery<P, Error, T, QueryKey, string | null>({
+    queryKey,
+    queryFn: ({ queryKey: cle, pageParam }) =>
+      lire({ limite: TAILLE_PAGE, curseur: pageParam }, { tenant: cle[0] as string }),
+    initialPageParam: null,
+    getNextPageParam: (derniere) => derniere.suivant,
+    enabled: actif,
+    select: lignes,
+  });
+  if (actif) return resultat;
+  return {
+    ...resultat,
+    refetch: () => Promise.resolve(resultat),
+    fetchNextPage: () => Promise.resolve(resultat),
+  } as LecturePages<T>;
+}
+
+/**
+ * What a list calls as its end nears: the next page, if there is one. A call while that page is
+ * on its way joins it instead of starting it over (a list may call twice before it redraws).
+ */
+export function useDemanderSuite(lecture: {
+  hasNextPage: boolean;
+  fetchNextPage: (o: { cancelRefetch: boolean }) => Promise<unknown>;
+}): () => void {
+  const { hasNextPage, fetchNextPage } = lecture;
+  return useCallback(() => {
+    if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, fetchNextPage]);
+}
+
+function elementsDesPages<T>(pages: Pages<Page<T>>): T[] {
+  return pages.pages.flatMap((p) => p.elements);
+}
+
 /** Writes go out with the establishment of the screen that runs them. */
 function ecriture(tenant: string, cle: string): OptionsEcriture {
   return tenant ? { tenant, cle } : { cle };
@@ -160,6 +225,27 @@ export function useNotes(eleveId: Identifiant): EtatLecture<Note[]> {
   return useLecture(
     queryKeys.notes(tenant, idOuZero(eleveId)),
     (o) => fetchNotes(eleveId as number, o),
+    aTenant && estPresent(eleveId),
+  );
+}
+
+/** Every grade of the pupil, page by page, latest first. */
+export function usePagesNotes(eleveId: Identifiant): LecturePages<Note[]> {
+  const { tenant, aTenant } = useContexte();
+  return useLecturePages(
+    queryKeys.pagesNotes(tenant, idOuZero(eleveId)),
+    (page, o) => fetchPageNotes(eleveId as number, page, o),
+    aTenant && estPresent(eleveId),
+    elementsDesPages<Note>,
+  );
+}
+
+/** What a home shows of the grades: the latest few, and the mean the server made over all. */
+export function useApercuNotes(eleveId: Identifiant): EtatLecture<PageNotes> {
+  const { tenant, aTenant } = useContexte();
+  return useLecture(
+    queryKeys.notesAccueil(tenant, idOuZero(eleveId)),
+    (o) => fetchPageNotes(eleveId as number, { limite: NOTES_ACCUEIL }, o),
     aTenant && estPresent(eleveId),
   );
 }

@@ -8,6 +8,9 @@ export const queryKeys = {
   etablissements: () => ['etablissements'] as const,
   enfants: (tenant: string) => [tenant, 'enfants'] as const,
   notes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId] as const,
+  // Under the grades' key: re-reading the grades re-reads their pages and the homes' few too.
+  pagesNotes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId, 'pages'] as const,
+  notesAccueil: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId, 'accueil'] as const,
   bulletins: (tenant: string, eleveId: number) => [tenant, 'bulletins', eleveId] as const,
   absences: (tenant: string, eleveId: number) => [tenant, 'absences', eleveId] as const,
   finance: (tenant: string, eleveId: number) => [tenant, 'finance', eleveId] as const,

@@ -25,6 +25,11 @@ export type { ReceivedRequest, Reply };
 
 // --- Fixture server
 
+/** A list as one page of it, the last: what the server sends to a client that reads by pages. */
+export function pageDe<T>(elements: readonly T[], autres: Record<string, unknown> = {}) {
+  return { elements, suivant: null, ...autres };
+}
+
 /** A JSON body, or a reply built per request (possibly later, to hold a request in flight). */
 export type Route = unknown | ((requete: ReceivedRequest) => Reply | Promise<Reply>);
 
@@ -55,12 +60,16 @@ export async function ouvrirFixture(): Promise<Fixture> {
     serveur,
     repondre(routes) {
       serveur.handle((requete) => {
-        const cle = `${requete.method} ${requete.url}`;
-        const route = Object.prototype.hasOwnProperty.call(routes, cle)
-          ? routes[cle]
-          : Object.prototype.hasOwnProperty.call(routes, requete.url)
-            ? routes[requete.url]
-            : undefined;
+        // A route named without its query answers whatever the query (a page asked for).
+        const chemin = requete.url.split('?')[0];
+        const route = [
+          `${requete.method} ${requete.url}`,
+          requete.url,
+          `${requete.method} ${chemin}`,
+          chemin,
+        ]
+          .filter((cle) => Object.prototype.hasOwnProperty.call(routes, cle))
+          .map((cle) => routes[cle])[0];
         if (route === undefined) return { status: 404, json: { detail: 'Introuvable.' } };
         return typeof route === 'function'
           ? (route as (r: ReceivedRequest) => Reply | Promise<Reply>)(requete)

@@ -9,7 +9,7 @@ import { AccueilEleve } from './AccueilEleve';
 import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
 
 import { EmploiDuTempsFamille } from './EmploiDuTempsFamille';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
 import { jourSemaine } from './jourSemaine';
 import { routeur } from '@/testSupport/routeur';
 
@@ -59,7 +59,11 @@ describe('AccueilEleve', () => {
   it('shows today’s lessons as received, every absence and the four latest grades', async () => {
     connecter(profil('eleve', { objetLocalId: 21 }));
     fixture.repondre({
-      '/scolaire/eleves/21/notes/': [1, 2, 3, 4, 5, 6].map(note),
+      // The four asked for, and the mean over all six from the server.
+      '/scolaire/eleves/21/notes/': pageDe([1, 2, 3, 4].map(note), {
+        moyenne: 14,
+        suivant: 'suite',
+      }),
       '/scolaire/eleves/21/absences/': ABSENCES,
       '/scolaire/eleves/21/emploi-du-temps/': [
         cours(1, aujourdhui, '14:00', 'Salle 3'),
@@ -91,7 +95,7 @@ describe('AccueilEleve', () => {
     try {
       connecter(profil('eleve', { objetLocalId: 21 }));
       fixture.repondre({
-        '/scolaire/eleves/21/notes/': [],
+        '/scolaire/eleves/21/notes/': pageDe([], { moyenne: null }),
         '/scolaire/eleves/21/absences/': [],
         '/scolaire/eleves/21/emploi-du-temps/': [cours(1, 1, '08:00'), cours(2, 2, '10:00')],
       });

@@ -2,7 +2,13 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { Screen, SectionHeader, Txt, useColors } from '@/kit';
-import { useAujourdhui, useAbsences, useEleveCourant, useEmploiDuTemps, useNotes } from '@/queries';
+import {
+  useAujourdhui,
+  useAbsences,
+  useEleveCourant,
+  useEmploiDuTemps,
+  useApercuNotes,
+} from '@/queries';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { CarteLecture, etatBloc } from './blocs';
@@ -10,7 +16,6 @@ import { CarteLecture, etatBloc } from './blocs';
 import { EnteteProfil } from './EnteteProfil';
 import { jourSemaine } from './jourSemaine';
 import { LigneCoursDuJour, LigneNoteAccueil } from './lignes';
-import { moyennePonderee } from './moyennePonderee';
 import { DEBORD, RangeeResume } from './RangeeResume';
 
 // The pupil's own home: no selector, no page-wide panel; each block fills in as its read arrives
@@ -19,19 +24,20 @@ export function AccueilEleve() {
   const router = useRouter();
   const c = useColors();
   const { eleveId } = useEleveCourant();
-  const notes = useNotes(eleveId);
+  // Only the grades shown, with the mean the server made over all of them.
+  const notes = useApercuNotes(eleveId);
   const absences = useAbsences(eleveId);
   const edt = useEmploiDuTemps(eleveId);
   useRelireSiPerime(notes, absences, edt);
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
 
-  const moyenne = useMemo(() => moyennePonderee(notes.data ?? []), [notes.data]);
+  const moyenne = notes.data?.moyenne ?? null;
   const coursDuJour = useMemo(
     () => (edt.data ?? []).filter((cours) => cours.jour === aujourdhui),
     [edt.data, aujourdhui],
   );
-  const dernieresNotes = useMemo(() => (notes.data ?? []).slice(0, 4), [notes.data]);
+  const dernieresNotes = useMemo(() => notes.data?.elements.slice(0, 4) ?? [], [notes.data]);
   const nbAbsences = absences.data?.length ?? 0;
 
   const { refetch: relireNotes } = notes;

@@ -7,7 +7,7 @@ import type { Absence, Enfant, Finance, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { AccueilParent } from './AccueilParent';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
 import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -29,6 +29,11 @@ function note(id: number, matiere: string, valeur: number | null, sur = 20): Not
     coefficient: 1,
     moyenneClasse: null,
   };
+}
+
+/** The home's read: the first grades of the list, with the mean over all of them. */
+function apercu(notes: Note[], moyenne: number | null) {
+  return pageDe(notes.slice(0, 4), { moyenne, suivant: notes.length > 4 ? 'suite' : null });
 }
 
 const NOTES_LEA = [
@@ -82,17 +87,18 @@ describe('AccueilParent', () => {
   it('sums up the first child, then the chosen one', async () => {
     fixture.repondre({
       '/scolaire/enfants/': ENFANTS,
-      '/scolaire/eleves/11/notes/': NOTES_LEA,
+      '/scolaire/eleves/11/notes/': apercu(NOTES_LEA, 13.875),
       '/scolaire/eleves/11/absences/': ABSENCES_LEA,
       '/scolaire/eleves/11/finance/': finance(125000),
-      '/scolaire/eleves/12/notes/': [note(9, 'SVT', 8)],
+      '/scolaire/eleves/12/notes/': apercu([note(9, 'SVT', 8)], 8),
       '/scolaire/eleves/12/absences/': [],
       '/scolaire/eleves/12/finance/': finance(0),
     });
     afficher(<AccueilParent />);
 
     expect(await screen.findByText('Maths')).toBeTruthy();
-    // (10 + 9.5 + 16 + 20) / 4, the missing mark left out
+    // The mean over all the grades comes with the four asked for.
+    expect(fixture.chemins()).toContain('/scolaire/eleves/11/notes/?limite=4');
     expect(screen.getByText('13,88')).toBeTruthy();
     expect(screen.getByText('Léa Mbarga')).toBeTruthy();
     expect(screen.getByText('3e B · MAT-011')).toBeTruthy();
@@ -148,7 +154,7 @@ describe('AccueilParent', () => {
     fixture.repondre({
       '/scolaire/enfants/': () =>
         refus ? { status: 403, json: { detail: 'Accès refusé.' } } : { json: [ENFANTS[0]] },
-      '/scolaire/eleves/11/notes/': [],
+      '/scolaire/eleves/11/notes/': apercu([], null),
       '/scolaire/eleves/11/absences/': [],
       '/scolaire/eleves/11/finance/': finance(0),
     });
@@ -167,7 +173,7 @@ describe('AccueilParent', () => {
       panne ? { status: 404, json: {} } : { json: donnees };
     fixture.repondre({
       '/scolaire/enfants/': [ENFANTS[0]],
-      '/scolaire/eleves/11/notes/': lire(NOTES_LEA),
+      '/scolaire/eleves/11/notes/': lire(apercu(NOTES_LEA, 13.875)),
       '/scolaire/eleves/11/absences/': lire(ABSENCES_LEA),
       '/scolaire/eleves/11/finance/': lire(finance(25000)),
     });

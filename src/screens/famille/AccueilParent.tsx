@@ -11,7 +11,7 @@ import {
   formatMontant,
   useColors,
 } from '@/kit';
-import { useAbsences, useEleveCourant, useFinance, useNotes } from '@/queries';
+import { useAbsences, useApercuNotes, useEleveCourant, useFinance } from '@/queries';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { plusRecentesDabord } from './assiduite';
@@ -20,7 +20,6 @@ import { CarteLecture, etatBloc } from './blocs';
 
 import { EnteteProfil } from './EnteteProfil';
 import { LigneAbsence, LigneNoteAccueil } from './lignes';
-import { moyennePonderee } from './moyennePonderee';
 import { DEBORD, RangeeResume } from './RangeeResume';
 import { SelecteurEnfant } from './SelecteurEnfant';
 
@@ -29,17 +28,18 @@ export function AccueilParent() {
   const c = useColors();
   const { eleveId, enfants, enfantActif, selectionner, chargement, erreur, relire } =
     useEleveCourant();
-  const notes = useNotes(eleveId);
+  // Only the grades shown, with the mean the server made over all of them.
+  const notes = useApercuNotes(eleveId);
   const absences = useAbsences(eleveId);
   const finance = useFinance(eleveId);
   useRelireSiPerime(notes, absences, finance);
 
-  const moyenne = useMemo(() => moyennePonderee(notes.data ?? []), [notes.data]);
+  const moyenne = notes.data?.moyenne ?? null;
   const nonJustifiees = useMemo(
     () => (absences.data ?? []).filter((a) => !a.justifiee).length,
     [absences.data],
   );
-  const dernieresNotes = useMemo(() => (notes.data ?? []).slice(0, 4), [notes.data]);
+  const dernieresNotes = useMemo(() => notes.data?.elements.slice(0, 4) ?? [], [notes.data]);
   const dernieresAbsences = useMemo(
     () => plusRecentesDabord(absences.data ?? []).slice(0, 4),
     [absences.data],

@@ -1,12 +1,12 @@
 // Grades and report cards: both tabs, the failure of the current tab only, the parent's child choice.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Bulletin, Note } from '@/api';
 import { useEnfantStore } from '@/queries';
 
 import { EcranNotes } from './EcranNotes';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -77,7 +77,7 @@ describe('EcranNotes for a pupil', () => {
 
   it('lists every grade, then the report cards, with their details', async () => {
     fixture.repondre({
-      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/notes/': pageDe(NOTES, { moyenne: null }),
       '/scolaire/eleves/21/bulletins/': BULLETINS,
     });
     afficher(<EcranNotes titre="Mes notes" />);
@@ -105,7 +105,7 @@ describe('EcranNotes for a pupil', () => {
   it('shows the failure of the current tab only, and recovers on retry', async () => {
     let echecs = 0;
     fixture.repondre({
-      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/notes/': pageDe(NOTES, { moyenne: null }),
       '/scolaire/eleves/21/bulletins/': () =>
         echecs++ < 3 ? { status: 503, json: {} } : { json: BULLETINS },
     });
@@ -126,7 +126,7 @@ describe('EcranNotes for a pupil', () => {
 
   it('pulled down on "Bulletins", re-reads the report cards and not the grades', async () => {
     fixture.repondre({
-      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/notes/': pageDe(NOTES, { moyenne: null }),
       '/scolaire/eleves/21/bulletins/': BULLETINS,
     });
     afficher(<EcranNotes />);
@@ -142,11 +142,46 @@ describe('EcranNotes for a pupil', () => {
     expect(fixture.chemins().slice(avant)).toEqual(['/scolaire/eleves/21/bulletins/']);
   });
 
+  it('reads the grades page by page as the list nears its end, each page once', async () => {
+    const page2 = NOTES.map((n) => ({
+      ...n,
+      id: n.id + 10,
+      evaluation: `${n.evaluation} (suite)`,
+    }));
+    fixture.repondre({
+      'GET /scolaire/eleves/21/notes/?limite=30': pageDe(NOTES, { moyenne: null, suivant: 'p2' }),
+      'GET /scolaire/eleves/21/notes/?limite=30&curseur=p2': pageDe(page2, { moyenne: null }),
+      '/scolaire/eleves/21/bulletins/': [],
+    });
+    afficher(<EcranNotes />);
+    expect(await screen.findByText('Devoir 1 · 1 mars 2025 · classe 11,50')).toBeTruthy();
+    expect(screen.queryByText(/\(suite\)/)).toBeNull();
+
+    const liste = screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      liste.props.onEndReached();
+      liste.props.onEndReached();
+    });
+    expect(await screen.findByText('Devoir 1 (suite) · 1 mars 2025 · classe 11,50')).toBeTruthy();
+    // The first page's rows stay, in order, ahead of the next page's.
+    const evaluations = screen.getAllByText(/^(Devoir 1|Oral)/).map((t) => t.props.children);
+    expect(evaluations[0]).toMatch(/^Devoir 1 ·/);
+    // The last page says there is none after it: reaching its end asks nothing more.
+    await act(async () => liste.props.onEndReached());
+    expect(fixture.chemins().filter((c) => c.includes('/notes/'))).toEqual([
+      '/scolaire/eleves/21/notes/?limite=30',
+      '/scolaire/eleves/21/notes/?limite=30&curseur=p2',
+    ]);
+  });
+
   it.each([
     ['grades', 'Évaluations', 'Aucune note'],
     ['report cards', 'Bulletins', 'Aucun bulletin'],
   ])('says when there are no %s', async (_cas, onglet, titre) => {
-    fixture.repondre({ '/scolaire/eleves/21/notes/': [], '/scolaire/eleves/21/bulletins/': [] });
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': pageDe([], { moyenne: null }),
+      '/scolaire/eleves/21/bulletins/': [],
+    });
     afficher(<EcranNotes />);
     fireEvent.press(screen.getByText(onglet));
     expect(await screen.findByText(titre)).toBeTruthy();
@@ -165,9 +200,9 @@ describe('EcranNotes for a parent', () => {
         { id: 21, prenom: 'Léa', nom: 'Mbarga', photo: null, classe: '3e B', matricule: 'M-21' },
         { id: 22, prenom: 'Noé', nom: 'Mbarga', photo: null, classe: '6e A', matricule: 'M-22' },
       ],
-      '/scolaire/eleves/21/notes/': NOTES,
+      '/scolaire/eleves/21/notes/': pageDe(NOTES, { moyenne: null }),
       '/scolaire/eleves/21/bulletins/': BULLETINS,
-      '/scolaire/eleves/22/notes/': [],
+      '/scolaire/eleves/22/notes/': pageDe([], { moyenne: null }),
       '/scolaire/eleves/22/bulletins/': [],
     });
     afficher(<EcranNotes />);

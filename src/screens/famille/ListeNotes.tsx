@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import type { Note } from '@/api';
-import { Card, EmptyState, formatDate, formatMoyenne, Row, useColors } from '@/kit';
+import { EmptyState, formatDate, formatMoyenne, Row, TrancheCarte, useColors } from '@/kit';
 
 import { texteNote } from './lignes';
 import { echelleValide } from './moyennePonderee';
@@ -35,21 +35,24 @@ const LigneNote = memo(function LigneNote({ note, dernier }: { note: Note; derni
   );
 });
 
-export const ListeNotes = memo(function ListeNotes({ notes }: { notes: readonly Note[] }) {
-  if (notes.length === 0) {
-    return (
-      <EmptyState
-        icone="document-text-outline"
-        titre="Aucune note"
-        message="Les évaluations apparaîtront ici dès leur publication par l’établissement."
-      />
-    );
-  }
+/** Shown in place of the rows when the pupil has no grade. */
+export function AucuneNote() {
   return (
-    <Card>
-      {notes.map((note, i) => (
-        <LigneNote key={note.id} note={note} dernier={i === notes.length - 1} />
-      ))}
-    </Card>
+    <EmptyState
+      icone="document-text-outline"
+      titre="Aucune note"
+      message="Les évaluations apparaîtront ici dès leur publication par l’établissement."
+    />
   );
-});
+}
+
+export const cleNote = (note: Note) => String(note.id);
+
+/** One grade as a row of the grades card; stable, for the virtualised list. */
+export function renderNote({ item, index }: { item: Note; index: number }, total: number) {
+  return (
+    <TrancheCarte premier={index === 0} dernier={index === total - 1}>
+      <LigneNote note={item} dernier={index === total - 1} />
+    </TrancheCarte>
+  );
+}

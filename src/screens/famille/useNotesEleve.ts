@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useBulletins, useEleveCourant, useNotes } from '@/queries';
+import { useBulletins, useEleveCourant, usePagesNotes } from '@/queries';
 import { useProfilActif } from '@/session/useAuthStore';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
@@ -14,7 +14,7 @@ export function useNotesEleve() {
   const [onglet, setOnglet] = useState<OngletNotes>('notes');
   const parent = useProfilActif()?.role === 'parent';
   const eleve = useEleveCourant();
-  const notes = useNotes(eleve.eleveId);
+  const notes = usePagesNotes(eleve.eleveId);
   const bulletins = useBulletins(eleve.eleveId);
   useRelireSiPerime(notes, bulletins);
   const courante = onglet === 'notes' ? notes : bulletins;

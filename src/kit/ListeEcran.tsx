@@ -1,0 +1,104 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { createThemedStyles, useScheme } from './theme';
+import { colorSchemes, spacing } from './tokens';
+
+export interface ListeEcranProps<T> {
+  donnees: readonly T[];
+  /** Stable: a row redraws only when its own record changes. */
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T) => string;
+  /** Above the rows, scrolling with them: title, choices. */
+  entete?: ReactElement;
+  /** Drawn in place of the rows when there are none: loading, failure, empty panel, other tab. */
+  substitut?: ReactNode;
+  /** Asks for the next page; called as the end of the rows comes near. */
+  onFin?: () => void;
+  /** The next page is on its way: a spinner under the rows. */
+  suiteEnCours?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}
+
+const stylesFor = createThemedStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+}));
+
+const HAUT = ['top'] as const;
+
+/**
+ * A screen that is one long list: only the rows near the view are mounted, however many were
+ * read, and the next page is asked for before the last row shows.
+ */
+export function ListeEcran<T>({
+  donnees,
+  renderItem,
+  keyExtractor,
+  entete,
+  substitut,
+  onFin,
+  suiteEnCours = false,
+  onRefresh,
+  refreshing = false,
+}: ListeEcranProps<T>) {
+  const scheme = useScheme();
+  const s = stylesFor(scheme);
+  const { primary } = colorSchemes[scheme];
+  return (
+    <SafeAreaView edges={HAUT} style={s.page} role="main">
+      <FlatList
+        data={donnees}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={entete}
+        ListEmptyComponent={<>{substitut}</>}
+        ListFooterComponent={
+          suiteEnCours ? (
+            <View style={styles.suite}>
+              <ActivityIndicator color={primary} accessibilityLabel="Chargement de la suite" />
+            </View>
+          ) : null
+        }
+        onEndReached={onFin}
+        onEndReachedThreshold={1}
+        initialNumToRender={12}
+        // Two screens' worth of rows either side: on the web every mounted row is more for each
+        // frame's layout and hit tests.
+        windowSize={5}
+        style={styles.liste}
+        contentContainerStyle={styles.contenu}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={primary}
+              colors={[primary]}
+            />
+          ) : undefined
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  liste: { flex: 1 },
+  contenu: {
+    flexGrow: 1,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
+  suite: { paddingVertical: spacing.lg },
+});
