@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, spacing } from './tokens';
 
@@ -59,7 +60,12 @@ export function ListeEcran<T>({
         data={donnees}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        ListHeaderComponent={entete}
+        ListHeaderComponent={
+          <>
+            <BandeauHorsLigne />
+            {entete}
+          </>
+        }
         ListEmptyComponent={<>{substitut}</>}
         ListFooterComponent={
           suiteEnCours ? (
