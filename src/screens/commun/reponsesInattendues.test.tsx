@@ -10,7 +10,7 @@ import { AccueilParent } from '@/screens/famille/AccueilParent';
 import { EcranFinance } from '@/screens/famille/EcranFinance';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
 import { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
 import { EcranConversation } from '@/screens/messagerie/EcranConversation';
 import { EcranEchanges } from '@/screens/messagerie/EcranEchanges';
@@ -51,18 +51,21 @@ const SAINES: Record<string, unknown> = {
   '/scolaire/enfants/': [
     { id: 11, prenom: 'Léa', nom: 'Mbarga', photo: null, classe: '3e B', matricule: 'MAT-011' },
   ],
-  '/scolaire/eleves/11/notes/': [
-    {
-      id: 1,
-      matiere: 'Maths',
-      evaluation: 'Devoir 1',
-      date: '2025-03-02',
-      valeur: 14,
-      sur: 20,
-      coefficient: 1,
-      moyenneClasse: null,
-    },
-  ],
+  '/scolaire/eleves/11/notes/': pageDe(
+    [
+      {
+        id: 1,
+        matiere: 'Maths',
+        evaluation: 'Devoir 1',
+        date: '2025-03-02',
+        valeur: 14,
+        sur: 20,
+        coefficient: 1,
+        moyenneClasse: null,
+      },
+    ],
+    { moyenne: 14 },
+  ),
   '/scolaire/eleves/11/bulletins/': [
     { id: 1, periode: 'Trimestre 1', moyenneGenerale: 12, rang: 3, effectif: 30, matieres: [] },
   ],
