@@ -139,9 +139,13 @@ export function titreNotes(page: Page): Locator {
   return ongletsNotes(page).locator('xpath=preceding-sibling::*[last()]');
 }
 
-/** What the grades screen shows under its tab switch. */
+/**
+ * What the grades screen shows under its tab switch: the list's rows (its header, the title and
+ * the switch, is left out by `lignes`), or the panel in their place.
+ */
 export function corpsNotes(page: Page): Locator {
-  return ongletsNotes(page).locator('xpath=following-sibling::div[1]');
+  // The header sits in a wrapper of the list's own, beside the rows.
+  return ongletsNotes(page).locator('xpath=ancestor::div[@data-testid="entete-liste"][1]/../..');
 }
 
 /** The card under the visible section header of that title. */
@@ -159,12 +163,14 @@ export function carteSous(page: Page, titre: string): Locator {
  */
 export function lignes(carte: Locator): Promise<Texte[][]> {
   return carte.evaluate((el) =>
-    Array.from(el.children).map((ligne) =>
-      Array.from(ligne.querySelectorAll<HTMLElement>('[dir="auto"]'))
-        .filter((e) => !e.querySelector('[dir="auto"]'))
-        .map((e) => ({ t: (e.textContent ?? '').trim(), couleur: getComputedStyle(e).color }))
-        .filter((x) => x.t.replace(/[\uE000-\uF8FF]/g, '') !== ''),
-    ),
+    Array.from(el.children)
+      .filter((ligne) => !ligne.querySelector('[data-testid="entete-liste"]'))
+      .map((ligne) =>
+        Array.from(ligne.querySelectorAll<HTMLElement>('[dir="auto"]'))
+          .filter((e) => !e.querySelector('[dir="auto"]'))
+          .map((e) => ({ t: (e.textContent ?? '').trim(), couleur: getComputedStyle(e).color }))
+          .filter((x) => x.t.replace(/[\uE000-\uF8FF]/g, '') !== ''),
+      ),
   );
 }
 

@@ -125,7 +125,9 @@ describe('espace élève', () => {
     await visible(carteSous(page, 'Dernières notes').getByText(notes[0].evaluation));
 
     // A gateway out of order: 503 without a body, for the grades only.
-    const adresseNotes = `${env.apiUrl}/scolaire/eleves/${eleveId}/notes/`;
+    // The whole list or a page of it.
+    const chemin = `${env.apiUrl}/scolaire/eleves/${eleveId}/notes/`;
+    const adresseNotes = (url: URL) => url.href.split('?')[0] === chemin;
     await page.route(adresseNotes, (route) =>
       route.request().method() === 'GET'
         ? route.fulfill({

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LYCEE } from './ecrans';
+import { LYCEE, texteAffiche } from './ecrans';
 import {
   absent,
   attendre,
@@ -38,7 +38,8 @@ describe('réponses du terrain', () => {
     const page = await env.nouvellePage();
     const blanches: string[] = [];
     page.on('pageerror', (e) => blanches.push(e.message));
-    const notes = '**/scolaire/eleves/*/notes/';
+    // The grades' page as well as the whole list: what follows the path is the page asked for.
+    const notes = /\/scolaire\/eleves\/\d+\/notes\/(\?.*)?$/;
     await page.route(notes, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: PORTAIL }),
     );
@@ -49,11 +50,12 @@ describe('réponses du terrain', () => {
 
     await page.getByRole('tab', { name: 'Notes' }).click();
     await attendreChemin(page, '/parent/notes');
-    await visible(page.getByText(INATTENDUE));
+    // The grades screen reads its own pages: its failure, once retried, not the home's behind.
+    await visible(texteAffiche(page, INATTENDUE));
 
     await page.unroute(notes);
     await reessayer(page);
-    await absent(page.getByText(INATTENDUE));
+    await absent(texteAffiche(page, INATTENDUE));
     // The grades are listed, each "value/scale".
     await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
 

@@ -61,10 +61,10 @@ export function ListeEcran<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ListHeaderComponent={
-          <>
+          <View testID="entete-liste">
             <BandeauHorsLigne />
             {entete}
-          </>
+          </View>
         }
         ListEmptyComponent={<>{substitut}</>}
         ListFooterComponent={
