@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { loadSettings } from '../server/config';
-import type { Db } from '../server/db';
+import type { Brut, SqliteDb } from '../server/db/sqlite';
 import { startServer, type Running } from '../server/server';
 import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
@@ -52,7 +52,7 @@ function portLibre(): Promise<number> {
  * circulars, the parent's conversations and the thread of the first one. At ×100 that is 1,200
  * grades, 300 circulars, 300 conversations and a thread of 300 messages.
  */
-export function grandir(db: Db, f: number, eleveId: number, conversationId: number): void {
+export function grandir(db: Brut, f: number, eleveId: number, conversationId: number): void {
   if (f <= 1) return;
   db.transaction(() => {
     const copier = (sql: string, n: number, p: Record<string, unknown>) => {
@@ -462,7 +462,8 @@ export async function mesurerCroissance(): Promise<void> {
           const convs = (await (
             await fetch(`${api}/scolaire/conversations/`, { headers: j.headers })
           ).json()) as { id: number }[];
-          grandir(serveur.db, f, enfants[0].id, convs[0].id);
+          // Written straight into the SQLite file, the bench's engine.
+          grandir((serveur.db as SqliteDb).brut, f, enfants[0].id, convs[0].id);
           const r: ParFacteur = {
             serveur: {},
             ecrans: { notes: [], circulaires: [], messages: [], fil: [] },
