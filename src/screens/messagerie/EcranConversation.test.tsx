@@ -7,8 +7,8 @@ import { useConversations } from '@/queries';
 import { ApiError } from '@/session/apiError';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
-import { messageEnvoi } from './envoi';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { messageEnvoi, resteApresEnvoi } from './envoi';
+import { afficher, connecter, profil, fixtureDuFichier, retenue } from '@/testSupport';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -245,6 +245,40 @@ describe('a reply', () => {
     // What was typed is not lost with the reply field.
     expect(screen.getByText('Votre message n’a pas été envoyé :')).toBeTruthy();
     expect(screen.getByText('Bien reçu')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing typed since', 'Merci', 'Merci', ''],
+    ['words added after it', 'Merci', 'Merci, à demain', ', à demain'],
+    ['a new line added', 'Merci', 'Merci\nÀ demain', 'À demain'],
+    ['the sent part changed', 'Merci', 'Mersi beaucoup', 'Mersi beaucoup'],
+    ['the field emptied', 'Merci', '', ''],
+  ])(
+    'after a send, with %s, the field keeps only what was not sent',
+    (_cas, envoye, courant, reste) => {
+      expect(resteApresEnvoi(courant, envoye)).toBe(reste);
+    },
+  );
+
+  it('keeps the words typed while the reply was on its way, and sends only them next', async () => {
+    const reponse = retenue({ status: 204 });
+    fixture.repondre({
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [LISTE]: [],
+      [FIL]: OUVERTE,
+      [REPONDRE]: reponse.route,
+    });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    fireEvent.changeText(champ(), 'Merci');
+    fireEvent.press(envoyer());
+    await waitFor(() => expect(fixture.requetes()).toContain(REPONDRE));
+    fireEvent.changeText(champ(), 'Merci, à demain');
+    reponse.liberer();
+    await waitFor(() => expect(champ().props.value).toBe(', à demain'));
+    fireEvent.press(envoyer());
+    await waitFor(() => expect(fixture.corpsRecus(REPONDRE)).toHaveLength(2));
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Merci' }, { corps: ', à demain' }]);
   });
 
   it('pressed twice before the first send has been drawn sends once', async () => {

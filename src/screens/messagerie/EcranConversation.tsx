@@ -22,7 +22,7 @@ import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
 
-import { messageEnvoi, useTirerPourRelire } from './envoi';
+import { messageEnvoi, resteApresEnvoi, useTirerPourRelire } from './envoi';
 import { demanderAbandonMessage, useRetourEchanges } from './sortie';
 
 const FORMAT_MESSAGE = "d MMM 'à' HH:mm";
@@ -102,7 +102,7 @@ function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
       try {
         await mutateAsync({ corps, cle });
         // Only what was sent is cleared: words typed while the reply was on its way stay.
-        setTexte((courant) => (courant === texte ? '' : courant));
+        setTexte((courant) => resteApresEnvoi(courant, texte));
       } catch {
         // The error line below tells; the text stays as typed.
       }

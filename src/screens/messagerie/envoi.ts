@@ -21,3 +21,13 @@ export function useTirerPourRelire(relire: () => Promise<unknown>) {
   }, [relire]);
   return { onRefresh, refreshing: enCours };
 }
+
+/**
+ * What stays in the field once `envoye` (the field's text when « Envoyer » was pressed) has been
+ * sent: the words typed after it while it was on its way, never the sent part again. A field
+ * changed inside the sent part is kept whole, since which words went cannot be told.
+ */
+export function resteApresEnvoi(courant: string, envoye: string): string {
+  if (courant === envoye) return '';
+  return courant.startsWith(envoye) ? courant.slice(envoye.length).replace(/^\s+/, '') : courant;
+}
