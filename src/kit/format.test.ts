@@ -25,7 +25,13 @@ describe('formatMontant', () => {
     [-0.4, undefined, '0 FCFA'],
     [-1234, undefined, `-1${NNBSP}234 FCFA`],
     [-123456, undefined, `-123${NNBSP}456 FCFA`],
-    [1e21, undefined, `${['1', ...Array(7).fill('000')].join(NNBSP)} FCFA`],
+    [
+      Number.MAX_SAFE_INTEGER,
+      undefined,
+      `9${NNBSP}007${NNBSP}199${NNBSP}254${NNBSP}740${NNBSP}991 FCFA`,
+    ],
+    [1e21, undefined, 'montant illisible'],
+    [-(2 ** 53) - 2, undefined, 'montant illisible'],
     [1500, 'EUR', `1${NNBSP}500 EUR`],
     [1500, '', `1${NNBSP}500 `],
     [NaN, undefined, `${TIRET} FCFA`],
@@ -43,8 +49,10 @@ describe('formatDate / formatDateLongue', () => {
     ['', undefined, TIRET],
     [undefined, undefined, TIRET],
     [null, 'EEEE d MMMM', TIRET],
-    ['pas une date', undefined, 'pas une date'],
-    ['2025-02-30', undefined, '2025-02-30'],
+    ['pas une date', undefined, 'date illisible'],
+    ['2025-02-30', undefined, 'date illisible'],
+    ['2026-13-45', undefined, 'date illisible'],
+    ['NaN', 'EEEE d MMMM', 'date illisible'],
     ['2025-03-01', undefined, '1 mars 2025'],
     ['2025-03-01', 'j', '2025-03-01'],
     ['2025-12-25T08:05:00', "d MMM 'à' HH:mm", '25 déc. à 08:05'],
@@ -60,7 +68,7 @@ describe('formatDate / formatDateLongue', () => {
     ['2026-08-15T10:00:00', 'samedi 15 août 2026'],
     ['', TIRET],
     [null, TIRET],
-    ['demain', 'demain'],
+    ['demain', 'date illisible'],
   ])('formatDateLongue(%j) → %j', (date, attendu) => {
     expect(formatDateLongue(date)).toBe(attendu);
   });
@@ -81,7 +89,7 @@ describe('depuis', () => {
     // A started hour is not counted: 1 h 59 is still one hour.
     ['2025-03-01T10:01:00Z', 'il y a 1 heure'],
     ['2025-02-26T12:00:00Z', 'il y a 3 jours'],
-    ['hier', 'hier'],
+    ['hier', 'date illisible'],
     ['', TIRET],
     [null, TIRET],
   ])('depuis(%j) → %j', (date, attendu) => {
@@ -104,6 +112,10 @@ describe('formatNote', () => {
     [NaN, 20, `${TIRET}/20`],
     [Infinity, undefined, `${TIRET}/20`],
     [10, NaN, `10/${TIRET}`],
+    [20, undefined, '20/20'],
+    [250, 20, 'note illisible'],
+    [-5, 10, 'note illisible'],
+    [5, 0, 'note illisible'],
   ])('formatNote(%p, %p) → %j', (note, sur, attendu) => {
     expect(formatNote(note, sur)).toBe(attendu);
   });

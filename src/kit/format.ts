@@ -4,8 +4,14 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 
-// Pure display formatters: they never throw. What cannot be read is shown as it came, and a
-// missing value (or a number that is not finite) is shown as the em dash.
+// Pure display formatters: they never throw. A missing value (or a number that is not finite) is
+// shown as the em dash; a value that is there but cannot be true (a date that is no date, a grade
+// off its scale, an amount past what a number holds exactly) says it is unreadable rather than
+// pass for data.
+
+export const DATE_ILLISIBLE = 'date illisible';
+export const NOTE_ILLISIBLE = 'note illisible';
+export const MONTANT_ILLISIBLE = 'montant illisible';
 
 const TIRET = '\u2014';
 const ESPACE_FINE = '\u202F';
@@ -17,6 +23,8 @@ function grouperMilliers(chiffres: string): string {
 /** Whole units with thin no-break spaces between thousands, one space, the currency. */
 export function formatMontant(montant: number, devise: string = 'FCFA'): string {
   if (typeof montant !== 'number' || !Number.isFinite(montant)) return `${TIRET} ${devise}`;
+  // Past 2^53 the digits received are no longer the ones sent.
+  if (Math.abs(montant) > Number.MAX_SAFE_INTEGER) return MONTANT_ILLISIBLE;
   // Math.round takes an exact half upwards (2.5 → 3, −2.5 → −2); BigInt keeps huge values
   // out of exponent notation.
   const entier = BigInt(Math.round(montant));
@@ -41,7 +49,7 @@ export function formatDate(date?: string | null, motif: string = 'd MMM yyyy'): 
   if (date === undefined || date === null || date === '') return TIRET;
   if (typeof date !== 'string') return String(date);
   const lue = lireDate(date);
-  if (lue === null) return date;
+  if (lue === null) return DATE_ILLISIBLE;
   try {
     return format(lue, motif, { locale: fr });
   } catch {
@@ -59,7 +67,7 @@ export function depuis(date?: string | null): string {
   if (date === undefined || date === null || date === '') return TIRET;
   if (typeof date !== 'string') return String(date);
   const lue = lireDate(date);
-  if (lue === null) return date;
+  if (lue === null) return DATE_ILLISIBLE;
   return `il y a ${formatDistanceToNowStrict(lue, { locale: fr, roundingMethod: 'floor' })}`;
 }
 
@@ -70,6 +78,7 @@ function nombreCourt(n: number): string {
 export function formatNote(note: number | null | undefined, sur: number = 20): string {
   const echelle = nombreCourt(sur);
   if (typeof note !== 'number' || !Number.isFinite(note)) return `${TIRET}/${echelle}`;
+  if (note < 0 || (Number.isFinite(sur) && (sur <= 0 || note > sur))) return NOTE_ILLISIBLE;
   const arrondie = Math.round(note * 100) / 100;
   return `${String(arrondie).replace('.', ',')}/${echelle}`;
 }
