@@ -1,5 +1,6 @@
 // Profile choice: attaching when there is none, the chosen profile made active, a suspended one refused.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { sessionRef } from '@/session/sessionRef';
 import { useAuthStore } from '@/session/useAuthStore';
@@ -54,6 +55,27 @@ describe('ProfilsScreen', () => {
     expect(sessionRef.get().tenant).toBe('college-b');
     expect(stockage.get('kel.profil_actif_id')).toBe('2');
     expect(useAuthStore.getState().profilActif).toEqual(college);
+  });
+
+  it('tells when the device cannot keep the choice, and stays on the choice', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const ecrire = jest.spyOn(stockage, 'set').mockImplementationOnce(() => {
+      throw new Error('trousseau verrouillé');
+    });
+    connecterSansProfil([profil('parent', AU_LYCEE)]);
+    afficher(<ProfilsScreen />);
+    fireEvent.press(screen.getByText('Lycée de Bonamoussadi'));
+    await waitFor(() =>
+      expect(alertes).toHaveBeenCalledWith(
+        'Changement impossible',
+        'L’appareil n’a pas pu enregistrer ce choix. Réessayez dans un instant.',
+        undefined,
+      ),
+    );
+    expect(routeur.replace).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().profilActif).toBeNull();
+    ecrire.mockRestore();
+    alertes.mockRestore();
   });
 
   it('shows a suspended profile that cannot be chosen, and signs out at once', async () => {

@@ -1,6 +1,7 @@
 import { Redirect, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { alerte } from '@/kit/alerte';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Screen } from '@/kit/Screen';
@@ -13,6 +14,7 @@ import Ionicons from '@/kit/Ionicons';
 import type { IconName } from '@/kit/states';
 import { useAuthStore, type Profil, type Role } from '@/session';
 import { gardeProfils } from '@/screens/navigation/gardes';
+import { STOCKAGE_INDISPONIBLE } from '@/screens/commun/stockageIndisponible';
 import { ouvrirAccueil } from '@/screens/navigation/ouvrirAccueil';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
 import { useEcritureUnique } from '@/queries/useEcritureUnique';
@@ -72,7 +74,12 @@ export function ProfilsScreen() {
 
   function selectionner(profil: Profil) {
     void lancer(async () => {
-      await choisirProfil(profil);
+      try {
+        await choisirProfil(profil);
+      } catch {
+        alerte(STOCKAGE_INDISPONIBLE.titre, STOCKAGE_INDISPONIBLE.message);
+        return;
+      }
       ouvrirAccueil(router, accueilParRole[profil.role]);
     });
   }

@@ -13,7 +13,9 @@ import {
   useScheme,
 } from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
+import { STOCKAGE_INDISPONIBLE } from '@/screens/commun/stockageIndisponible';
 import { libelleRole } from '@/screens/navigation/roles';
+import { alerte } from '@/kit/alerte';
 
 interface Props {
   titre?: string;
@@ -32,7 +34,12 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
   if (!profil) return null;
 
   const changer = async () => {
-    await quitterProfil();
+    try {
+      await quitterProfil();
+    } catch {
+      alerte(STOCKAGE_INDISPONIBLE.titre, STOCKAGE_INDISPONIBLE.message);
+      return;
+    }
     router.replace('/profils');
   };
 
