@@ -53,14 +53,19 @@ async function attendre(url: string): Promise<void> {
   throw new Error('le serveur n’a pas démarré');
 }
 
-type Mesure = { rps: number; p50: number; p99: number; rates: number };
+type Mesure = { rps: number; p50: number; p99: number; rates: string };
 
 function mesure(r: autocannon.Result): Mesure {
+  const statuts = Object.entries(r.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${count} × ${code}`);
+  if (r.errors) statuts.push(`${r.errors} erreurs`);
+  if (r.timeouts) statuts.push(`${r.timeouts} délais`);
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
-    rates: r.non2xx + r.errors + r.timeouts,
+    rates: statuts.join(', ') || '0',
   };
 }
 
@@ -200,7 +205,7 @@ async function principal(): Promise<void> {
             m.rps.toFixed(0),
             `${m.p50} ms`,
             `${m.p99} ms`,
-            String(m.rates),
+            m.rates,
           ]);
         }
       } finally {

@@ -131,7 +131,14 @@ function loadProxies(text: string | undefined): BlockList | null {
 }
 
 /** Production never runs with the password every copy of the demo shares. */
-function checkProduction(settings: Settings): void {
+function checkProduction(settings: Settings, env: Env): void {
+  // Server instances on other machines share the database, never this machine's secret file.
+  if (settings.production && settings.databaseUrl && env.JWT_SECRET === undefined) {
+    throw new SettingsError(
+      'En production sur PostgreSQL (DATABASE_URL), chaque instance du serveur doit recevoir le même JWT_SECRET : ' +
+        'un fichier de secret propre à cette machine ne vaudrait pas sur les autres.',
+    );
+  }
   if (settings.production && settings.demo && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new SettingsError(
       'En production, les comptes de démonstration exigent un DEMO_PASSWORD qui leur soit propre ; ' +
@@ -175,6 +182,6 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     workers: positiveInt(env.WORKERS, workersParDefaut()),
     ...overrides,
   };
-  checkProduction(settings);
+  checkProduction(settings, env);
   return settings;
 }

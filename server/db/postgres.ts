@@ -92,18 +92,35 @@ function surSql(sql: Sql, racine: postgres.Sql): Db {
   return db;
 }
 
+const migrations = (dossier: string) =>
+  readdirSync(dossier)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort();
+
+/** The migrations of one engine without a twin of the same name for the other. */
+export function migrationsSansJumelle(): string[] {
+  const sqlite = migrations(MIGRATIONS_DIR);
+  const pg = migrations(PG_MIGRATIONS_DIR);
+  return [
+    ...sqlite.filter((f) => !pg.includes(f)).map((f) => `postgres/${f}`),
+    ...pg.filter((f) => !sqlite.includes(f)),
+  ];
+}
+
 /** Applies every migration of the PostgreSQL folder not yet recorded, under one lock. */
 async function migrer(sql: postgres.Sql): Promise<void> {
+  const manquantes = migrationsSansJumelle();
+  if (manquantes.length > 0) {
+    // The two schemas move together: a step written for one engine only is not applied.
+    throw new Error(`Migrations manquantes : server/migrations/${manquantes.join(', ')}.`);
+  }
   await sql.begin(async (tx) => {
     await tx`SELECT pg_advisory_xact_lock(hashtextextended('kelvane-migrations', 0))`;
     await tx.unsafe(
       'CREATE TABLE IF NOT EXISTS schema_migrations (nom TEXT PRIMARY KEY, applique_le TEXT NOT NULL)',
     );
     const faites = new Set((await tx`SELECT nom FROM schema_migrations`).map((r) => r.nom));
-    const fichiers = readdirSync(PG_MIGRATIONS_DIR)
-      .filter((f) => /^\d+_.+\.sql$/.test(f))
-      .sort();
-    for (const f of fichiers) {
+    for (const f of migrations(PG_MIGRATIONS_DIR)) {
       if (faites.has(f)) continue;
       await tx.unsafe(readFileSync(path.join(PG_MIGRATIONS_DIR, f), 'utf8'));
       await tx`INSERT INTO schema_migrations (nom, applique_le) VALUES (${f}, ${new Date().toISOString()})`;

@@ -81,7 +81,14 @@ export function surConnexion(brut: Database.Database): SqliteDb {
     if (!st) statements.set(sql, (st = brut.prepare(sql)));
     return st;
   };
-  let occupe: Promise<unknown> | null = null;
+  // While a transaction holds the connection, everything else waits here in arrival order, so
+  // no write slips into it and none waits for ever behind later ones.
+  let occupe = false;
+  const attente: (() => void)[] = [];
+  function liberer(): void {
+    occupe = false;
+    while (!occupe && attente.length > 0) attente.shift()!();
+  }
 
   const direct = {
     get: <T>(sql: string, params: readonly unknown[] = []) =>
@@ -92,10 +99,24 @@ export function surConnexion(brut: Database.Database): SqliteDb {
       Number(statement(sql).run(...params).lastInsertRowid),
   };
 
-  /** Runs `f` once no transaction holds the connection, checked right before it runs. */
-  async function libre<T>(f: () => T | Promise<T>): Promise<T> {
-    while (occupe) await occupe.catch(() => undefined);
-    return f();
+  /** Runs `f` now when no transaction holds the connection, else in turn once it is free. */
+  function libre<T>(f: () => T | Promise<T>): Promise<T> {
+    if (!occupe && attente.length === 0) {
+      try {
+        return Promise.resolve(f());
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    }
+    return new Promise<T>((resolve, reject) => {
+      attente.push(() => {
+        try {
+          resolve(f());
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
   }
 
   const tx: Db = {
@@ -122,6 +143,7 @@ export function surConnexion(brut: Database.Database): SqliteDb {
       libre(() => {
         // Waits (busy_timeout) while another process writes; then no one else writes until COMMIT.
         brut.exec('BEGIN IMMEDIATE');
+        occupe = true;
         const travail = (async () => {
           try {
             const r = await fn(tx);
@@ -132,10 +154,7 @@ export function surConnexion(brut: Database.Database): SqliteDb {
             throw err;
           }
         })();
-        occupe = travail;
-        return travail.finally(() => {
-          if (occupe === travail) occupe = null;
-        });
+        return travail.finally(liberer);
       }),
     close: () => libre(() => void brut.close()),
   };

@@ -42,6 +42,16 @@ describe('settings refused at start', () => {
       /DEMO_PASSWORD qui leur soit propre/,
     ],
     [
+      'PostgreSQL in production with a secret file of this machine',
+      { NODE_ENV: 'production', DATABASE_URL: 'postgres://kelvane@127.0.0.1:5432/kelvane' },
+      /chaque instance du serveur doit recevoir le même JWT_SECRET/,
+    ],
+    [
+      'PostgreSQL in production with a shared JWT_SECRET',
+      { NODE_ENV: 'production', JWT_SECRET: SECRET, DATABASE_URL: 'postgres://k@127.0.0.1/k' },
+      null,
+    ],
+    [
       'the demo with its own password in production',
       { JWT_SECRET: SECRET, NODE_ENV: 'production', KELVANE_DEMO: '1', DEMO_PASSWORD: 'a-moi' },
       null,
