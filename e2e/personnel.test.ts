@@ -166,14 +166,11 @@ describe('espace du personnel', () => {
 
     const nouvelles = (await lireAbsences()).filter((a) => !avant.has(a.id));
     assert.deepEqual(
-      nouvelles.map((a) => ({
-        type: a.type,
-        duree: a.duree,
-        justifiee: a.justifiee,
-        date: a.date,
-      })),
-      [{ type: 'absence', duree: '1 h', justifiee: false, date: aujourdhui }],
+      nouvelles.map((a) => ({ type: a.type, justifiee: a.justifiee, date: a.date })),
+      [{ type: 'absence', justifiee: false, date: aujourdhui }],
     );
+    // As long as the lesson it was taken in (« 1 h » with no lesson that day).
+    assert.match(String(nouvelles[0].duree), /^(\d+ h( \d\d)?|\d+ min)$/);
     // Put down in one of the subjects the teacher gives in that class.
     assert.ok(
       classe.matieres.some((m) => m.nom === nouvelles[0].matiere),
