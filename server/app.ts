@@ -128,7 +128,7 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
 
   app.notFound((c) => c.json({ detail: 'Ressource introuvable.' }, 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json(errorBody(err), err.status);
+    if (err instanceof HttpError) return c.json(errorBody(err), err.status, err.headers);
     // Not a fault of the server: the reply goes nowhere, and nothing is worth logging.
     if (err instanceof RequeteInterrompue || c.req.raw.signal.aborted) {
       return c.json({ detail: 'Requête interrompue.' }, 400);

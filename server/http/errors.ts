@@ -10,6 +10,8 @@ export class HttpError extends Error {
     readonly status: ContentfulStatusCode,
     readonly detail: string,
     readonly fields: FieldErrors = {},
+    /** Headers the refusal carries (`Retry-After`). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(detail);
   }

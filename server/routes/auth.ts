@@ -305,9 +305,16 @@ export function authRoutes(): Hono<AppEnv> {
     // Each attempt is counted before its password is checked, and given back if it succeeds:
     // attempts sent at once are counted one by one.
     const essai = await reserverEssai(db, plafonds, now);
-    const ok = compte
-      ? await verifyPassword(body.motDePasse, compte.mot_de_passe)
-      : (await burnPasswordCheck(body.motDePasse, settings.scryptCost), false);
+    let ok: boolean;
+    try {
+      ok = compte
+        ? await verifyPassword(body.motDePasse, compte.mot_de_passe)
+        : (await burnPasswordCheck(body.motDePasse, settings.scryptCost), false);
+    } catch (err) {
+      // Turned away before its password was checked (the hashing queue full): not an attempt.
+      await rendre(db, essai);
+      throw err;
+    }
     if (!compte || !ok) throw refus.invalide('Identifiant ou mot de passe incorrect.');
     await rendre(db, essai);
     await codes.oublierEchecs(db, paire);
