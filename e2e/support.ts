@@ -52,7 +52,11 @@ export function cheminChromium(): string {
 /** Serves the export as the reference server does; any path that is not a file gets index.html. */
 function serveurStatique(dossier: string, port: number): Promise<ServerType> {
   const app = new Hono();
-  app.use('*', fichiersWeb(dossier, []));
+  // The page's CSP names the API the export was built for, as the server's own does.
+  app.use(
+    '*',
+    fichiersWeb(dossier, [], { connexions: [`http://127.0.0.1:${requis('E2E_API_PORT')}`] }),
+  );
   return new Promise((resolve, reject) => {
     const serveur = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () =>
       resolve(serveur),

@@ -124,7 +124,13 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
   });
 
   // The web export, when there is one, with index.html for client routes.
-  app.use('*', fichiersWeb(settings.distDir));
+  app.use(
+    '*',
+    fichiersWeb(settings.distDir, undefined, {
+      // The export calls this server by the name it was built for: localhost or 127.0.0.1.
+      connexions: [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`],
+    }),
+  );
 
   app.notFound((c) => c.json({ detail: 'Ressource introuvable.' }, 404));
   app.onError((err, c) => {

@@ -108,6 +108,45 @@ function cheminDe(racine: string, urlPath: string): string | null {
  */
 export const SORTIE_BUILD: readonly string[] = ['/_expo/static/', '/assets/'];
 
+/** Where the app's own scripts may connect: its API, when not on the page's own origin. */
+export type OptionsWeb = { connexions?: readonly string[] };
+
+const INLINE = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The page's security headers: a CSP that allows the export's own scripts (files of this origin
+ * and, by hash, the inline scripts of this page: nothing typed in can run), no framing, no
+ * referrer. Styles stay allowed inline: react-native-web writes style elements and attributes
+ * as it draws.
+ */
+export function entetesPage(
+  html: string,
+  connexions: readonly string[] = [],
+): Record<string, string> {
+  const hashes = [...html.matchAll(INLINE)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
+  const csp = [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${connexions.join(' ')}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 /**
  * Serves the export in `distDir`: files as they are (their `.br`/`.gz` sibling when the client
  * takes it), and index.html for any other GET outside `horsWeb`, so client routes load the app.
@@ -115,9 +154,17 @@ export const SORTIE_BUILD: readonly string[] = ['/_expo/static/', '/assets/'];
 export function fichiersWeb(
   distDir: string,
   horsWeb: readonly string[] = ['/api/', '/documents/'],
+  options: OptionsWeb = {},
 ): MiddlewareHandler {
   const racine = path.resolve(distDir);
   const lire = lecteur();
+  const pages = new Map<string, Record<string, string>>();
+  const securite = (chemin: string, f: Fichier) => {
+    if (path.extname(chemin).toLowerCase() !== '.html') return { 'Referrer-Policy': 'no-referrer' };
+    let e = pages.get(f.cle);
+    if (!e) pages.set(f.cle, (e = entetesPage(f.contenu.toString('utf8'), options.connexions)));
+    return e;
+  };
   return async (c, next) => {
     const methode = c.req.method;
     const p = c.req.path;
@@ -132,7 +179,7 @@ export function fichiersWeb(
       original = lire(chemin);
       if (!original) return next();
     }
-    return repondre(c, chemin!, original, lire);
+    return repondre(c, chemin!, original, lire, securite(chemin!, original));
   };
 }
 
@@ -148,6 +195,7 @@ function repondre(
   chemin: string,
   original: Fichier,
   lire: (chemin: string) => Fichier | null,
+  securite: Record<string, string>,
 ): Response {
   const acceptes = codagesAcceptes(c.req.header('Accept-Encoding'));
   let corps = original;
@@ -170,6 +218,7 @@ function repondre(
     'Cache-Control': nomHache(chemin) ? IMMUABLE : REVALIDER,
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
+    ...securite,
   };
   if (variantes) entetes.Vary = 'Accept-Encoding';
   if (codage) entetes['Content-Encoding'] = codage.nom;
