@@ -3,6 +3,7 @@
 // same screens in the contrasted light and dark schemes with no exception at all; and no control
 // of a shown screen smaller than a 44 × 44 target.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -145,7 +146,9 @@ async function analyser(page: Page, ecran: string): Promise<void> {
   for (const [schema, colorScheme, contrast] of SCHEMAS) {
     await page.emulateMedia({ colorScheme, contrast });
     await page.waitForTimeout(150);
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+    // Run through the debugging protocol: the page's CSP rightly refuses an injected script.
+    if (!(await page.evaluate(() => 'axe' in window)))
+      await page.evaluate(readFileSync(AXE, 'utf8'));
     const violations = (await page.evaluate(async () => {
       const axe = (
         window as unknown as {

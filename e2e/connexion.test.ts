@@ -61,15 +61,34 @@ describe('connexion', () => {
     await attendreChemin(page, '/connexion');
   });
 
-  test('« Mot de passe oublié ? » ouvre un dialogue accessible', async () => {
+  test('« Mot de passe oublié ? » : un code, un nouveau mot de passe, puis la connexion avec lui', async () => {
     const page = await env.nouvellePage();
+    // The page's CSP lets the app's own scripts and styles run: a refusal would be a fault.
+    const refus: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refus.push(m.text());
+    });
     await page.goto(`${env.appUrl}/connexion`);
     await page.getByText('Mot de passe oublié ?').click();
-    const dialogue = page.getByRole('alertdialog', { name: 'Mot de passe oublié' });
-    await visible(dialogue);
-    await visible(dialogue.getByText(/contactez le secrétariat de votre établissement/i));
-    await page.keyboard.press('Enter');
-    await absent(dialogue);
+    await attendreChemin(page, '/mot-de-passe-oublie');
+    await champ(page, 'Email ou téléphone').fill('eleve@kelvane.test');
+    await page.getByRole('button', { name: 'Recevoir un code' }).click();
+    await visible(page.getByText('Choisissez un nouveau mot de passe'));
+    const code = await env.codeRecu('eleve@kelvane.test');
+    await champ(page, 'Code de vérification').fill(code);
+    await champ(page, 'Nouveau mot de passe').fill('eleve-nouveau-2026');
+    await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await visible(page.getByText('Mot de passe changé', { exact: true }));
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await attendreChemin(page, '/connexion');
+    await champ(page, 'Email ou téléphone').fill('eleve@kelvane.test');
+    await champ(page, 'Mot de passe').fill(MOT_DE_PASSE);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await visible(page.getByText('Identifiant ou mot de passe incorrect.'));
+    await champ(page, 'Mot de passe').fill('eleve-nouveau-2026');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await attendreChemin(page, '/eleve');
+    assert.deepEqual(refus, []);
   });
 
   test('le bouton reste inactif tant que le formulaire est incomplet, le mot de passe se dévoile', async () => {

@@ -196,6 +196,56 @@ export async function renvoyerCode(
   return lireReponse(MESSAGE_SERVEUR, reponse);
 }
 
+/** « Mot de passe oublié ? »: a code to the identifier, the same reply whether it has an account. */
+export async function demanderReinitialisation(
+  identifiant: string,
+  options?: RequestOptions,
+): Promise<MessageServeur> {
+  const reponse = await apiClient.post(
+    '/auth/mot-de-passe/oublie/',
+    { identifiant },
+    sansAuthentification(options),
+  );
+  return lireReponse(MESSAGE_SERVEUR, reponse);
+}
+
+/** The code received and the new password; every session of the account ends. */
+export async function reinitialiserMotDePasse(
+  identifiant: string,
+  code: string,
+  motDePasse: string,
+  options?: RequestOptions,
+): Promise<MessageServeur> {
+  const reponse = await apiClient.post(
+    '/auth/mot-de-passe/reinitialiser/',
+    { identifiant, code, motDePasse },
+    sansAuthentification(options),
+  );
+  return lireReponse(MESSAGE_SERVEUR, reponse);
+}
+
+/** Signed in: the current password and a new one; the account's other sessions end. */
+export async function changerMotDePasse(
+  motDePasse: string,
+  nouveauMotDePasse: string,
+  options: OptionsEcriture,
+): Promise<MessageServeur> {
+  return lireReponse(
+    MESSAGE_SERVEUR,
+    await apiClient.post('/auth/mot-de-passe/changer/', { motDePasse, nouveauMotDePasse }, options),
+  );
+}
+
+/** Ends every session of the account but this one. */
+export async function deconnecterAutresAppareils(
+  options: OptionsEcriture,
+): Promise<MessageServeur> {
+  return lireReponse(
+    MESSAGE_SERVEUR,
+    await apiClient.post('/auth/sessions/deconnecter-autres/', undefined, options),
+  );
+}
+
 export async function demanderCodeContact(canal: Canal, options: OptionsEcriture): Promise<void> {
   verifierAccuse(await apiClient.post('/auth/contact/code/', { canal }, options));
 }

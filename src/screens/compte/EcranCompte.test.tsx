@@ -129,6 +129,53 @@ describe('EcranCompte', () => {
   });
 });
 
+describe('« Sécurité »', () => {
+  it('opens « Changer le mot de passe »', async () => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({ '/scolaire/eleves/21/documents/': [] });
+    afficher(<EcranCompte />);
+    fireEvent.press(await screen.findByText('Changer le mot de passe'));
+    expect(routeur.push).toHaveBeenCalledWith('/mot-de-passe');
+  });
+
+  it.each([
+    [
+      'the server’s count of devices',
+      { json: { deconnectees: 2, message: '2 autres appareils déconnectés.' } },
+      ['Autres appareils', '2 autres appareils déconnectés.'],
+    ],
+    [
+      'a refusal, named',
+      { status: 500, json: { detail: 'Le serveur est momentanément indisponible.' } },
+      ['Déconnexion impossible', 'Le serveur est momentanément indisponible.'],
+    ],
+  ])(
+    '« Déconnecter mes autres appareils », once confirmed, tells %s',
+    async (_cas, reponse, attendu) => {
+      connecter(profil('eleve', { objetLocalId: 21 }));
+      fixture.repondre({
+        '/scolaire/eleves/21/documents/': [],
+        'POST /auth/sessions/deconnecter-autres/': () => reponse,
+      });
+      afficher(<EcranCompte />);
+      fireEvent.press(await screen.findByText('Déconnecter mes autres appareils'));
+      const [titre, , boutons] = alertes.mock.calls[0] as [string, string, AlertButton[]];
+      expect(titre).toBe('Déconnecter mes autres appareils');
+      expect(boutons.map((b) => b.text)).toEqual(['Annuler', 'Déconnecter']);
+      expect(fixture.serveur.received.some((r) => r.url.includes('deconnecter-autres'))).toBe(
+        false,
+      );
+      await act(async () => {
+        boutons[1].onPress?.();
+      });
+      await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+      expect(alertes.mock.calls[1].slice(0, 2)).toEqual(attendu);
+      // This device stays signed in.
+      expect(useAuthStore.getState().statut).toBe('connecte');
+    },
+  );
+});
+
 describe('account texts', () => {
   it.each([
     [{ email: 'a@b.c', telephone: '690000001' }, 'a@b.c'],

@@ -74,6 +74,27 @@ export function EcranCompte() {
         </>
       ) : null}
 
+      <SectionHeader titre="Sécurité" />
+      <Card>
+        <Row
+          gauche={
+            <Ionicons name="lock-closed-outline" size={20} color={c.textSecondary} {...CACHE_AT} />
+          }
+          titre="Changer le mot de passe"
+          sousTitre="Vos autres appareils seront déconnectés"
+          onPress={etat.changerMotDePasse}
+        />
+        <Row
+          gauche={
+            <Ionicons name="log-out-outline" size={20} color={c.textSecondary} {...CACHE_AT} />
+          }
+          titre="Déconnecter mes autres appareils"
+          sousTitre="Cet appareil reste connecté"
+          onPress={etat.deconnexionAutresEnCours ? undefined : etat.confirmerDeconnexionAutres}
+          dernier
+        />
+      </Card>
+
       <SectionHeader titre="Préférences" />
       <Card>
         <Row

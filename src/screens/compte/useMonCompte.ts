@@ -4,6 +4,8 @@ import { useCallback } from 'react';
 import { alerte } from '@/kit/alerte';
 import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
+import { ApiError } from '@/session/apiClient';
+import { deconnecterAutresAppareils } from '@/session/compte';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 
 /**
@@ -46,6 +48,34 @@ export function useMonCompte() {
     ]);
   };
 
+  // Its own guard: signing the other devices out must not wait for, nor block, a sign-out here.
+  const autres = useEcritureUnique();
+  const confirmerDeconnexionAutres = () => {
+    alerte(
+      'Déconnecter mes autres appareils',
+      'Vos autres téléphones, tablettes et navigateurs devront se reconnecter. Cet appareil reste connecté.',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Déconnecter',
+          style: 'destructive',
+          onPress: () =>
+            void autres.lancer(async () => {
+              try {
+                const reponse = await deconnecterAutresAppareils();
+                alerte('Autres appareils', reponse.message);
+              } catch (e) {
+                alerte(
+                  'Déconnexion impossible',
+                  e instanceof ApiError ? e.message : 'Réessayez dans un instant.',
+                );
+              }
+            }),
+        },
+      ],
+    );
+  };
+
   return {
     compte,
     profil,
@@ -57,5 +87,8 @@ export function useMonCompte() {
     changerEtablissement,
     confirmerDeconnexion,
     deconnexionEnCours,
+    confirmerDeconnexionAutres,
+    deconnexionAutresEnCours: autres.occupe,
+    changerMotDePasse: () => router.push('/mot-de-passe'),
   };
 }

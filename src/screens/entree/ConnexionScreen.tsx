@@ -7,20 +7,12 @@ import { Screen } from '@/kit/Screen';
 import { TextField } from '@/kit/TextField';
 import { Txt } from '@/kit/Txt';
 import { spacing } from '@/kit/tokens';
-import { alerte } from '@/kit/alerte';
 import { modeSession, useAuthStore, type ModeSession } from '@/session';
 import { usePrechargementEcrans } from '@/screens/navigation/ecranDiffere';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
 import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
 import { useActionFormulaire } from './useActionFormulaire';
-
-export function motDePasseOublie(): void {
-  alerte(
-    'Mot de passe oublié',
-    'Contactez le secrétariat de votre établissement : il vérifiera votre identité et réinitialisera votre mot de passe.',
-  );
-}
 
 const AVIS_SESSION: Readonly<Record<Exclude<ModeSession, 'durable'>, string>> = {
   http: 'Sur cette adresse, la session ne sera pas gardée : l’établissement doit servir Kelvane en HTTPS.',
@@ -98,7 +90,11 @@ export function ConnexionScreen() {
         </Txt>
       ) : null}
 
-      <Pressable accessibilityRole="button" onPress={motDePasseOublie} style={stylesEntree.lien}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/mot-de-passe-oublie')}
+        style={stylesEntree.lien}
+      >
         <Txt variant="legende" color="primary" weight="medium" center>
           Mot de passe oublié ?
         </Txt>

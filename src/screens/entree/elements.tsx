@@ -107,16 +107,18 @@ export function ChampMotDePasse({
   masque,
   onBascule,
   nouveau = false,
+  label = 'Mot de passe',
   ...champ
 }: Omit<TextFieldProps, 'label' | 'secureTextEntry'> & {
   masque: boolean;
   onBascule: () => void;
   nouveau?: boolean;
+  label?: string;
 }) {
   return (
     <AvecBascule masque={masque} onBascule={onBascule}>
       <TextField
-        label="Mot de passe"
+        label={label}
         secureTextEntry={masque}
         autoComplete={nouveau ? 'new-password' : 'current-password'}
         textContentType={nouveau ? 'newPassword' : 'password'}

@@ -36,6 +36,8 @@ export function RootLayout() {
             <Stack.Screen name="inscription" />
             <Stack.Screen name="verification" />
             <Stack.Screen name="verifier-contact" />
+            <Stack.Screen name="mot-de-passe-oublie" />
+            <Stack.Screen name="mot-de-passe" />
             <Stack.Screen name="profils" />
             <Stack.Screen name="rattacher" />
             <Stack.Screen name="(app)" />

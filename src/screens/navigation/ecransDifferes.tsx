@@ -11,7 +11,9 @@ import { surReinitialisation } from '@/queries/reinitialisation';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
 
+export { ChangerMotDePasseScreen } from '@/screens/compte/ChangerMotDePasseScreen';
 export { InscriptionScreen } from '@/screens/entree/InscriptionScreen';
+export { MotDePasseOublieScreen } from '@/screens/entree/MotDePasseOublieScreen';
 export { ProfilsScreen } from '@/screens/entree/ProfilsScreen';
 export { RattacherScreen } from '@/screens/entree/RattacherScreen';
 export { VerificationScreen } from '@/screens/entree/VerificationScreen';

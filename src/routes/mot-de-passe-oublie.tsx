@@ -1,0 +1,3 @@
+import { ecranDiffere } from '@/screens/navigation/ecranDiffere';
+
+export default ecranDiffere('MotDePasseOublieScreen');
