@@ -375,18 +375,26 @@ export function authRoutes(): Hono<AppEnv> {
     return c.body(null, 204);
   });
 
-  r.post('/sessions/deconnecter-autres/', authentifie, async (c) => {
-    const { db } = deps(c);
-    const n = await comptes.revoquerSessions(db, c.get('compteId'), c.get('sessionId'));
-    return c.json({
-      deconnectees: n,
-      message:
-        n === 0
-          ? 'Aucun autre appareil n’était connecté.'
-          : `${n} autre${n > 1 ? 's' : ''} appareil${n > 1 ? 's' : ''} déconnecté${n > 1 ? 's' : ''}.`,
-    });
+  r.post('/sessions/deconnecter-autres/', authentifie, idempotence, async (c) => {
+    const compteId = c.get('compteId');
+    return ecrire(
+      c,
+      200,
+      async (tx) => {
+        const n = await comptes.revoquerSessions(tx, compteId, c.get('sessionId'));
+        return {
+          deconnectees: n,
+          message:
+            n === 0
+              ? 'Aucun autre appareil n’était connecté.'
+              : `${n} autre${n > 1 ? 's' : ''} appareil${n > 1 ? 's' : ''} déconnecté${n > 1 ? 's' : ''}.`,
+        };
+      },
+      [`compte:${compteId}`],
+    );
   });
 
+  // Without the idempotency layer: it keeps a plain hash of the request body, here passwords.
   r.post('/mot-de-passe/changer/', authentifie, async (c) => {
     const d = deps(c);
     const { db, settings } = d;

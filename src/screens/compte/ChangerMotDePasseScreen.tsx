@@ -28,8 +28,8 @@ export function ChangerMotDePasseScreen() {
     if (!valide) return;
     setErreurs({});
     await agir(
-      async () => {
-        const reponse = await changerMotDePasse(actuel, nouveau);
+      async (cle) => {
+        const reponse = await changerMotDePasse(actuel, nouveau, { cle });
         alerte('Mot de passe changé', reponse.message);
         quitter();
       },

@@ -60,9 +60,9 @@ export function useMonCompte() {
           text: 'Déconnecter',
           style: 'destructive',
           onPress: () =>
-            void autres.lancer(async () => {
+            void autres.lancer(async (cle) => {
               try {
-                const reponse = await deconnecterAutresAppareils();
+                const reponse = await deconnecterAutresAppareils({ cle });
                 alerte('Autres appareils', reponse.message);
               } catch (e) {
                 alerte(
@@ -70,7 +70,7 @@ export function useMonCompte() {
                   e instanceof ApiError ? e.message : 'Réessayez dans un instant.',
                 );
               }
-            }),
+            }, 'autres-appareils'),
         },
       ],
     );
