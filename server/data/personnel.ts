@@ -114,6 +114,18 @@ type Lecon = { matiere: string; debut?: string; fin?: string };
  * else the last one begun that day, else the day's next one; with none that day, the first
  * subject the teacher teaches in the class, and no lesson to give the length.
  */
+/** Whether the class has a lesson on that date's weekday. */
+export async function aCoursLe(db: Db, classeId: number, date: string): Promise<boolean> {
+  const jourSemaine = new Date(`${date}T12:00:00Z`).getUTCDay() || 7;
+  return (
+    (await db.get(
+      `SELECT 1 AS oui FROM cours c JOIN enseignements en ON en.id = c.enseignement_id
+         WHERE en.classe_id = ? AND c.jour = ? LIMIT 1`,
+      [classeId, jourSemaine],
+    )) !== undefined
+  );
+}
+
 async function leconDeLAppel(
   db: Db,
   a: { classeId: number; personnelId: number; date: string; heure: string },
@@ -233,13 +245,14 @@ export async function examenOuvert(db: Db, classeId: number, examenId: number) {
 export async function notesSaisies(db: Db, examenId: number, matiereId: number, classeId: number) {
   return (
     (await db.all(
-      `SELECT n.eleve_id AS "eleveId", n.valeur, n.absent FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
+      `SELECT n.eleve_id AS "eleveId", n.valeur, n.absent, n.version FROM notes_saisies n JOIN eleves e ON e.id = n.eleve_id
          WHERE n.examen_id = ? AND n.matiere_id = ? AND e.classe_id = ? ORDER BY e.nom, e.prenom, e.id`,
       [examenId, matiereId, classeId],
     )) as {
       eleveId: number;
       valeur: number | null;
       absent: number;
+      version: number;
     }[]
   ).map((n) => ({ ...n, absent: n.absent === 1 }));
 }
@@ -250,13 +263,28 @@ export async function enregistrerNotes(
     examenId: number;
     matiereId: number;
     personnelId: number;
-    notes: { eleveId: number; valeur: number | null; absent: boolean }[];
+    /** `version`: the stored grade's version the line started from (0: there was none). */
+    notes: { eleveId: number; valeur: number | null; absent: boolean; version?: number }[];
   },
-) {
+): Promise<{ enregistrees: number; effacees: number } | { conflits: number[] }> {
   return db.transaction(`notes:${s.examenId}:${s.matiereId}`, async (db) => {
+    // A line started from a version that is no longer the stored one would overwrite a change
+    // made since: the whole sheet is refused, nothing is written.
+    const actuelles = new Map(
+      (
+        (await db.all(
+          'SELECT eleve_id, version FROM notes_saisies WHERE examen_id = ? AND matiere_id = ?',
+          [s.examenId, s.matiereId],
+        )) as { eleve_id: number; version: number }[]
+      ).map((r) => [r.eleve_id, r.version]),
+    );
+    const conflits = s.notes
+      .filter((n) => n.version !== undefined && n.version !== (actuelles.get(n.eleveId) ?? 0))
+      .map((n) => n.eleveId);
+    if (conflits.length > 0) return { conflits };
     const upsert = `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET valeur = excluded.valeur, absent = excluded.absent,
-       saisie_par = excluded.saisie_par`;
+       saisie_par = excluded.saisie_par, version = notes_saisies.version + 1`;
     const del = 'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?';
     let enregistrees = 0;
     let effacees = 0;

@@ -21,7 +21,7 @@ export const refus = {
   nonAuthentifie: () => new HttpError(401, 'Session expirée, veuillez vous reconnecter.'),
   introuvable: (detail = 'Ressource introuvable.') => new HttpError(404, detail),
   interdit: (detail: string) => new HttpError(403, detail),
-  conflit: (detail: string) => new HttpError(409, detail),
+  conflit: (detail: string, fields: FieldErrors = {}) => new HttpError(409, detail, fields),
   invalide: (detail: string, fields: FieldErrors = {}) => new HttpError(400, detail, fields),
   tropDeDemandes: (detail: string) => new HttpError(429, detail),
 };

@@ -29,6 +29,50 @@ async function classeDuChemin(c: Ctx): Promise<number> {
   return classeId;
 }
 
+export const NOTES_MODIFIEES =
+  'Une note a été modifiée depuis l’ouverture de la feuille : rien n’a été enregistré.';
+
+/** A roll call taken offline may arrive this long after it was taken. */
+export const AGE_MAX_APPEL_H = 72;
+// Clocks of phones drift: a roll call "from the future" within this margin is taken as now.
+const AVANCE_TOLEREE_MS = 5 * 60_000;
+
+/**
+ * The school day and time a roll call belongs to: when it was taken (`prisLe`, sent by a phone
+ * that may have been offline), else now. Refused when it is in the future, older than 72 h, or on
+ * a past day on which the class has no lesson.
+ */
+async function momentDeLAppel(
+  c: Ctx,
+  classeId: number,
+  prisLe: string | undefined,
+): Promise<{ date: string; heure: string }> {
+  const maintenant = aujourdhui(c);
+  if (prisLe === undefined) return maintenant;
+  const { settings, db } = deps(c);
+  const pris = new Date(prisLe);
+  const ecart = settings.now().getTime() - pris.getTime();
+  if (ecart < -AVANCE_TOLEREE_MS) {
+    throw refus.invalide('L’appel est daté dans le futur.', { prisLe: ['Date à venir.'] });
+  }
+  if (ecart > AGE_MAX_APPEL_H * 3_600_000) {
+    throw refus.invalide(
+      `Un appel pris il y a plus de ${AGE_MAX_APPEL_H} h ne peut plus être envoyé.`,
+      {
+        prisLe: ['Trop ancien.'],
+      },
+    );
+  }
+  if (ecart < 0) return maintenant;
+  const date = localDate(pris, settings.timeZone);
+  if (date !== maintenant.date && !(await personnel.aCoursLe(db, classeId, date))) {
+    throw refus.invalide('La classe n’avait pas cours le jour de cet appel.', {
+      prisLe: ['Jour sans cours.'],
+    });
+  }
+  return { date, heure: localTime(pris, settings.timeZone) };
+}
+
 function doublons(ids: number[]): boolean {
   return new Set(ids).size !== ids.length;
 }
@@ -67,6 +111,9 @@ export function personnelRoutes(): Hono<AppEnv> {
             { error: 'La liste des présences est requise.' },
           )
           .max(1000),
+        prisLe: z.iso
+          .datetime({ offset: true, error: 'Indiquez quand l’appel a été pris (ISO 8601).' })
+          .optional(),
       }),
     );
     const ids = body.presences.map((p) => p.eleveId);
@@ -74,7 +121,7 @@ export function personnelRoutes(): Hono<AppEnv> {
     if (!(await personnel.tousDansLaClasse(db, classeId, ids))) {
       throw refus.invalide('L’appel contient un élève qui n’appartient pas à cette classe.');
     }
-    const { date, heure } = aujourdhui(c);
+    const { date, heure } = await momentDeLAppel(c, classeId, body.prisLe);
     return ecrire(c, 200, (tx) =>
       personnel.enregistrerAppel(tx, {
         classeId,
@@ -128,6 +175,7 @@ export function personnelRoutes(): Hono<AppEnv> {
               eleveId: id('Élève inconnu.'),
               valeur: z.number({ error: 'Note invalide.' }).finite().nullable(),
               absent: z.boolean({ error: 'Indiquez si l’élève était absent.' }),
+              version: z.number({ error: 'Version invalide.' }).int().min(0).optional(),
             }),
             { error: 'La liste des notes est requise.' },
           )
@@ -148,14 +196,18 @@ export function personnelRoutes(): Hono<AppEnv> {
         notes: [`0 à ${examen.note_sur}`],
       });
     }
-    return ecrire(c, 200, (tx) =>
-      personnel.enregistrerNotes(tx, {
+    return ecrire(c, 200, async (tx) => {
+      const r = await personnel.enregistrerNotes(tx, {
         examenId: body.examenId,
         matiereId: body.matiereId,
         personnelId: moi(c),
         notes: body.notes,
-      }),
-    );
+      });
+      if ('conflits' in r) {
+        throw refus.conflit(NOTES_MODIFIEES, { conflits: r.conflits.map(String) });
+      }
+      return r;
+    });
   });
 
   // --- clocking -------------------------------------------------------------------------------

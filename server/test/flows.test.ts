@@ -218,8 +218,8 @@ describe('staff effects seen by families', () => {
     assert.deepEqual(
       lu.sort((x: { eleveId: number }, y: { eleveId: number }) => x.eleveId - y.eleveId),
       [
-        { eleveId: a.id, valeur: 40, absent: false },
-        { eleveId: c.id, valeur: null, absent: true },
+        { eleveId: a.id, valeur: 40, absent: false, version: 1 },
+        { eleveId: c.id, valeur: null, absent: true, version: 1 },
       ].sort((x, y) => x.eleveId - y.eleveId),
     );
     const hors = await save([{ eleveId: a.id, valeur: 40.5, absent: false }]);

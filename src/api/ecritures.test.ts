@@ -80,10 +80,10 @@ const cas: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   [
     'appel vide',
-    () => enregistrerAppel(2, [], K),
+    () => enregistrerAppel(2, [], '2026-12-21T09:30:00.000Z', K),
     'POST',
     '/personnel/classes/2/appel/',
-    { presences: [] },
+    { presences: [], prisLe: '2026-12-21T09:30:00.000Z' },
   ],
   [
     'notes',

@@ -69,6 +69,11 @@ export interface NoteSaisie {
   eleveId: number;
   valeur: number | null;
   absent: boolean;
+  /**
+   * Read: the stored grade's version. Sent: the version the line was started from (0: there was
+   * no grade), so that a sheet arriving late never overwrites a grade changed since (409).
+   */
+  version?: number;
 }
 
 export interface EnvoiNotes {
@@ -171,6 +176,7 @@ const NOTE_SAISIE = looseObject({
   eleveId: number(),
   valeur: nullable(number()),
   absent: boolean(),
+  version: optional(number()),
 });
 
 const RESULTAT_NOTES = looseObject({ enregistrees: number(), effacees: number() });
@@ -244,14 +250,19 @@ export async function fetchAppelDuJour(
   return lireReponse(APPEL_DU_JOUR, await apiClient.get(classe(classeId, 'appel'), options));
 }
 
+/**
+ * `prisLe`: when the teacher confirmed the roll call (ISO 8601 with offset); the server files it
+ * under that school day, so a roll call sent late never replaces the next day's.
+ */
 export async function enregistrerAppel(
   classeId: number,
   presences: PresenceEleve[],
+  prisLe: string,
   options: OptionsEcriture,
 ): Promise<ResultatAppel> {
   return lireReponse(
     RESULTAT_APPEL,
-    await apiClient.post(classe(classeId, 'appel'), { presences }, options),
+    await apiClient.post(classe(classeId, 'appel'), { presences, prisLe }, options),
   );
 }
 

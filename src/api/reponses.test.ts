@@ -205,7 +205,7 @@ describe('writes', () => {
           K,
         ),
     ],
-    ['enregistrerAppel', () => personnel.enregistrerAppel(1, [], K)],
+    ['enregistrerAppel', () => personnel.enregistrerAppel(1, [], '2026-12-21T09:30:00.000Z', K)],
     [
       'enregistrerNotes',
       () => personnel.enregistrerNotes(1, { examenId: 1, matiereId: 1, notes: [] }, K),

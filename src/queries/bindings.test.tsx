@@ -95,6 +95,7 @@ beforeEach(() => {
 
 afterEach(() => client.clear());
 
+const PRIS_LE = '2026-12-21T09:30:00.000Z';
 describe('sharing and freshness', () => {
   it('two screens on one key share one read', async () => {
     activer(PARENT_A);
@@ -172,7 +173,12 @@ describe('invalidation', () => {
     await act(async () => {
       if (ecriture === 'pointer')
         await result.current.pointer.mutateAsync({ action: 'arrivee', cle: 'k1-aaaaaaaa' });
-      else await result.current.appel.mutateAsync({ presences: [], cle: 'k2-aaaaaaaa' });
+      else
+        await result.current.appel.mutateAsync({
+          presences: [],
+          prisLe: PRIS_LE,
+          cle: 'k2-aaaaaaaa',
+        });
     });
 
     await waitFor(() => expect(recues(server, 'GET', PRESENCES)).toHaveLength(2));
@@ -249,7 +255,7 @@ describe('invalidation', () => {
     let echec: unknown;
     await act(() =>
       result.current.appel
-        .mutateAsync({ presences: [], cle: 'k2-aaaaaaaa' })
+        .mutateAsync({ presences: [], prisLe: PRIS_LE, cle: 'k2-aaaaaaaa' })
         .catch((error: unknown) => (echec = error)),
     );
 
@@ -292,6 +298,7 @@ describe('invalidation', () => {
         })
       : result.current.appel.mutateAsync({
           presences: [{ eleveId: 9, statut: 'present' }],
+          prisLe: PRIS_LE,
           cle: 'k6-aaaaaaaa',
         });
     const fin = ecriture.then(() => {

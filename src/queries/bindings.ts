@@ -419,12 +419,16 @@ export function useInterlocuteurs(eleveId: Identifiant): EtatLecture<Interlocute
 
 export function useEnregistrerAppel(
   classeId: number,
-): Ecriture<ResultatAppel, AvecCle<{ presences: PresenceEleve[] }>> {
+): Ecriture<ResultatAppel, AvecCle<{ presences: PresenceEleve[]; prisLe: string }>> {
   const queryClient = useQueryClient();
   const { tenant } = useContexte();
   return useMutation({
-    mutationFn: ({ presences, cle }: AvecCle<{ presences: PresenceEleve[] }>) =>
-      enregistrerAppel(classeId, presences, ecriture(tenant, cle)),
+    mutationFn: ({
+      presences,
+      prisLe,
+      cle,
+    }: AvecCle<{ presences: PresenceEleve[]; prisLe: string }>) =>
+      enregistrerAppel(classeId, presences, prisLe, ecriture(tenant, cle)),
     onSuccess: () => {
       // Reported done at once; the open screens of the establishment re-read behind it.
       if (tenant) void queryClient.invalidateQueries({ queryKey: [tenant] });

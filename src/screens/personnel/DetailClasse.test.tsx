@@ -37,10 +37,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const corpsAppel = () =>
+const envoisAppel = () =>
   fixture.serveur.received
     .filter((r) => r.method === 'POST')
-    .map((r) => JSON.parse(r.body) as unknown);
+    .map((r) => JSON.parse(r.body) as { prisLe: string });
+
+/** When each roll call sent says it was taken. */
+const prisLeRecus = () => envoisAppel().map((corps) => corps.prisLe);
+
+/** The bodies sent, less when they were taken (checked to be a moment of this test). */
+const corpsAppel = () =>
+  envoisAppel().map(({ prisLe, ...reste }) => {
+    expect(Math.abs(Date.now() - Date.parse(prisLe))).toBeLessThan(60_000);
+    return reste;
+  });
 
 const AUCUN_APPEL = { date: '2026-12-24', heure: null, presences: [] };
 
@@ -187,10 +197,13 @@ describe('DetailClasse', () => {
       expect(alertes.mock.calls[0].slice(0, 2)).toEqual(['Enregistrement impossible', texte]);
       expect(screen.getByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
       expect(routeur.back).not.toHaveBeenCalled();
+      const [prisLe] = prisLeRecus();
 
       repondre(() => ({ json: { enregistrees: 3, absents: 1 } }));
       fireEvent.press(screen.getByText('Enregistrer l’appel'));
       await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+      // The same roll call pressed again: still dated when it was first confirmed.
+      expect(prisLeRecus()).toEqual([prisLe]);
       expect(corpsAppel()[0]).toEqual({
         presences: [
           { eleveId: 11, statut: 'present' },
@@ -213,9 +226,7 @@ describe('DetailClasse', () => {
     fireEvent.press(await screen.findByText('Enregistrer l’appel'));
     await waitFor(() => expect(alertes).toHaveBeenCalled());
     expect(alertes.mock.calls[0].slice(0, 2)[0]).toBe('Enregistrement impossible');
-    expect(JSON.parse(fixture.serveur.received.find((r) => r.method === 'POST')!.body)).toEqual({
-      presences: [],
-    });
+    expect(corpsAppel()).toEqual([{ presences: [] }]);
     expect(screen.getByText('Classe')).toBeTruthy();
     expect(screen.getByText('0 élèves · 0 absent(s) · 0 retard(s)')).toBeTruthy();
     fireEvent.press(screen.getByText('Notes'));

@@ -14,6 +14,7 @@ import {
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
+import { NOTES_MODIFIEES } from './useFeuilleNotes';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -95,9 +96,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('SaisieNotesClasse', () => {
   it('with one exam and one subject shows the sheet at once and sends only the changes', async () => {
     const stockees: NoteSaisie[] = [
-      { eleveId: 11, valeur: 12.5, absent: false },
-      { eleveId: 12, valeur: 14, absent: false },
-      { eleveId: 13, valeur: 25, absent: false },
+      { eleveId: 11, valeur: 12.5, absent: false, version: 3 },
+      { eleveId: 12, valeur: 14, absent: false, version: 1 },
+      { eleveId: 13, valeur: 25, absent: false, version: 2 },
     ];
     const notes = { '1-5': stockees };
     servir({
@@ -148,10 +149,11 @@ describe('SaisieNotesClasse', () => {
       {
         examenId: 1,
         matiereId: 5,
+        // Each line says the version of the grade it was started from.
         notes: [
-          { eleveId: 11, absent: true, valeur: null },
-          { eleveId: 12, absent: false, valeur: null },
-          { eleveId: 13, absent: false, valeur: 18 },
+          { eleveId: 11, absent: true, valeur: null, version: 3 },
+          { eleveId: 12, absent: false, valeur: null, version: 1 },
+          { eleveId: 13, absent: false, valeur: 18, version: 2 },
         ],
       },
     ]);
@@ -159,6 +161,52 @@ describe('SaisieNotesClasse', () => {
     expect(champ('Sara Eto').props.value).toBe('18');
     expect(champ('Paul Biya').props.value).toBe('');
     expect(screen.getByText('Aucune modification')).toBeTruthy();
+  });
+
+  it('a grade changed since the sheet was read: nothing saved, typed lines kept, saved over it only when asked again', async () => {
+    const notes = { '1-5': [{ eleveId: 13, valeur: 12, absent: false, version: 1 }] };
+    let refus = true;
+    servir({
+      notes,
+      enregistrer: () => {
+        if (!refus) return { json: { enregistrees: 2, effacees: 0 } };
+        refus = false;
+        // A colleague corrected Sara's grade meanwhile.
+        notes['1-5'] = [{ eleveId: 13, valeur: 14, absent: false, version: 2 }];
+        return { status: 409, json: { detail: 'Une note a été modifiée.', conflits: ['13'] } };
+      },
+    });
+    afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Sara Eto').props.value).toBe('12'));
+    fireEvent.changeText(champ('Léa Abena'), '9');
+    fireEvent.changeText(champ('Sara Eto'), '16');
+
+    fireEvent.press(screen.getByText('Enregistrer 2 note(s)'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(derniereAlerte().slice(0, 2)).toEqual([
+      'Notes modifiées entre-temps',
+      NOTES_MODIFIEES(1),
+    ]);
+    expect(champ('Léa Abena').props.value).toBe('9');
+    expect(champ('Sara Eto').props.value).toBe('16');
+
+    fireEvent.press(screen.getByText('Enregistrer 2 note(s)'));
+    await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+    expect(derniereAlerte()[0]).toBe('Notes enregistrées');
+    const lignes = (envois as { notes: NoteSaisie[] }[]).map((e) =>
+      e.notes.map((n) => [n.eleveId, n.version]),
+    );
+    // Sent again from the grade read after the refusal.
+    expect(lignes).toEqual([
+      [
+        [11, 0],
+        [13, 1],
+      ],
+      [
+        [11, 0],
+        [13, 2],
+      ],
+    ]);
   });
 
   it.each(echecsEcriture(400, 'Saisie close.'))(

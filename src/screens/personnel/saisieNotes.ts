@@ -5,6 +5,8 @@ import type { EleveClasse, Examen, NoteSaisie } from '@/api';
 export interface SaisieEleve {
   texte: string;
   absent: boolean;
+  /** The stored grade's version the line was started from (absent: there was none). */
+  version?: number;
 }
 
 export type Saisies = Readonly<Record<number, SaisieEleve>>;
@@ -39,7 +41,11 @@ export function saisiesStockees(
 ): Map<number, SaisieEleve> {
   const stockees = new Map<number, SaisieEleve>();
   for (const note of notes ?? []) {
-    stockees.set(note.eleveId, { texte: texteNote(note.valeur), absent: note.absent });
+    stockees.set(note.eleveId, {
+      texte: texteNote(note.valeur),
+      absent: note.absent,
+      ...(note.version === undefined ? {} : { version: note.version }),
+    });
   }
   return stockees;
 }
@@ -103,6 +109,7 @@ export function lignesAEnvoyer(
       eleveId: eleve.id,
       absent: saisie.absent,
       valeur: saisie.absent ? null : lireNote(saisie.texte).valeur,
+      version: saisie.version ?? 0,
     };
   });
 }
@@ -113,6 +120,26 @@ export function courant<T extends { id: number }>(
   choisi: number | null,
 ): T | undefined {
   return liste.find((x) => x.id === choisi) ?? (liste.length === 1 ? liste[0] : undefined);
+}
+
+/**
+ * After a refusal because grades changed since the sheet was opened: the typed lines stay, now
+ * started from the grades stored today, so that saving again is the teacher's own choice.
+ */
+export function repartirDe(
+  saisies: Saisies,
+  stockees: ReadonlyMap<number, SaisieEleve>,
+  eleveIds: readonly number[],
+): Saisies {
+  const suite: Record<number, SaisieEleve> = { ...saisies };
+  for (const id of eleveIds) {
+    const saisie = suite[id];
+    if (saisie === undefined) continue;
+    const { version: _ancienne, ...reste } = saisie;
+    const stockee = stockees.get(id)?.version;
+    suite[id] = stockee === undefined ? reste : { ...reste, version: stockee };
+  }
+  return suite;
 }
 
 export function messageEnregistrees(enregistrees: number, effacees: number): string {

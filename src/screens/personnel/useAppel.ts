@@ -49,11 +49,21 @@ export function useAppel(classeId: number) {
     [feuille],
   );
 
+  // When the roll call was taken: the first press of these marks. A press again after a failure,
+  // marks unchanged, sends the same moment, so it is the same write under the same key.
+  const prise = useRef<{ marques: string; prisLe: string } | null>(null);
+
   const enregistrer = () => {
-    const envoi = presences(liste, feuille.getState().marquage);
+    const marques = presences(liste, feuille.getState().marquage);
+    const json = JSON.stringify(marques);
+    if (prise.current?.marques !== json) {
+      prise.current = { marques: json, prisLe: new Date().toISOString() };
+    }
+    const envoi = { presences: marques, prisLe: prise.current.prisLe };
     void garde.lancer(async (cle) => {
       try {
-        const resultat = await appel.mutateAsync({ presences: envoi, cle });
+        const resultat = await appel.mutateAsync({ ...envoi, cle });
+        prise.current = null;
         alerte(
           'Appel enregistré',
           `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,

@@ -10,6 +10,7 @@ import {
   useNotesSaisies,
 } from '@/queries';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
+import { ApiError } from '@/session/apiError';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
 import { messageEchec, useRetour } from './commun';
@@ -20,6 +21,7 @@ import {
   courant,
   lignesAEnvoyer,
   messageEnregistrees,
+  repartirDe,
   saisiesStockees,
   type SaisieEleve,
   type Saisies,
@@ -33,6 +35,15 @@ export type FeuilleNotes = { saisies: Saisies };
  * what is typed (kept in a per-sheet store), the guard on every way out while grades are
  * unsaved, and the save, sent once.
  */
+/** The pupils whose grade changed since the sheet was read, from a 409 refusal of the save. */
+function notesModifiees(erreur: unknown): number[] {
+  if (!(erreur instanceof ApiError) || erreur.status !== 409) return [];
+  return (erreur.fieldErrors.conflits ?? []).map(Number).filter(Number.isInteger);
+}
+
+export const NOTES_MODIFIEES = (n: number) =>
+  `${n} note(s) ont été modifiées depuis l’ouverture de la feuille, par vous ailleurs ou par un collègue. Rien n’a été enregistré ; vos saisies sont gardées : vérifiez-les, puis enregistrez à nouveau pour les garder.`;
+
 export function useFeuilleNotes(classeId: number) {
   const retour = useRetour(`/personnel/classe/${classeId}`);
   const classes = useClasses();
@@ -151,6 +162,18 @@ export function useFeuilleNotes(classeId: number) {
         });
         alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
       } catch (erreur) {
+        const conflits = notesModifiees(erreur);
+        if (conflits.length > 0) {
+          // Grades changed since the sheet was read: read them again, keep what was typed, and
+          // let the teacher decide to save over them.
+          const relues = await notes.refetch();
+          const nouvelles = saisiesStockees(relues.data);
+          feuille.setState(({ saisies: avant }) => ({
+            saisies: repartirDe(avant, nouvelles, conflits),
+          }));
+          alerte('Notes modifiées entre-temps', NOTES_MODIFIEES(conflits.length));
+          return;
+        }
         alerte('Enregistrement impossible', messageEchec(erreur));
       }
     }, envoi);
