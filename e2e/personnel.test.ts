@@ -273,6 +273,10 @@ describe('espace du personnel', () => {
     assert.equal(await bouton(page, 'Pointer le départ').isDisabled(), false);
 
     await bouton(page, 'Pointer le départ').click();
+    // Right after the arrival, the day would last under five minutes: asked first.
+    const question = page.getByRole('alertdialog', { name: 'Pointer le départ maintenant ?' });
+    await visible(question);
+    await question.getByRole('button', { name: 'Pointer le départ' }).click();
     const depart = await jourAffiche(
       page,
       'Journée close. Un responsable valide les heures retenues.',

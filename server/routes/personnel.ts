@@ -218,16 +218,16 @@ export function personnelRoutes(): Hono<AppEnv> {
 
   r.get('/presences/', async (c) => {
     const m = aujourdhui(c);
-    return c.json(
-      await personnel.etatPresences(
-        deps(c).db,
-        moi(c),
-        await peutValider(c),
-        c.get('profil').tenant,
-        m,
-        addDays(m.date, -30),
-      ),
+    const etat = await personnel.etatPresences(
+      deps(c).db,
+      moi(c),
+      await peutValider(c),
+      c.get('profil').tenant,
+      m,
+      addDays(m.date, -30),
     );
+    // The school's time, so the app can tell how long ago the arrival was clocked.
+    return c.json({ ...etat, heureJour: m.heure });
   });
 
   r.post('/presences/', async (c) => {

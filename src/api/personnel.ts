@@ -107,6 +107,8 @@ export interface JourneePointee {
 export interface EtatPresences {
   /** The school's date; `aujourdhui` may be an earlier day still open (a night's work). */
   dateJour?: string;
+  /** The school's time of the reply, "HH:MM". */
+  heureJour?: string;
   aujourdhui?: JourneePointee | null;
   journal?: JourneePointee[];
   peutValider: boolean;
@@ -196,6 +198,7 @@ const JOURNEE = looseObject({
 
 const ETAT_PRESENCES = looseObject({
   dateJour: optional(string()),
+  heureJour: optional(string()),
   aujourdhui: nullish(JOURNEE),
   journal: optional(array(JOURNEE)),
   peutValider: boolean(),

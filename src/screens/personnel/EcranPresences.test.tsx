@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { EtatPresences, JourneePointee } from '@/api';
 import { afficher, connecter, profil, fixtureDuFichier, echecsEcriture } from '@/testSupport';
@@ -215,6 +215,48 @@ describe('EcranPresences', () => {
     expect(inactif('Pointer l’arrivée')).toBe(true);
     expect(inactif('Pointer le départ')).toBe(false);
   });
+
+  it.each([
+    ['2 minutes', '08:02', true],
+    ['an hour', '09:00', false],
+  ])(
+    'asks before a departure %s after the arrival only when the day would be that short',
+    async (_cas, heureJour, demande) => {
+      const ouverte = journee(9, {
+        date: '2026-12-24',
+        heureArrivee: '08:00',
+        heureDepart: null,
+        statut: 'en_cours',
+        statutLibelle: 'En cours',
+      });
+      const corps: unknown[] = [];
+      servir(
+        () => ({ ...VIDE, dateJour: '2026-12-24', heureJour, aujourdhui: ouverte }),
+        (recu) => {
+          corps.push(recu);
+          return { status: 200, json: {} };
+        },
+      );
+      afficher(<EcranPresences />);
+      fireEvent.press(await screen.findByText('Pointer le départ'));
+      if (!demande) {
+        await waitFor(() => expect(corps).toEqual([{ action: 'depart' }]));
+        expect(alertes).not.toHaveBeenCalled();
+        return;
+      }
+      expect(alertes).toHaveBeenCalledTimes(1);
+      const [titre, message, boutons] = alertes.mock.calls[0] as [string, string, AlertButton[]];
+      expect([titre, message]).toEqual([
+        'Pointer le départ maintenant ?',
+        'Votre arrivée est pointée à 08:00 : la journée serait close à 2 min et partirait en validation, sans retour possible.',
+      ]);
+      act(() => boutons[0].onPress?.());
+      await act(() => new Promise((fini) => setTimeout(fini, 20)));
+      expect(corps).toEqual([]);
+      act(() => boutons[1].onPress?.());
+      await waitFor(() => expect(corps).toEqual([{ action: 'depart' }]));
+    },
+  );
 
   it('dates the card by the school’s day before the arrival, not the device’s', async () => {
     servir(() => ({ ...VIDE, dateJour: '2026-12-24' }));

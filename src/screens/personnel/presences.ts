@@ -62,3 +62,27 @@ export function sousTitreJournee(journee: JourneePointee): string {
   const heures = `${journee.heureArrivee} → ${journee.heureDepart ?? '—'}`;
   return journee.heuresCorrigees ? `${heures} · heures corrigées` : heures;
 }
+
+/** Under this, a departure more likely taps the wrong button than ends a working day. */
+export const JOURNEE_COURTE_MINUTES = 5;
+
+/**
+ * Minutes since the arrival of a day open today, by the school's clock: its time in the reply,
+ * plus what the device counted since the reply arrived. Null when that cannot be told (another
+ * day, no time sent, an unreadable one).
+ */
+export function minutesDepuisArrivee(
+  journee: Pick<JourneePointee, 'date' | 'heureArrivee'>,
+  dateJour: string | undefined,
+  heureJour: string | undefined,
+  ecouleMs: number,
+): number | null {
+  const lire = (h: string | undefined) => {
+    const m = h === undefined ? null : /^(\d\d):(\d\d)$/.exec(h);
+    return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+  };
+  const arrivee = lire(journee.heureArrivee);
+  const reponse = lire(heureJour);
+  if (journee.date !== dateJour || arrivee === null || reponse === null) return null;
+  return reponse + Math.floor(Math.max(0, ecouleMs) / 60_000) - arrivee;
+}

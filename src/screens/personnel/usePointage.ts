@@ -7,7 +7,7 @@ import { useAujourdhui, useEcritureUnique, usePointer, usePresences } from '@/qu
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 
 import { messageEchec, useRelireAuRetour } from './commun';
-import { etatDuJour } from './presences';
+import { etatDuJour, JOURNEE_COURTE_MINUTES, minutesDepuisArrivee } from './presences';
 
 /**
  * The clock screen's state: today's day and the recent ones, read again on return, and the
@@ -28,7 +28,7 @@ export function usePointage() {
   // The button pressed shows the busy state: with a day open since the day before, both are offered.
   const [enCours, setEnCours] = useState<ActionPointage | null>(null);
 
-  const pointer = (action: ActionPointage) =>
+  const envoyer = (action: ActionPointage) =>
     void garde.lancer(async (cle) => {
       setEnCours(action);
       try {
@@ -37,6 +37,31 @@ export function usePointage() {
         alerte('Pointage impossible', messageEchec(erreur));
       }
     }, action);
+
+  // A departure just after the arrival would close a day of « 0 h 00 » with nothing to undo it.
+  const pointer = (action: ActionPointage) => {
+    const duree =
+      action === 'depart' && aujourdhui && !aujourdhui.heureDepart
+        ? minutesDepuisArrivee(
+            aujourdhui,
+            dateJour,
+            presences.data?.heureJour,
+            Date.now() - presences.dataUpdatedAt,
+          )
+        : null;
+    if (duree === null || duree < 0 || duree >= JOURNEE_COURTE_MINUTES) {
+      envoyer(action);
+      return;
+    }
+    alerte(
+      'Pointer le départ maintenant ?',
+      `Votre arrivée est pointée à ${aujourdhui?.heureArrivee ?? ''} : la journée serait close à ${duree} min et partirait en validation, sans retour possible.`,
+      [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Pointer le départ', onPress: () => envoyer('depart') },
+      ],
+    );
+  };
 
   return {
     presences,
