@@ -147,7 +147,8 @@ export function InscriptionScreen() {
 
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.replace('/connexion')}
+        // Back to the sign-in this screen was opened from, else in its place: never a second one.
+        onPress={() => router.dismissTo('/connexion')}
         style={stylesEntree.lien}
       >
         <Txt variant="legende" color="primary" weight="medium" center>

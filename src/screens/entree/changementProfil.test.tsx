@@ -8,6 +8,7 @@ import { AppLayout } from '@/screens/navigation/AppLayout';
 import { useAuthStore } from '@/session';
 import { connecter, profil, reinitialiser, AU_LYCEE } from '@/testSupport';
 
+import { InscriptionScreen } from './InscriptionScreen';
 import { ProfilsScreen } from './ProfilsScreen';
 
 jest.mock(
@@ -36,8 +37,12 @@ const routes = {
   '(app)/_layout': AppLayout,
   '(app)/parent/_layout': Slot,
   '(app)/parent/index': accueil('accueil parent'),
+  '(app)/eleve/_layout': Slot,
+  '(app)/eleve/index': accueil('accueil élève'),
   '(app)/personnel/_layout': Slot,
   '(app)/personnel/index': accueil('accueil personnel'),
+  '(app)/conversation/[id]': () => null,
+  '(app)/nouvelle-conversation': () => null,
 };
 
 const LYCEE = profil('parent', AU_LYCEE);
@@ -76,5 +81,30 @@ describe('changement de profil', () => {
       expect(racine(rendu)).toEqual({ noms: ['(app)'], zones: 1 });
     }
     expect(useAuthStore.getState().profilActif?.tenant).toBe('college-b');
+  });
+});
+
+describe('entre connexion et inscription', () => {
+  it('« J’ai déjà un compte » returns to the sign-in it came from instead of stacking another', async () => {
+    function Connexion() {
+      const router = useRouter();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => router.push('/inscription')}>
+          <Text>Créer un compte</Text>
+        </Pressable>
+      );
+    }
+    const rendu = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        connexion: Connexion,
+        inscription: InscriptionScreen,
+      },
+      { initialUrl: '/connexion' },
+    );
+    fireEvent.press(screen.getByText('Créer un compte'));
+    fireEvent.press(await screen.findByText('J’ai déjà un compte — me connecter'));
+    await waitFor(() => expect(rendu.getPathname()).toBe('/connexion'));
+    expect(racine(rendu).noms).toEqual(['connexion']);
   });
 });
