@@ -217,6 +217,23 @@ describe('invalidation', () => {
     expect(recues(server, 'GET', '/scolaire/conversations/2/')).toHaveLength(1);
   });
 
+  it('a reply whose thread was left before the answer re-reads the conversation list', async () => {
+    activer(PARENT_A);
+    servir(server, {
+      'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: true } },
+      'GET /scolaire/conversations/': { json: [] },
+      'POST /scolaire/conversations/1/': { status: 201, json: {} },
+    });
+    // The exchanges tab stays mounted; the thread is gone when the reply lands.
+    const { result } = rendre(() => ({
+      liste: useConversations(),
+      repondre: useRepondreConversation(1),
+    }));
+    await waitFor(() => expect(result.current.liste.data).toEqual([]));
+    await act(() => result.current.repondre.mutateAsync({ corps: 'Merci.', cle: 'k4-aaaaaaaa' }));
+    await waitFor(() => expect(recues(server, 'GET', '/scolaire/conversations/')).toHaveLength(2));
+  });
+
   it('marking a circular read patches the cached list without reading it again', async () => {
     activer(PARENT_A);
     const circulaire = (id: number): Circulaire => ({

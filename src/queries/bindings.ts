@@ -537,11 +537,15 @@ export function useRepondreConversation(
         });
       }
     },
-    // The thread's re-read re-reads the list in turn (see useConversation).
+    // The thread's re-read re-reads the list in turn (see useConversation); a thread left before
+    // the answer is not re-read, so the list is marked out of date here.
     onSuccess: () => {
-      void queryClient.invalidateQueries({
-        queryKey: queryKeys.conversation(tenant, conversationId),
-      });
+      const fil = queryKeys.conversation(tenant, conversationId);
+      const ouvert =
+        (queryClient.getQueryCache().find({ queryKey: fil })?.getObserversCount() ?? 0) > 0;
+      void queryClient.invalidateQueries({ queryKey: fil });
+      if (!ouvert)
+        void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
     },
   });
 }
