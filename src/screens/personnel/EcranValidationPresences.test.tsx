@@ -1,5 +1,5 @@
 // Day validation: the days waiting, the decision sheet's checks, a decision sent once.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import type { PointageAValider } from '@/api';
@@ -10,6 +10,7 @@ import {
   profil,
   type Fixture,
   echecsEcriture,
+  retenue,
 } from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
@@ -91,7 +92,10 @@ let fixture: Fixture;
 let alertes: jest.SpyInstance;
 let decisions: { url: string; corps: unknown }[];
 
-function servir(liste: () => PointageAValider[], decider: () => Reply = () => ({ status: 204 })) {
+function servir(
+  liste: () => PointageAValider[],
+  decider: () => Reply | Promise<Reply> = () => ({ status: 204 }),
+) {
   decisions = [];
   fixture.serveur.handle((requete) => {
     if (requete.url === '/personnel/presences/validation/') return { json: liste() };
@@ -168,7 +172,7 @@ describe('EcranValidationPresences', () => {
     expect(ouverte()).toBe(true);
   });
 
-  it.each(echecsEcriture(409, 'Journée déjà tranchée.'))(
+  it.each(echecsEcriture(400, 'Heure au format HH:MM.'))(
     'keeps the sheet and its texts when the decision is %s',
     async (_cas, echec, texte) => {
       servir(
@@ -197,6 +201,44 @@ describe('EcranValidationPresences', () => {
       expect(decisions).toHaveLength(1);
     },
   );
+
+  it('drops a day decided elsewhere meanwhile (409) from the list and its count', async () => {
+    let decidee = false;
+    servir(
+      () => (decidee ? [pointage(4)] : [pointage(3), pointage(4)]),
+      () => {
+        decidee = true;
+        return { status: 409, json: { detail: 'Cette journée a déjà été traitée.' } };
+      },
+    );
+    afficher(<EcranValidationPresences />);
+    expect(await screen.findByText('2 journées en attente')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Ngo Bassa Marie')[0]);
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(alertes.mock.calls[0].slice(0, 2)).toEqual([
+      'Décision impossible',
+      'Cette journée a déjà été traitée.',
+    ]);
+    expect(await screen.findByText('1 journée en attente')).toBeTruthy();
+    expect(ouverte()).toBe(false);
+  });
+
+  it('closes only the sheet of the day decided: another opened meanwhile stays open', async () => {
+    const reponse = retenue({ status: 204 });
+    servir(() => [pointage(3), pointage(4, { heureArrivee: '09:10' })], reponse.route);
+    afficher(<EcranValidationPresences />);
+    fireEvent.press((await screen.findAllByText('Ngo Bassa Marie'))[0]);
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(decisions).toHaveLength(1));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent.press(screen.getAllByText('Ngo Bassa Marie')[1]);
+    expect(champ('Arrivée retenue').props.value).toBe('09:10');
+    reponse.liberer();
+    await act(() => new Promise((fini) => setTimeout(fini, 50)));
+    expect(ouverte()).toBe(true);
+    expect(champ('Arrivée retenue').props.value).toBe('09:10');
+  });
 
   it('shows the empty panel with the singular count', async () => {
     servir(() => []);

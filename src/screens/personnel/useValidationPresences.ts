@@ -4,6 +4,8 @@ import type { Decision, PointageAValider } from '@/api';
 import { alerte } from '@/kit';
 import { useEcritureUnique, usePresencesAValider, useTrancherPointage } from '@/queries';
 
+import { ApiError } from '@/session/apiError';
+
 import { messageEchec, useRelireAuRetour } from './commun';
 import { refus, verdict } from './validation';
 
@@ -48,9 +50,15 @@ export function useValidationPresences() {
       setEnCours(decision);
       try {
         await trancher.mutateAsync({ ...demande, cle });
-        setSelection(null);
+        // The sheet of this day only: one closed meanwhile and another opened stays open.
+        setSelection((courante) => (courante?.id === demande.pointageId ? null : courante));
       } catch (erreur) {
         alerte('Décision impossible', messageEchec(erreur));
+        // Decided elsewhere meanwhile: the list is read again, so the day leaves it.
+        if (erreur instanceof ApiError && erreur.status === 409) {
+          setSelection((courante) => (courante?.id === demande.pointageId ? null : courante));
+          void refetch();
+        }
       } finally {
         setEnCours(null);
       }
