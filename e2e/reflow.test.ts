@@ -32,7 +32,9 @@ async function debordements(page: Page, selecteur: string): Promise<string[]> {
     // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
     // texts beyond the edge that a swipe brings in.
     for (const e of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
-      if (e.closest('[aria-hidden="true"], [inert]') || e.getClientRects().length === 0) continue;
+      // A folded preview (a circular) opens whole on a press.
+      if (e.closest('[aria-hidden="true"], [inert], [aria-expanded="false"]')) continue;
+      if (e.getClientRects().length === 0) continue;
       const r = e.getBoundingClientRect();
       const coupe = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
       let defilant = false;
@@ -105,6 +107,24 @@ describe('reflow à 320 px et à 200 %', () => {
           );
         }
       }
+      // Grade entry of the same class: the same rows with a field, and its header.
+      await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
+      await attendreChemin(page, `/personnel/notes/${classe.id}`);
+      for (const nom of ['Examen', 'Matière'])
+        await page.getByRole('radiogroup', { name: nom }).getByRole('radio').first().click();
+      await poser(page);
+      await capture(page, `reflow-notes-${largeur}`);
+      await visible(page.getByText(premier.matricule, { exact: true }));
+      await verifier(page, `saisie des notes à ${largeur} px`, TEXTES);
+      const nom = `${premier.prenom} ${premier.nom}`;
+      for (const cible of [
+        page.getByLabel(`Note de ${nom}`, { exact: true }),
+        page.getByRole('checkbox', { name: `${nom} absent`, exact: true }),
+      ]) {
+        await cible.scrollIntoViewIfNeeded();
+        const r = await cible.boundingBox();
+        assert.ok(r && r.x >= 0 && r.x + r.width <= largeur + 1, `${nom} : saisie hors de l’écran`);
+      }
     }
   });
 
@@ -133,6 +153,59 @@ describe('reflow à 320 px et à 200 %', () => {
         await page.goto(`${env.appUrl}${accueil}`);
         await attendreChemin(page, accueil);
       }
+    });
+  }
+
+  // Every other screen of the three roles: no page wider than the window, no text cut.
+  for (const [identifiant, accueil, chemins] of [
+    [
+      'parent@kelvane.test',
+      '/parent',
+      [
+        '/parent/notes',
+        '/parent/finance',
+        '/parent/emploi-du-temps',
+        '/parent/echanges',
+        '/nouvelle-conversation',
+        '/rattacher',
+      ],
+    ],
+    [
+      'eleve@kelvane.test',
+      '/eleve',
+      ['/eleve/notes', '/eleve/emploi-du-temps', '/eleve/circulaires'],
+    ],
+    [
+      'prof@kelvane.test',
+      '/personnel',
+      [
+        '/personnel/classes',
+        '/personnel/emploi-du-temps',
+        '/personnel/presences',
+        '/personnel/validation-presences',
+      ],
+    ],
+  ] as const) {
+    test(`écrans de ${accueil} à 320 et 195 px`, async () => {
+      const page = await env.nouvellePage();
+      await seConnecter(page, env, identifiant);
+      if (identifiant === 'parent@kelvane.test') {
+        await attendreChemin(page, '/profils');
+        await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+      }
+      await attendreChemin(page, accueil);
+      const constats: string[] = [];
+      for (const [largeur, hauteur] of LARGEURS) {
+        await page.setViewportSize({ width: largeur, height: hauteur });
+        for (const chemin of chemins) {
+          await page.goto(`${env.appUrl}${chemin}`);
+          await attendreChemin(page, chemin);
+          await poser(page);
+          for (const c of await debordements(page, TEXTES))
+            constats.push(`${chemin} à ${largeur} px : ${c}`);
+        }
+      }
+      assert.deepEqual(constats, []);
     });
   }
 });

@@ -20,7 +20,7 @@ import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { useAccent, EnteteEcran } from './commun';
 import { LigneAppelEleve } from './LigneAppel';
-import { ListeEleves } from './ListeEleves';
+import { ListeEleves, useEcranCourt } from './ListeEleves';
 import { useAppel, useComptesAppel, type EtatAppel } from './useAppel';
 
 export function DetailClasse() {
@@ -34,7 +34,7 @@ export function DetailClasse() {
 function EcranAppel({ classeId }: { classeId: number }) {
   const a = useAppel(classeId);
   return (
-    <Screen scroll={false}>
+    <Screen scroll={useEcranCourt()}>
       <EnteteAppel a={a} classeId={classeId} />
       <CorpsAppel a={a} />
     </Screen>

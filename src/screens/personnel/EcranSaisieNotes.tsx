@@ -5,6 +5,7 @@ import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { EnteteEcran } from './commun';
+import { useEcranCourt } from './ListeEleves';
 import { ListeSaisie } from './ListeSaisie';
 import { PiedSaisie } from './PiedSaisie';
 import { SelecteurOption } from './SelecteurOption';
@@ -22,7 +23,7 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const f = useFeuilleNotes(classeId);
   const { examen } = f;
   return (
-    <Screen scroll={false}>
+    <Screen scroll={useEcranCourt()}>
       <EnteteEcran
         titre={`Notes · ${f.classe?.nom ?? 'Classe'}`}
         sousTitre={

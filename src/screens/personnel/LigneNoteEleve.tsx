@@ -29,43 +29,47 @@ const LigneNote = memo(function LigneNote({
   const nom = `${eleve.prenom} ${eleve.nom}`;
   return (
     <View style={styles.ligne}>
-      <IdentiteEleve eleve={eleve} erreur={erreur} />
-      <View style={styles.borneChamp}>
-        <TextInput
-          accessibilityLabel={`Note de ${nom}`}
-          value={saisie.absent ? '' : saisie.texte}
-          onChangeText={(texte) => onTexte(eleve.id, texte)}
-          editable={!saisie.absent}
-          placeholder={saisie.absent ? 'Abs.' : '–'}
-          placeholderTextColor={c.textMuted}
-          keyboardType="decimal-pad"
-          maxLength={5}
-          style={[
-            styles.champ,
-            {
-              color: c.text,
-              borderColor: erreur ? c.danger : c.border,
-              backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
-            },
-          ]}
-        />
+      <View style={styles.qui}>
+        <IdentiteEleve eleve={eleve} erreur={erreur} />
       </View>
-      <Selectable
-        role="checkbox"
-        accessibilityLabel={`${nom} absent`}
-        selectionne={saisie.absent}
-        onPress={() => onAbsent(eleve.id)}
-        style={[
-          styles.absent,
-          saisie.absent
-            ? { backgroundColor: c.danger, borderColor: c.danger }
-            : { backgroundColor: c.surfaceAlt, borderColor: c.border },
-        ]}
-      >
-        <Txt weight="semibold" color={saisie.absent ? 'onPrimary' : 'textSecondary'}>
-          A
-        </Txt>
-      </Selectable>
+      <View style={styles.reponse}>
+        <View style={styles.borneChamp}>
+          <TextInput
+            accessibilityLabel={`Note de ${nom}`}
+            value={saisie.absent ? '' : saisie.texte}
+            onChangeText={(texte) => onTexte(eleve.id, texte)}
+            editable={!saisie.absent}
+            placeholder={saisie.absent ? 'Abs.' : '–'}
+            placeholderTextColor={c.textMuted}
+            keyboardType="decimal-pad"
+            maxLength={5}
+            style={[
+              styles.champ,
+              {
+                color: c.text,
+                borderColor: erreur ? c.danger : c.border,
+                backgroundColor: saisie.absent ? c.surfaceAlt : c.surface,
+              },
+            ]}
+          />
+        </View>
+        <Selectable
+          role="checkbox"
+          accessibilityLabel={`${nom} absent`}
+          selectionne={saisie.absent}
+          onPress={() => onAbsent(eleve.id)}
+          style={[
+            styles.absent,
+            saisie.absent
+              ? { backgroundColor: c.danger, borderColor: c.danger }
+              : { backgroundColor: c.surfaceAlt, borderColor: c.border },
+          ]}
+        >
+          <Txt weight="semibold" color={saisie.absent ? 'onPrimary' : 'textSecondary'}>
+            A
+          </Txt>
+        </Selectable>
+      </View>
     </View>
   );
 });
@@ -110,13 +114,24 @@ const web = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   borneChamp: { width: 64, height: 40, ...(web ? BORNE_WEB.bloc : null) },
+  // On a narrow screen (or a large zoom) the field and its toggle go under the pupil.
   ligne: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
+  qui: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+  },
+  reponse: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginLeft: 'auto' },
   champ: {
     width: 64,
     height: 40,

@@ -1,10 +1,19 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { EleveClasse } from '@/api';
 import { Card, Separateur } from '@/kit';
 
 const cleEleve = (eleve: EleveClasse) => String(eleve.id);
+
+// Under this window height (a phone at 200 % zoom) the header and the choices leave the list no
+// room: the whole screen scrolls and the list keeps a height of its own.
+const HAUTEUR_COURTE = 560;
+
+/** Whether the sheet's screen scrolls as a whole, the list inside it. */
+export function useEcranCourt(): boolean {
+  return useWindowDimensions().height < HAUTEUR_COURTE;
+}
 
 /**
  * The pupils of a class sheet in a card filling the screen. `renderItem` must be stable: the
@@ -20,8 +29,13 @@ export function ListeEleves({
   /** Rows with a text field: taps go through with the keyboard up, which the list makes room for. */
   saisie?: boolean;
 }) {
+  const { height } = useWindowDimensions();
+  const court = height < HAUTEUR_COURTE;
   return (
-    <Card padded={false} style={styles.carte}>
+    <Card
+      padded={false}
+      style={court ? [styles.carteCourte, { height: height * 0.7 }] : styles.carte}
+    >
       <FlatList
         data={eleves}
         keyExtractor={cleEleve}
@@ -43,4 +57,5 @@ export function ListeEleves({
 
 const styles = StyleSheet.create({
   carte: { flex: 1, overflow: 'hidden' },
+  carteCourte: { overflow: 'hidden' },
 });
