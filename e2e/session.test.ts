@@ -98,6 +98,44 @@ describe('session', () => {
     await attendreChemin(page, '/parent');
   });
 
+  test('deux onglets renouvellent ensemble : chacun à son tour, aucun jeton présenté deux fois', async () => {
+    const premier = await env.nouvellePage();
+    await seConnecter(premier, env, 'parent@kelvane.test');
+    await attendreChemin(premier, '/profils');
+    await premier.getByText('Lycée de Bonamoussadi').click();
+    await attendreChemin(premier, '/parent');
+    const second = await premier.context().newPage();
+    second.setDefaultTimeout(15_000);
+    await second.goto(`${env.appUrl}/parent`);
+    await visible(second.getByRole('tab', { name: 'Accueil' }));
+    const presentes: string[] = [];
+    for (const onglet of [premier, second]) {
+      onglet.on('request', (r) => {
+        if (r.url() === `${env.apiUrl}/auth/refresh/`) presentes.push(r.postData() ?? '');
+      });
+    }
+    await premier.waitForTimeout(2500);
+    // Both tabs open a screen not read yet, their access token expired: both must renew.
+    const ouvrir = (onglet: Page, chemin: string) => onglet.goto(`${env.appUrl}${chemin}`);
+    await Promise.all([
+      ouvrir(premier, '/parent/emploi-du-temps'),
+      ouvrir(second, '/parent/emploi-du-temps'),
+    ]);
+    for (const onglet of [premier, second]) {
+      await attendreChemin(onglet, '/parent/emploi-du-temps');
+    }
+    await premier.waitForTimeout(500);
+    // One renewal, or two in turn: the second tab starts from the pair the first one stored, so
+    // the server never sees a replaced token again (a stolen copy's mark, once the grace is over).
+    assert.ok(presentes.length >= 1);
+    assert.equal(new Set(presentes).size, presentes.length, presentes.join(' | '));
+    await second.waitForTimeout(2500);
+    await ouvrir(second, '/parent/finance');
+    await attendreChemin(second, '/parent/finance');
+    await premier.waitForTimeout(500);
+    assert.equal(new Set(presentes).size, presentes.length, presentes.join(' | '));
+  });
+
   test('un renouvellement refusé déconnecte et ramène à la connexion', async () => {
     const page = await env.nouvellePage();
     await ouvrirAkwa(page);
