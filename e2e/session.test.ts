@@ -18,6 +18,21 @@ async function ouvrirAkwa(page: Page) {
   await visible(page.getByRole('tab', { name: 'Accueil' }));
 }
 
+/**
+ * Drops the reads kept on the device, so that the reload reads from the server again (with
+ * them, a reload shows what was read and meets no expired token). The deletion waits for the
+ * page's open connection, which the reload closes.
+ */
+function oublierLectures(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const demande = indexedDB.deleteDatabase('kel.coffre');
+        demande.onsuccess = demande.onerror = demande.onblocked = () => resolve();
+      }),
+  );
+}
+
 /** The opacity drawn for an element: the product of its own and its ancestors'. */
 function opaciteDe(page: Page, texte: string): Promise<number> {
   return page
@@ -86,6 +101,7 @@ describe('session', () => {
     const reglages = page.waitForResponse(
       (r) => r.url() === `${env.apiUrl}/scolaire/reglages/` && r.status() === 200,
     );
+    await oublierLectures(page);
     await page.reload();
     await reglages;
     await attendreChemin(page, '/parent');
@@ -141,6 +157,7 @@ describe('session', () => {
     await ouvrirAkwa(page);
     env.db.prepare('DELETE FROM jetons_renouvellement').run();
     await page.waitForTimeout(2500);
+    await oublierLectures(page);
     await page.reload();
     await attendreChemin(page, '/connexion');
     await visible(page.getByRole('button', { name: 'Se connecter' }));
