@@ -37,6 +37,7 @@ import {
   type Reply,
   type TestServer,
 } from '@/testSupport/lectures';
+import { pageDe } from '@/testSupport';
 
 // The device's secure storage is the one part doubled; a write can be held to catch the moment of
 // a profile switch when the session reference already names the new establishment.
@@ -189,11 +190,14 @@ describe('invalidation', () => {
   it('a reply re-reads its thread and the conversation list, no other thread', async () => {
     activer(PARENT_A);
     const fil = { sujet: 'Cantine', statut: 'ouverte', messages: [] };
+    const LISTE = '/scolaire/conversations/?limite=30';
+    const fil1 = '/scolaire/conversations/1/?limite=30';
+    const fil2 = '/scolaire/conversations/2/?limite=30';
     servir(server, {
       'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: true } },
-      'GET /scolaire/conversations/': { json: [] },
-      'GET /scolaire/conversations/1/': { json: fil },
-      'GET /scolaire/conversations/2/': { json: fil },
+      [`GET ${LISTE}`]: { json: pageDe([], { nonLus: 0 }) },
+      [`GET ${fil1}`]: { json: { ...fil, suivant: null } },
+      [`GET ${fil2}`]: { json: { ...fil, suivant: null } },
       'POST /scolaire/conversations/1/': { status: 201, json: {} },
     });
     const { result } = rendre(() => ({
@@ -202,26 +206,24 @@ describe('invalidation', () => {
       deux: useConversation(2),
       repondre: useRepondreConversation(1),
     }));
-    await waitFor(() => expect(result.current.liste.data).toEqual([]));
+    await waitFor(() => expect(result.current.liste.data).toEqual({ elements: [], nonLus: 0 }));
     await waitFor(() => expect(result.current.deux.data).toEqual(fil));
     await waitFor(() => expect(result.current.un.data).toEqual(fil));
 
     await act(() => result.current.repondre.mutateAsync({ corps: 'Merci.', cle: 'k3-aaaaaaaa' }));
 
     expect(recues(server, 'POST', '/scolaire/conversations/1/')[0].body).toBe('{"corps":"Merci."}');
-    await waitFor(() =>
-      expect(recues(server, 'GET', '/scolaire/conversations/1/')).toHaveLength(2),
-    );
-    await waitFor(() => expect(recues(server, 'GET', '/scolaire/conversations/')).toHaveLength(2));
+    await waitFor(() => expect(recues(server, 'GET', fil1)).toHaveLength(2));
+    await waitFor(() => expect(recues(server, 'GET', LISTE)).toHaveLength(2));
     await act(() => attendre(50));
-    expect(recues(server, 'GET', '/scolaire/conversations/2/')).toHaveLength(1);
+    expect(recues(server, 'GET', fil2)).toHaveLength(1);
   });
 
   it('a reply whose thread was left before the answer re-reads the conversation list', async () => {
     activer(PARENT_A);
     servir(server, {
       'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: true } },
-      'GET /scolaire/conversations/': { json: [] },
+      'GET /scolaire/conversations/?limite=30': { json: pageDe([], { nonLus: 0 }) },
       'POST /scolaire/conversations/1/': { status: 201, json: {} },
     });
     // The exchanges tab stays mounted; the thread is gone when the reply lands.
@@ -229,12 +231,14 @@ describe('invalidation', () => {
       liste: useConversations(),
       repondre: useRepondreConversation(1),
     }));
-    await waitFor(() => expect(result.current.liste.data).toEqual([]));
+    await waitFor(() => expect(result.current.liste.data).toEqual({ elements: [], nonLus: 0 }));
     await act(() => result.current.repondre.mutateAsync({ corps: 'Merci.', cle: 'k4-aaaaaaaa' }));
-    await waitFor(() => expect(recues(server, 'GET', '/scolaire/conversations/')).toHaveLength(2));
+    await waitFor(() =>
+      expect(recues(server, 'GET', '/scolaire/conversations/?limite=30')).toHaveLength(2),
+    );
   });
 
-  it('marking a circular read patches the cached list without reading it again', async () => {
+  it('marking a circular read patches the page that holds it, without reading again', async () => {
     activer(PARENT_A);
     const circulaire = (id: number): Circulaire => ({
       id,
@@ -243,21 +247,30 @@ describe('invalidation', () => {
       cible: 'Tous',
       lue: false,
     });
+    const PAGE_1 = '/scolaire/circulaires/?limite=30';
+    const PAGE_2 = '/scolaire/circulaires/?limite=30&curseur=p2';
     servir(server, {
       'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: false } },
-      'GET /scolaire/circulaires/': { json: [circulaire(1), circulaire(2)] },
+      [`GET ${PAGE_1}`]: { json: pageDe([circulaire(1)], { suivant: 'p2' }) },
+      [`GET ${PAGE_2}`]: { json: pageDe([circulaire(2)]) },
       'POST /scolaire/circulaires/2/lue/': { status: 204 },
     });
     const { result } = rendre(() => ({ liste: useCirculaires(), lire: useMarquerCirculaireLue() }));
+    await waitFor(() => expect(result.current.liste.data).toHaveLength(1));
+    await act(() => result.current.liste.fetchNextPage());
     await waitFor(() => expect(result.current.liste.data).toHaveLength(2));
+    const premiere = result.current.liste.data?.[0];
 
     await act(() => result.current.lire.mutateAsync({ id: 2, cle: 'k4-aaaaaaaa' }));
 
     await waitFor(() =>
       expect(result.current.liste.data?.map((c) => c.lue)).toEqual([false, true]),
     );
+    // The other page's record keeps its identity: its card does not redraw.
+    expect(result.current.liste.data?.[0]).toBe(premiere);
     await act(() => attendre(50));
-    expect(recues(server, 'GET', '/scolaire/circulaires/')).toHaveLength(1);
+    expect(recues(server, 'GET', PAGE_1)).toHaveLength(1);
+    expect(recues(server, 'GET', PAGE_2)).toHaveLength(1);
   });
 
   it('a refused roll call changes no entry', async () => {
@@ -401,17 +414,17 @@ describe('enabling', () => {
     const reponse = retenue({ json: reglages });
     servir(server, {
       'GET /scolaire/reglages/': () => reponse.promesse,
-      'GET /scolaire/circulaires/': { json: liste },
+      'GET /scolaire/circulaires/?limite=30': { json: pageDe(liste) },
     });
     const { result } = rendre(() => ({ reglages: useReglages(), circulaires: useCirculaires() }));
 
     await act(() => attendre(50));
-    expect(recues(server, 'GET', '/scolaire/circulaires/')).toEqual([]);
+    expect(recues(server, 'GET', '/scolaire/circulaires/?limite=30')).toEqual([]);
 
     reponse.lacher();
     await waitFor(() => expect(result.current.reglages.data).toEqual(reglages));
     await act(() => attendre(50));
-    expect(recues(server, 'GET', '/scolaire/circulaires/')).toHaveLength(lectures);
+    expect(recues(server, 'GET', '/scolaire/circulaires/?limite=30')).toHaveLength(lectures);
     expect(result.current.circulaires.data).toEqual(lectures ? liste : undefined);
   });
 });

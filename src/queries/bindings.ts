@@ -16,10 +16,7 @@ import {
   fetchAbsences,
   fetchAppelDuJour,
   fetchBulletins,
-  fetchCirculaires,
   fetchClasses,
-  fetchConversation,
-  fetchConversations,
   fetchDocuments,
   fetchElevesClasse,
   fetchEmploiDuTemps,
@@ -30,6 +27,9 @@ import {
   fetchInterlocuteurs,
   fetchNotes,
   fetchNotesSaisies,
+  fetchPageCirculaires,
+  fetchPageConversations,
+  fetchPageFil,
   fetchPageNotes,
   fetchPresences,
   fetchPresencesAValider,
@@ -44,7 +44,6 @@ import {
   type Bulletin,
   type Circulaire,
   type Classe,
-  type Conversation,
   type ConversationCreee,
   type ConversationResume,
   type Cours,
@@ -62,6 +61,9 @@ import {
   type Note,
   type NoteSaisie,
   type Page,
+  type Message,
+  type PageConversations,
+  type PageFil,
   type PageNotes,
   type PointageAValider,
   type PresenceEleve,
@@ -371,38 +373,69 @@ export function usePresencesAValider(actif: boolean): EtatLecture<PointageAValid
 
 // --- Circulars and conversations: read only once the settings allow them
 
-export function useCirculaires(): EtatLecture<Circulaire[]> {
+export function useCirculaires(): LecturePages<Circulaire[]> {
   const { tenant, aTenant } = useContexte();
   const reglages = useReglages();
-  return useLecture(
+  return useLecturePages(
     queryKeys.circulaires(tenant),
-    (o) => fetchCirculaires(o),
+    (page, o) => fetchPageCirculaires(page, o),
     aTenant && reglages.data?.circulaires === true,
+    elementsDesPages<Circulaire>,
   );
 }
 
-export function useConversations(): EtatLecture<ConversationResume[]> {
+/** The conversations read so far, and the unread total over all of them. */
+export interface ListeConversations {
+  elements: ConversationResume[];
+  nonLus: number;
+}
+
+function listeConversations(pages: Pages<PageConversations>): ListeConversations {
+  // The latest page read carries the latest total.
+  return { elements: elementsDesPages(pages), nonLus: pages.pages.at(-1)?.nonLus ?? 0 };
+}
+
+export function useConversations(): LecturePages<ListeConversations> {
   const { tenant, role } = useContexte();
   const reglages = useReglages();
-  return useLecture(
+  return useLecturePages(
     queryKeys.conversations(tenant),
-    (o) => fetchConversations(o),
+    (page, o) => fetchPageConversations(page, o),
     role === 'parent' && reglages.data?.messagerie === true,
+    listeConversations,
   );
 }
 
-export function useConversation(conversationId: Identifiant): EtatLecture<Conversation> {
+/** A thread as read so far: its messages latest first, older pages after. */
+export interface Fil {
+  sujet: string;
+  statut: string;
+  messages: Message[];
+}
+
+function fil(pages: Pages<PageFil>): Fil {
+  // The first page is the latest read of the thread's state.
+  const { sujet, statut } = pages.pages[0];
+  return { sujet, statut, messages: pages.pages.flatMap((p) => p.messages) };
+}
+
+export function useConversation(conversationId: Identifiant): LecturePages<Fil> {
   const queryClient = useQueryClient();
   const { tenant, aTenant } = useContexte();
-  return useLecture(
+  return useLecturePages(
     queryKeys.conversation(tenant, idOuZero(conversationId)),
-    async (o) => {
-      const conversation = await fetchConversation(conversationId as number, o);
-      // Reading a thread marks its messages read: the list's unread counts are now out of date.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(o.tenant ?? tenant) });
-      return conversation;
+    async (page, o) => {
+      const reponse = await fetchPageFil(conversationId as number, page, o);
+      // Opening a thread marks its messages read: the list's unread counts are now out of date.
+      if (!page.curseur) {
+        void queryClient.invalidateQueries({
+          queryKey: queryKeys.conversations(o.tenant ?? tenant),
+        });
+      }
+      return reponse;
     },
     aTenant && estPresent(conversationId),
+    fil,
   );
 }
 
@@ -499,10 +532,20 @@ export function useMarquerCirculaireLue(): Ecriture<void, AvecCle<{ id: number }
       marquerCirculaireLue(id, ecriture(tenant, cle)),
     onSuccess: (_resultat, { id }) => {
       // Patched in place: the list is not read again for one mark.
-      queryClient.setQueryData<Circulaire[]>(queryKeys.circulaires(tenant), (liste) =>
-        liste?.map((circulaire) =>
-          circulaire.id === id ? { ...circulaire, lue: true } : circulaire,
-        ),
+      queryClient.setQueryData<Pages<Page<Circulaire>>>(queryKeys.circulaires(tenant), (lu) =>
+        lu
+          ? {
+              ...lu,
+              pages: lu.pages.map((page) =>
+                page.elements.some((c) => c.id === id)
+                  ? {
+                      ...page,
+                      elements: page.elements.map((c) => (c.id === id ? { ...c, lue: true } : c)),
+                    }
+                  : page,
+              ),
+            }
+          : lu,
       );
     },
   });

@@ -86,23 +86,27 @@ const SAINES: Record<string, unknown> = {
   ],
   '/scolaire/eleves/11/interlocuteurs/': [{ id: 9, nom: 'M. Ndi', matieres: ['Maths'] }],
   '/scolaire/reglages/': { circulaires: true, messagerie: true },
-  '/scolaire/circulaires/': [
+  '/scolaire/circulaires/': pageDe([
     { id: 1, titre: 'Réunion', corps: 'Samedi.', cible: 'Tous', date: '2025-03-01', lue: true },
-  ],
-  '/scolaire/conversations/': [
-    {
-      id: 4,
-      sujet: 'Retard',
-      nonLus: 0,
-      eleve: 'Léa',
-      destinataire: 'Secrétariat',
-      statut: 'ouverte',
-    },
-  ],
+  ]),
+  '/scolaire/conversations/': pageDe(
+    [
+      {
+        id: 4,
+        sujet: 'Retard',
+        nonLus: 0,
+        eleve: 'Léa',
+        destinataire: 'Secrétariat',
+        statut: 'ouverte',
+      },
+    ],
+    { nonLus: 0 },
+  ),
   '/scolaire/conversations/4/': {
     sujet: 'Retard',
     statut: 'ouverte',
     messages: [{ id: 1, expediteur: 'ecole', auteur: 'Mme Abena', corps: 'Bonjour', date: null }],
+    suivant: null,
   },
   '/personnel/classes/': [CLASSE],
   '/personnel/emploi-du-temps/': [COURS],

@@ -5,13 +5,13 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import type { Circulaire } from '@/api';
 
 import { CirculairesEleve } from './CirculairesEleve';
-import { afficher, connecter, profil, retenue, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, retenue, fixtureDuFichier, pageDe } from '@/testSupport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
-const LISTE = 'GET /scolaire/circulaires/';
+const LISTE = 'GET /scolaire/circulaires/?limite=30';
 const marque = (id: number) => `POST /scolaire/circulaires/${id}/lue/`;
 
 const CIRCULAIRES: Circulaire[] = [
@@ -45,7 +45,7 @@ describe('the circulars list', () => {
     ['circulars turned off', { circulaires: false, messagerie: true }],
     ['no circulars setting', { messagerie: true }],
   ])('with %s shows the unavailable panel and never asks for circulars', async (_cas, reglages) => {
-    fixture.repondre({ [REGLAGES]: reglages, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: reglages, [LISTE]: pageDe(CIRCULAIRES) });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Rubrique indisponible')).toBeTruthy();
@@ -57,7 +57,7 @@ describe('the circulars list', () => {
   });
 
   it('says so when the establishment has published nothing', async () => {
-    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: [] });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: pageDe([]) });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Aucune circulaire')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('the circulars list', () => {
     let echecs = 0;
     const routes: Record<string, unknown> = {
       [REGLAGES]: { circulaires: true },
-      [LISTE]: CIRCULAIRES,
+      [LISTE]: pageDe(CIRCULAIRES),
     };
     fixture.repondre({
       ...routes,
@@ -91,7 +91,7 @@ describe('the circulars list', () => {
 
 describe('a circular card', () => {
   it('shows its audience, date and a folded text; a missing date is a dash', async () => {
-    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: pageDe(CIRCULAIRES) });
     afficher(<CirculairesEleve />);
 
     expect(await screen.findByText('Réunion des parents')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('a circular card', () => {
     const reponse = retenue({ status: 204 });
     fixture.repondre({
       [REGLAGES]: { circulaires: true },
-      [LISTE]: CIRCULAIRES,
+      [LISTE]: pageDe(CIRCULAIRES),
       [marque(1)]: reponse.route,
     });
     afficher(<CirculairesEleve />);
@@ -133,7 +133,7 @@ describe('a circular card', () => {
   });
 
   it('unfolding a circular already read sends nothing', async () => {
-    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: pageDe(CIRCULAIRES) });
     afficher(<CirculairesEleve />);
 
     fireEvent.press(await screen.findByText('Fermeture exceptionnelle'));
@@ -147,7 +147,7 @@ describe('a circular card', () => {
     let essais = 0;
     fixture.repondre({
       [REGLAGES]: { circulaires: true },
-      [LISTE]: CIRCULAIRES,
+      [LISTE]: pageDe(CIRCULAIRES),
       [marque(1)]: () => (essais++ === 0 ? { status: 503, json: {} } : { status: 204 }),
     });
     afficher(<CirculairesEleve />);
@@ -166,7 +166,7 @@ describe('a circular card', () => {
   });
 
   it('pulled down, reads the circulars again and keeps every card as it was', async () => {
-    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: CIRCULAIRES });
+    fixture.repondre({ [REGLAGES]: { circulaires: true }, [LISTE]: pageDe(CIRCULAIRES) });
     afficher(<CirculairesEleve />);
     fireEvent.press(await screen.findByText('Fermeture exceptionnelle'));
 

@@ -1,9 +1,8 @@
-import { Screen, TitreEcran } from '@/kit';
-import { useCirculaires } from '@/queries';
+import { ListeEcran, TitreEcran } from '@/kit';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { useTirerPourRelire } from './envoi';
-import { ListeCirculaires } from './ListeCirculaires';
+import { cleCirculaire, renderCirculaire, useListeCirculaires } from './ListeCirculaires';
 
 interface Props {
   titre?: string;
@@ -11,13 +10,21 @@ interface Props {
 
 // The pupil's circulars: the shared list under a title, with pull-to-refresh of the circulars.
 export function EcranCirculaires({ titre = 'Circulaires' }: Props) {
-  const circulaires = useCirculaires();
+  const liste = useListeCirculaires();
+  const circulaires = liste.lecture;
   useRelireSiPerime(circulaires);
   const tirer = useTirerPourRelire(circulaires.refetch);
   return (
-    <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
-      <TitreEcran>{titre}</TitreEcran>
-      <ListeCirculaires />
-    </Screen>
+    <ListeEcran
+      entete={<TitreEcran>{titre}</TitreEcran>}
+      donnees={liste.lignes}
+      renderItem={renderCirculaire}
+      keyExtractor={cleCirculaire}
+      substitut={liste.substitut}
+      onFin={liste.suite}
+      suiteEnCours={circulaires.isFetchingNextPage}
+      onRefresh={tirer.onRefresh}
+      refreshing={tirer.refreshing}
+    />
   );
 }

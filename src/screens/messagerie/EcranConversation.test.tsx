@@ -1,6 +1,6 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
 import { useConversations } from '@/queries';
@@ -8,15 +8,15 @@ import { ApiError } from '@/session/apiError';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
 import { messageEnvoi, resteApresEnvoi } from './envoi';
-import { afficher, connecter, profil, fixtureDuFichier, retenue } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe, retenue } from '@/testSupport';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
-const FIL = 'GET /scolaire/conversations/7/';
+const FIL = 'GET /scolaire/conversations/7/?limite=30';
 const REPONDRE = 'POST /scolaire/conversations/7/';
-const LISTE = 'GET /scolaire/conversations/';
+const LISTE = 'GET /scolaire/conversations/?limite=30';
 const REGLAGES = 'GET /scolaire/reglages/';
 
 function message(id: number, autres: Partial<Message>): Message {
@@ -41,6 +41,12 @@ const OUVERTE: Conversation = {
   ],
 };
 
+/** A thread as the server pages it: its messages latest first, no older page. */
+function page(conversation: Conversation) {
+  const { messages = [], ...reste } = conversation;
+  return { ...reste, messages: [...messages].reverse(), suivant: null };
+}
+
 const champ = () => screen.getByLabelText('Votre réponse');
 const envoyer = () => screen.getByRole('button', { name: 'Envoyer' });
 const style = (id: number) => StyleSheet.flatten(screen.getByTestId(`bulle-${id}`).props.style);
@@ -61,7 +67,7 @@ beforeEach(() => {
 
 describe('the thread', () => {
   it('draws school messages on the right with their author, family messages on the left', async () => {
-    fixture.repondre({ [FIL]: OUVERTE });
+    fixture.repondre({ [FIL]: page(OUVERTE) });
     afficher(<ConversationParent />);
 
     expect(await screen.findByText('Absence de lundi')).toBeTruthy();
@@ -89,7 +95,7 @@ describe('the thread', () => {
     ['closed', { ...OUVERTE, statut: 'close' }, false],
     ['without messages', { sujet: 'Absence de lundi', statut: 'ouverte' }, true],
   ])('%s, shows what it holds and the reply area only while open', async (_cas, fil, ouverte) => {
-    fixture.repondre({ [FIL]: fil });
+    fixture.repondre({ [FIL]: page(fil) });
     afficher(<ConversationParent />);
 
     expect(await screen.findByText('Absence de lundi')).toBeTruthy();
@@ -100,13 +106,44 @@ describe('the thread', () => {
     expect(screen.queryByRole('button', { name: 'Envoyer' }) !== null).toBe(ouverte);
   });
 
+  it('opens on its latest messages, drawn from the bottom, and reads older ones as it scrolls up', async () => {
+    fixture.repondre({
+      [FIL]: {
+        sujet: 'Long fil',
+        statut: 'ouverte',
+        messages: [message(9, {}), message(8, {})],
+        suivant: 'p2',
+      },
+      [`${FIL}&curseur=p2`]: {
+        sujet: 'Long fil',
+        statut: 'ouverte',
+        messages: [message(7, {})],
+        suivant: null,
+      },
+    });
+    afficher(<ConversationParent />);
+    expect(await screen.findByText('Message 9')).toBeTruthy();
+    const fil = screen.UNSAFE_getByType(FlatList);
+    expect(fil.props.inverted).toBe(true);
+    expect(screen.queryByText('Message 7')).toBeNull();
+
+    await act(async () => fil.props.onEndReached());
+    expect(await screen.findByText('Message 7')).toBeTruthy();
+    // Latest first in the list, so the latest sits at the bottom of the inverted view.
+    expect(screen.getAllByText(/^Message \d$/).map((t) => t.props.children)).toEqual([
+      'Message 9',
+      'Message 8',
+      'Message 7',
+    ]);
+  });
+
   it('shows a failed load in place of the thread, and recovers on retry', async () => {
     let echecs = 0;
     fixture.repondre({
       [FIL]: () =>
         echecs++ === 0
           ? { status: 404, json: { detail: 'Échange introuvable.' } }
-          : { json: OUVERTE },
+          : { json: page(OUVERTE) },
     });
     afficher(<ConversationParent />);
 
@@ -118,7 +155,7 @@ describe('the thread', () => {
   it.each([['abc'], ['0'], ['7x'], ['']])(
     'for the link id "%s" says the conversation does not exist and asks nothing',
     async (id) => {
-      fixture.repondre({ [FIL]: OUVERTE });
+      fixture.repondre({ [FIL]: page(OUVERTE) });
       parametres.valeurs = { id };
       afficher(<ConversationParent />);
 
@@ -154,15 +191,15 @@ describe('a reply', () => {
     let lectures = 0;
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [LISTE]: [],
+      [LISTE]: pageDe([], { nonLus: 0 }),
       [FIL]: () =>
         lectures++ === 0
-          ? { json: OUVERTE }
+          ? { json: page(OUVERTE) }
           : {
-              json: {
+              json: page({
                 ...OUVERTE,
                 messages: [...(OUVERTE.messages ?? []), message(5, { corps: 'Merci' })],
-              },
+              }),
             },
       [REPONDRE]: () => ({ status: 204 }),
     });
@@ -205,7 +242,7 @@ describe('a reply', () => {
     async (refus, texte) => {
       let essais = 0;
       fixture.repondre({
-        [FIL]: OUVERTE,
+        [FIL]: page(OUVERTE),
         [REPONDRE]: () => (essais++ === 0 ? refus : { status: 204 }),
       });
       afficher(<ConversationParent />);
@@ -226,7 +263,7 @@ describe('a reply', () => {
   it('refused as closed (409) re-reads the thread, which then shows the closed notice', async () => {
     let close = false;
     fixture.repondre({
-      [FIL]: () => ({ json: close ? { ...OUVERTE, statut: 'close' } : OUVERTE }),
+      [FIL]: () => ({ json: page(close ? { ...OUVERTE, statut: 'close' } : OUVERTE) }),
       [REPONDRE]: () => {
         close = true;
         return { status: 409, json: { detail: 'Cet échange est clos.' } };
@@ -264,8 +301,8 @@ describe('a reply', () => {
     const reponse = retenue({ status: 204 });
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [LISTE]: [],
-      [FIL]: OUVERTE,
+      [LISTE]: pageDe([], { nonLus: 0 }),
+      [FIL]: page(OUVERTE),
       [REPONDRE]: reponse.route,
     });
     afficher(<ConversationParent />);
@@ -282,7 +319,7 @@ describe('a reply', () => {
   });
 
   it('pressed twice before the first send has been drawn sends once', async () => {
-    fixture.repondre({ [FIL]: OUVERTE, [REPONDRE]: () => ({ status: 204 }) });
+    fixture.repondre({ [FIL]: page(OUVERTE), [REPONDRE]: () => ({ status: 204 }) });
     afficher(<ConversationParent />);
     await screen.findByText('Absence de lundi');
     fireEvent.changeText(champ(), 'Bien reçu');

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type Dispatch, type SetStateAction } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Message } from '@/api';
 import {
@@ -17,7 +17,13 @@ import {
   useColors,
   TitreEcran,
 } from '@/kit';
-import { estPresent, useConversation, useEcritureUnique, useRepondreConversation } from '@/queries';
+import {
+  estPresent,
+  useConversation,
+  useDemanderSuite,
+  useEcritureUnique,
+  useRepondreConversation,
+} from '@/queries';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
@@ -39,7 +45,9 @@ export function EcranConversation({ conversationId }: Props) {
 }
 
 function Fil({ conversationId }: { conversationId: number }) {
+  const c = useColors();
   const conversation = useConversation(conversationId);
+  const suite = useDemanderSuite(conversation);
   useDateDesDonnees(conversation);
   const { refetch } = conversation;
   const tirer = useTirerPourRelire(refetch);
@@ -61,14 +69,37 @@ function Fil({ conversationId }: { conversationId: number }) {
     );
   }
 
-  const { sujet, statut, messages = [] } = conversation.data;
+  const { sujet, statut, messages } = conversation.data;
   return (
-    <Screen onRefresh={tirer.onRefresh} refreshing={tirer.refreshing}>
+    <Screen scroll={false}>
       <BoutonRetour onPress={retour} />
       <TitreEcran espace="lg">{sujet}</TitreEcran>
-      {messages.map((message) => (
-        <Bulle key={message.id} message={message} />
-      ))}
+      <FlatList
+        // Latest first and drawn from the bottom: the thread opens on its end, and older pages
+        // come as the user scrolls up; only the bubbles near the view are mounted.
+        inverted
+        data={messages}
+        renderItem={renderBulle}
+        keyExtractor={cleMessage}
+        onEndReached={suite}
+        onEndReachedThreshold={1}
+        initialNumToRender={15}
+        windowSize={5}
+        style={styles.fil}
+        ListFooterComponent={
+          conversation.isFetchingNextPage ? (
+            <ActivityIndicator color={c.primary} accessibilityLabel="Messages plus anciens" />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={tirer.refreshing}
+            onRefresh={tirer.onRefresh}
+            tintColor={c.primary}
+            colors={[c.primary]}
+          />
+        }
+      />
       {statut === 'close' ? (
         <Card style={styles.clos}>
           <Txt variant="legende" color="textSecondary">
@@ -82,6 +113,9 @@ function Fil({ conversationId }: { conversationId: number }) {
     </Screen>
   );
 }
+
+const cleMessage = (m: Message) => String(m.id);
+const renderBulle = ({ item }: { item: Message }) => <Bulle message={item} />;
 
 interface ReponseProps {
   conversationId: number;
@@ -203,6 +237,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.sm,
   },
   pied: { opacity: 0.8, marginTop: spacing.xs },
+  fil: { flex: 1 },
   clos: { marginTop: spacing.md },
   nonEnvoyee: { marginTop: spacing.sm, gap: spacing.xs },
   reponse: { marginTop: spacing.md },

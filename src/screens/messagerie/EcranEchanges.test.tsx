@@ -5,15 +5,15 @@ import { StyleSheet } from 'react-native';
 import type { Circulaire, ConversationResume } from '@/api';
 
 import { EchangesParent } from './EchangesParent';
-import { afficher, connecter, profil, fixtureDuFichier } from '@/testSupport';
+import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
 import { revenirSurEcran, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
 
 const REGLAGES = 'GET /scolaire/reglages/';
-const CIRCULAIRES = 'GET /scolaire/circulaires/';
-const CONVERSATIONS = 'GET /scolaire/conversations/';
+const CIRCULAIRES = 'GET /scolaire/circulaires/?limite=30';
+const CONVERSATIONS = 'GET /scolaire/conversations/?limite=30';
 
 const UNE_CIRCULAIRE: Circulaire[] = [
   { id: 1, titre: 'Réunion des parents', corps: 'Samedi.', cible: 'Tous', date: null, lue: true },
@@ -32,6 +32,10 @@ function conversation(id: number, autres: Partial<ConversationResume> = {}): Con
   };
 }
 
+/** The conversations as the server pages them, with the unread total over all of them. */
+const page = (liste: ConversationResume[]) =>
+  pageDe(liste, { nonLus: liste.reduce((t, c) => t + c.nonLus, 0) });
+
 const segment = (nom: string) => screen.getByRole('tab', { name: nom });
 
 const fixture = fixtureDuFichier();
@@ -44,19 +48,19 @@ describe('EcranEchanges', () => {
   it('with messaging turned off shows the circulars alone and never asks for conversations', async () => {
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: false },
-      [CIRCULAIRES]: UNE_CIRCULAIRE,
-      [CONVERSATIONS]: [],
+      [CIRCULAIRES]: pageDe(UNE_CIRCULAIRE),
+      [CONVERSATIONS]: page([]),
     });
     afficher(<EchangesParent />);
 
     expect(await screen.findByText('Réunion des parents')).toBeTruthy();
     expect(screen.getByText('Échanges')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
-    expect(fixture.requetes()).not.toContain(CONVERSATIONS);
+    expect(fixture.chemins().some((c) => c.startsWith('/scolaire/conversations/'))).toBe(false);
   });
 
   it('without a messaging setting offers the switch, whose messages are unavailable', async () => {
-    fixture.repondre({ [REGLAGES]: { circulaires: false }, [CONVERSATIONS]: [] });
+    fixture.repondre({ [REGLAGES]: { circulaires: false }, [CONVERSATIONS]: page([]) });
     afficher(<EchangesParent />);
 
     expect(await screen.findByText('Rubrique indisponible')).toBeTruthy();
@@ -74,8 +78,8 @@ describe('EcranEchanges', () => {
   ])('with unread counts %j labels the segment "%s" on either side', async (nonLus, libelle) => {
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [CIRCULAIRES]: UNE_CIRCULAIRE,
-      [CONVERSATIONS]: nonLus.map((n, i) => conversation(i + 1, { nonLus: n })),
+      [CIRCULAIRES]: pageDe(UNE_CIRCULAIRE),
+      [CONVERSATIONS]: page(nonLus.map((n, i) => conversation(i + 1, { nonLus: n }))),
     });
     afficher(<EchangesParent />);
 
@@ -88,11 +92,21 @@ describe('EcranEchanges', () => {
     expect(segment(libelle)).toBeTruthy();
   });
 
+  it('labels the segment with the server’s unread total, beyond the conversations read so far', async () => {
+    fixture.repondre({
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: pageDe(UNE_CIRCULAIRE),
+      [CONVERSATIONS]: pageDe([conversation(1)], { nonLus: 4, suivant: 'p2' }),
+    });
+    afficher(<EchangesParent />);
+    expect(await screen.findByText('Messages (4)')).toBeTruthy();
+  });
+
   it('lists each conversation with its counter, pupil, addressee and state', async () => {
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [CIRCULAIRES]: [],
-      [CONVERSATIONS]: [
+      [CIRCULAIRES]: pageDe([]),
+      [CONVERSATIONS]: page([
         conversation(7, { nonLus: 2, enseignant: 'M. Ekotto', sujet: 'Devoir de maths' }),
         conversation(8, {
           sujet: 'Certificat',
@@ -101,7 +115,7 @@ describe('EcranEchanges', () => {
           dateDernierMessage: null,
           eleve: 'Noé Mbarga',
         }),
-      ],
+      ]),
     });
     afficher(<EchangesParent />);
     fireEvent.press(await screen.findByText('Messages (2)'));
@@ -132,8 +146,8 @@ describe('EcranEchanges', () => {
   it('with no conversation still offers to write, above the empty panel', async () => {
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [CIRCULAIRES]: [],
-      [CONVERSATIONS]: [],
+      [CIRCULAIRES]: pageDe([]),
+      [CONVERSATIONS]: page([]),
     });
     afficher(<EchangesParent />);
     fireEvent.press(segment('Messages'));
@@ -152,8 +166,8 @@ describe('EcranEchanges', () => {
   ])('shows a failed read of the %s under the switch, and recovers on retry', async (_cas, cle) => {
     const routes: Record<string, unknown> = {
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [CIRCULAIRES]: [],
-      [CONVERSATIONS]: [conversation(3)],
+      [CIRCULAIRES]: pageDe([]),
+      [CONVERSATIONS]: page([conversation(3)]),
     };
     let echecs = 0;
     fixture.repondre({
@@ -177,8 +191,8 @@ describe('EcranEchanges', () => {
   ])('coming back into view, a list %s', async (_cas, fraicheur, libelle) => {
     const routes = (nonLus: number) => ({
       [REGLAGES]: { circulaires: true, messagerie: true },
-      [CIRCULAIRES]: UNE_CIRCULAIRE,
-      [CONVERSATIONS]: [conversation(1, { nonLus })],
+      [CIRCULAIRES]: pageDe(UNE_CIRCULAIRE),
+      [CONVERSATIONS]: page([conversation(1, { nonLus })]),
     });
     fixture.repondre(routes(2));
     const { client } = afficher(<EchangesParent />);

@@ -1,32 +1,33 @@
 import { useState } from 'react';
 
-import type { ConversationResume } from '@/api';
-import { Screen, Segments, TitreEcran } from '@/kit';
+import type { Circulaire, ConversationResume } from '@/api';
+import { ListeEcran, Segments, TitreEcran } from '@/kit';
 import { useCirculaires, useConversations, useReglages } from '@/queries';
 import { useFraicheur } from '@/screens/commun/useFraicheur';
 
-import { ListeCirculaires } from './ListeCirculaires';
-import { ListeConversations } from './ListeConversations';
+import { cleCirculaire, renderCirculaire, useListeCirculaires } from './ListeCirculaires';
+import { cleConversation, useListeConversations } from './ListeConversations';
 
 type Segment = 'circulaires' | 'messages';
 
-export function totalNonLus(conversations: readonly ConversationResume[] | undefined): number {
-  return (conversations ?? []).reduce((total, c) => total + (c.nonLus > 0 ? c.nonLus : 0), 0);
-}
-
-// The parent's exchanges with the establishment: its circulars and the family's conversations.
+// The parent's exchanges with the establishment: its circulars and the family's conversations,
+// each one virtualised list read page by page, under one title and switch.
 export function EcranEchanges() {
   const [segment, setSegment] = useState<Segment>('circulaires');
   const reglages = useReglages();
-  // Observed whichever segment is shown: the "Messages" label carries the unread total.
+  // Observed whichever segment is shown: the "Messages" label carries the unread total, which
+  // the server counts over every conversation, read or not yet read here.
   const conversations = useConversations();
   const circulaires = useCirculaires();
   const fraicheur = useFraicheur(reglages, circulaires, conversations);
+  const listeCirculaires = useListeCirculaires();
+  const listeConversations = useListeConversations();
   const avecMessages = reglages.data?.messagerie !== false;
-  const total = totalNonLus(conversations.data);
+  const total = conversations.data?.nonLus ?? 0;
+  const messages = avecMessages && segment === 'messages';
 
-  return (
-    <Screen onRefresh={fraicheur.onRefresh} refreshing={fraicheur.refreshing}>
+  const entete = (
+    <>
       <TitreEcran>Échanges</TitreEcran>
       {avecMessages ? (
         <Segments
@@ -38,7 +39,34 @@ export function EcranEchanges() {
           onChange={setSegment}
         />
       ) : null}
-      {avecMessages && segment === 'messages' ? <ListeConversations /> : <ListeCirculaires />}
-    </Screen>
+      {messages ? listeConversations.entete : null}
+    </>
+  );
+  const commun = {
+    entete,
+    onRefresh: fraicheur.onRefresh,
+    refreshing: fraicheur.refreshing,
+  };
+  // One list element in both segments: switching keeps the header, and the switch its focus.
+  return messages ? (
+    <ListeEcran<ConversationResume>
+      {...commun}
+      donnees={listeConversations.lignes}
+      renderItem={listeConversations.renderItem}
+      keyExtractor={cleConversation}
+      substitut={listeConversations.substitut}
+      onFin={listeConversations.suite}
+      suiteEnCours={conversations.isFetchingNextPage}
+    />
+  ) : (
+    <ListeEcran<Circulaire>
+      {...commun}
+      donnees={listeCirculaires.lignes}
+      renderItem={renderCirculaire}
+      keyExtractor={cleCirculaire}
+      substitut={listeCirculaires.substitut}
+      onFin={listeCirculaires.suite}
+      suiteEnCours={circulaires.isFetchingNextPage}
+    />
   );
 }

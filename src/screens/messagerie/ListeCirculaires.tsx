@@ -3,16 +3,34 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Circulaire } from '@/api';
 import { Badge, Card, EmptyState, Txt, formatDate, radius, spacing, useColors } from '@/kit';
-import { nouvelleCle, useCirculaires, useMarquerCirculaireLue, useReglages } from '@/queries';
+import {
+  nouvelleCle,
+  useCirculaires,
+  useDemanderSuite,
+  useMarquerCirculaireLue,
+  useReglages,
+} from '@/queries';
 
 import { substitutRubrique } from './ReglagesIndisponibles';
 
-// The establishment's circulars, shared by the pupil's screen and the parent's exchanges.
-export function ListeCirculaires() {
+const AUCUNE: readonly Circulaire[] = [];
+
+export const cleCirculaire = (c: Circulaire) => `circulaire-${c.id}`;
+
+export function renderCirculaire({ item }: { item: Circulaire }) {
+  return <CarteCirculaire circulaire={item} />;
+}
+
+/**
+ * The establishment's circulars as a list screen's part, shared by the pupil's screen and the
+ * parent's exchanges: the rows read so far, or the panel that takes their place.
+ */
+export function useListeCirculaires() {
   const reglages = useReglages();
   const circulaires = useCirculaires();
   const { refetch } = circulaires;
   const relire = useCallback(() => void refetch(), [refetch]);
+  const suite = useDemanderSuite(circulaires);
 
   const cadre = substitutRubrique({
     reglages,
@@ -23,22 +41,18 @@ export function ListeCirculaires() {
     lecture: circulaires,
     relire,
   });
-  if (cadre !== null || circulaires.data === undefined) return cadre;
-  if (circulaires.data.length === 0) {
-    return (
+  const lignes = cadre === null ? (circulaires.data ?? AUCUNE) : AUCUNE;
+  return {
+    lecture: circulaires,
+    lignes,
+    suite,
+    substitut: cadre ?? (
       <EmptyState
         titre="Aucune circulaire"
         message="Les informations diffusées par l'établissement apparaîtront ici."
       />
-    );
-  }
-  return (
-    <>
-      {circulaires.data.map((circulaire) => (
-        <CarteCirculaire key={circulaire.id} circulaire={circulaire} />
-      ))}
-    </>
-  );
+    ),
+  };
 }
 
 // Memoised: marking one circular read replaces only that element of the cached list, so the

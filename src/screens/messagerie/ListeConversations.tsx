@@ -14,18 +14,32 @@ import {
   spacing,
   useColors,
 } from '@/kit';
-import { useConversations, useReglages } from '@/queries';
+import { useConversations, useDemanderSuite, useReglages } from '@/queries';
 
 import { substitutRubrique } from './ReglagesIndisponibles';
 
-// The parent's conversations with the school, with the way to start a new one.
-export function ListeConversations() {
+const AUCUNE: readonly ConversationResume[] = [];
+
+export const cleConversation = (c: ConversationResume) => `conversation-${c.id}`;
+
+/**
+ * The parent's conversations with the school as a list screen's part: the way to start a new
+ * one above the rows read so far, or the panel that takes their place.
+ */
+export function useListeConversations() {
   const router = useRouter();
   const reglages = useReglages();
   const conversations = useConversations();
   const { refetch } = conversations;
   const relire = useCallback(() => void refetch(), [refetch]);
+  const suite = useDemanderSuite(conversations);
   const ouvrir = useCallback((id: number) => router.push(`/conversation/${id}`), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: ConversationResume }) => (
+      <LigneConversation conversation={item} onOuvrir={ouvrir} />
+    ),
+    [ouvrir],
+  );
 
   const cadre = substitutRubrique({
     reglages,
@@ -37,27 +51,27 @@ export function ListeConversations() {
     lecture: conversations,
     relire,
   });
-  if (cadre !== null || conversations.data === undefined) return cadre;
-  return (
-    <>
-      <Button
-        titre="Écrire à l'établissement"
-        onPress={() => router.push('/nouvelle-conversation')}
-        style={styles.ecrire}
-      />
-      {conversations.data.length === 0 ? (
-        <EmptyState
-          icone="chatbubbles-outline"
-          titre="Aucun échange"
-          message="Écrivez au secrétariat ou à un enseignant de votre enfant."
+  return {
+    lecture: conversations,
+    lignes: cadre === null ? (conversations.data?.elements ?? AUCUNE) : AUCUNE,
+    renderItem,
+    suite,
+    entete:
+      cadre === null ? (
+        <Button
+          titre="Écrire à l'établissement"
+          onPress={() => router.push('/nouvelle-conversation')}
+          style={styles.ecrire}
         />
-      ) : (
-        conversations.data.map((conversation) => (
-          <LigneConversation key={conversation.id} conversation={conversation} onOuvrir={ouvrir} />
-        ))
-      )}
-    </>
-  );
+      ) : null,
+    substitut: cadre ?? (
+      <EmptyState
+        icone="chatbubbles-outline"
+        titre="Aucun échange"
+        message="Écrivez au secrétariat ou à un enseignant de votre enfant."
+      />
+    ),
+  };
 }
 
 interface LigneProps {
