@@ -3,6 +3,43 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { useContraste, useSuiviContraste } from './contraste';
 
+// expo-secure-store's own code over an in-memory keychain that outlives a restart.
+const mockTrousseau = new Map<string, string>();
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: {
+    getValueWithKeyAsync: async (cle: string) => mockTrousseau.get(cle) ?? null,
+    setValueWithKeyAsync: async (valeur: string, cle: string) => {
+      mockTrousseau.set(cle, valeur);
+    },
+    deleteValueWithKeyAsync: async (cle: string) => {
+      mockTrousseau.delete(cle);
+    },
+  },
+}));
+
+/** A fresh launch: new modules, the same keychain. */
+function relancer(): typeof import('./contraste') {
+  let module!: typeof import('./contraste');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    module = require('./contraste');
+  });
+  return module;
+}
+
+it('keeps the choice on the device: the next launch starts from it', async () => {
+  const premier = relancer();
+  expect(premier.useContraste.getState().reglage).toBe('auto');
+  premier.useContraste.getState().choisir('off');
+  await waitFor(() => expect(mockTrousseau.size).toBe(1));
+
+  const second = relancer();
+  expect(second.useContraste.getState().reglage).toBe('auto');
+  await second.chargerReglage();
+  expect(second.useContraste.getState().reglage).toBe('off');
+});
+
 // Under each phone preset: iOS « Augmenter le contraste », Android's high-contrast text.
 const SYSTEME =
   Platform.OS === 'ios'

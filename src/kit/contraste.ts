@@ -39,20 +39,16 @@ export function useContrasteRenforce(): boolean {
   return useContraste((e) => contrasteRenforce(e.reglage, e.systeme));
 }
 
-/**
- * Mounted once at the root: loads the device's preference where it is only known
- * asynchronously, and follows the system signal live.
- */
+/** Puts the device's stored choice in the store, where it is only known asynchronously. */
+export async function chargerReglage(): Promise<void> {
+  const v = await chargerPreference(CLE);
+  if (v !== null) useContraste.setState({ reglage: lu(v) });
+}
+
+/** Mounted once at the root: loads the device's choice, and follows the system signal live. */
 export function useSuiviContraste(): void {
   useEffect(() => {
-    let monte = true;
-    void chargerPreference(CLE).then((v) => {
-      if (monte && v !== null) useContraste.setState({ reglage: lu(v) });
-    });
-    const arreter = suivreContrasteSysteme((systeme) => useContraste.setState({ systeme }));
-    return () => {
-      monte = false;
-      arreter();
-    };
+    void chargerReglage();
+    return suivreContrasteSysteme((systeme) => useContraste.setState({ systeme }));
   }, []);
 }
