@@ -148,6 +148,9 @@ for (const [moteur, preparer] of moteurs) {
       assert.deepEqual([compte(rs, 400), compte(rs, 429)], [5, 7]);
     });
 
+    // The registrations that got through, whose codes the next case tries.
+    const inscrits: string[] = [];
+
     it('paces registrations per address: 20 an hour', async () => {
       const rs = await ensemble(24, (i) =>
         appel(i, '/auth/inscription/', {
@@ -160,10 +163,11 @@ for (const [moteur, preparer] of moteurs) {
         }),
       );
       assert.deepEqual([compte(rs, 201), compte(rs, 429)], [20, 4]);
+      rs.forEach((r, i) => r.status === 201 && inscrits.push(`course${i}@exemple.cm`));
     });
 
     it('gives a code 5 attempts, and a right code serves once', async () => {
-      const email = 'course0@exemple.cm';
+      const [email, email2] = inscrits;
       const faux = await ensemble(9, (i) =>
         appel(i, '/auth/verification/', { body: { identifiant: email, code: '000000' } }),
       );
@@ -183,7 +187,6 @@ for (const [moteur, preparer] of moteurs) {
         await db.close();
       }
 
-      const email2 = 'course1@exemple.cm';
       const code = (await appel(0, `/dev/outbox?destinataire=${encodeURIComponent(email2)}`)).body
         .code;
       const justes = await ensemble(6, (i) =>
