@@ -131,6 +131,23 @@ function codeKey(settings: Settings): Buffer {
   return key;
 }
 
+const fingerprintKeys = new WeakMap<Uint8Array, Buffer>();
+
+/**
+ * Keyed hash of a keyed write's request (method, path, tenant, body). A body may hold passwords:
+ * a plain hash of it in the database could be tried against guesses, a keyed one cannot.
+ */
+export function requestFingerprint(settings: Settings, request: string): string {
+  let key = fingerprintKeys.get(settings.jwtSecret);
+  if (!key) {
+    key = Buffer.from(
+      hkdfSync('sha256', settings.jwtSecret, '', 'kelvane empreintes des écritures', 32),
+    );
+    fingerprintKeys.set(settings.jwtSecret, key);
+  }
+  return createHmac('sha256', key).update(request).digest('hex');
+}
+
 /** Keyed hash of a short code, so a copy of the database does not give the live codes away. */
 export function codeHash(settings: Settings, code: string): string {
   return createHmac('sha256', codeKey(settings)).update(code).digest('hex');

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { requestFingerprint } from '../auth/tokens';
 import type { Db } from '../db';
 import { deps, type AppEnv, type Ctx } from './context';
 import { errorBody, HttpError, refus, RequeteInterrompue } from './errors';
@@ -97,11 +97,10 @@ export const idempotence: MiddlewareHandler<AppEnv> = async (c, next) => {
       throw new RequeteInterrompue('corps de requête interrompu', { cause: err });
     }
     const url = new URL(c.req.url);
-    const empreinte = createHash('sha256')
-      .update(
-        [c.req.method, url.pathname + url.search, c.req.header('X-Tenant') ?? '', corps].join('\n'),
-      )
-      .digest('hex');
+    const empreinte = requestFingerprint(
+      settings,
+      [c.req.method, url.pathname + url.search, c.req.header('X-Tenant') ?? '', corps].join('\n'),
+    );
     const i: Idempotence = {
       compteId,
       cle,
