@@ -233,13 +233,26 @@ describe('token renewal', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (req: ReceivedRequest) => Reply]>([
+  // Only the server's refusal of the refresh token ends the session; a renewal that did not get
+  // through, or a replay that failed after a good renewal, is that request's own failure.
+  it.each<[string, (req: ReceivedRequest) => Reply, { status: number; message: string }, boolean]>([
     [
-      'the renewal is refused',
+      'the renewal is refused (401)',
       (req) =>
         req.url.endsWith('/refresh/')
           ? { status: 401, json: { detail: 'Refus' } }
           : { status: 401, json: { detail: 'Premier refus' } },
+      { status: 401, message: 'Premier refus' },
+      true,
+    ],
+    [
+      'the renewal is refused (403)',
+      (req) =>
+        req.url.endsWith('/refresh/')
+          ? { status: 403, json: { detail: 'Refus' } }
+          : { status: 401, json: { detail: 'Premier refus' } },
+      { status: 401, message: 'Premier refus' },
+      true,
     ],
     [
       'the replay is refused with 401',
@@ -253,6 +266,35 @@ describe('token renewal', () => {
                   req.headers.authorization === 'Bearer a1' ? 'Premier refus' : 'Second refus',
               },
             },
+      { status: 401, message: 'Second refus' },
+      true,
+    ],
+    [
+      'the renewal gets no reply',
+      (req) =>
+        req.url.endsWith('/refresh/')
+          ? { hang: true }
+          : { status: 401, json: { detail: 'Premier refus' } },
+      { status: 0, message: 'Connexion impossible. Vérifiez votre réseau.' },
+      false,
+    ],
+    [
+      'the renewal meets a server fault',
+      (req) =>
+        req.url.endsWith('/refresh/')
+          ? { status: 503, json: {} }
+          : { status: 401, json: { detail: 'Premier refus' } },
+      { status: 503, message: 'Le serveur est momentanément indisponible.' },
+      false,
+    ],
+    [
+      'the renewal gets a portal’s page',
+      (req) =>
+        req.url.endsWith('/refresh/')
+          ? { text: '<html>Portail</html>', contentType: 'text/html' }
+          : { status: 401, json: { detail: 'Premier refus' } },
+      { status: 200, message: 'Réponse inattendue du serveur. Réessayez dans un instant.' },
+      false,
     ],
     [
       'the replay fails with 500',
@@ -262,16 +304,32 @@ describe('token renewal', () => {
           : req.headers.authorization === 'Bearer a1'
             ? { status: 401, json: { detail: 'Premier refus' } }
             : { status: 500, json: { detail: 'Panne' } },
+      { status: 500, message: 'Panne' },
+      false,
     ],
-  ])('when %s: notice, the first 401 error, no second renewal', async (_cas, reponse) => {
+  ])('when %s', async (_cas, reponse, attendue, finDeSession) => {
     server.handle(reponse);
+    apiClient.defaults.timeout = 300;
     sessionRef.setTokens('a1', 'r1');
 
     const erreur = await echec(apiClient.get('/moi/'));
 
-    expect(erreur).toMatchObject({ message: 'Premier refus', status: 401 });
+    expect(erreur).toMatchObject(attendue);
     expect(refreshes()).toHaveLength(1);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(finDeSession ? 1 : 0);
+    if (!finDeSession) {
+      // The session stays: the next call renews again and goes through.
+      expect(sessionRef.get().refreshToken).not.toBeNull();
+      server.handle((req) => {
+        if (req.url.endsWith('/refresh/')) return { json: { access: 'a3' } };
+        return req.headers.authorization === 'Bearer a3'
+          ? { json: { ok: true } }
+          : { status: 401, json: {} };
+      });
+      sessionRef.setTokens('a1', sessionRef.get().refreshToken);
+      await expect(apiClient.get('/moi/')).resolves.toMatchObject({ data: { ok: true } });
+      expect(expired).not.toHaveBeenCalled();
+    }
   });
 
   it('never renews for a skipAuth request', async () => {

@@ -3,6 +3,7 @@ import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConf
 import { ApiError, type FieldErrors } from './apiError';
 import { definirSonde } from './reseau';
 import { noterReponse } from './cleEcriture';
+import { MESSAGE_REPONSE_INATTENDUE } from './reponse';
 import * as secureStorage from './secureStorage';
 import { sessionRef } from './sessionRef';
 import { API_TIMEOUT, API_URL, STORAGE_KEYS } from './settings';
@@ -145,7 +146,8 @@ async function renouveler(generation: number): Promise<string> {
     { refresh },
     { baseURL: apiClient.defaults.baseURL, timeout: apiClient.defaults.timeout },
   );
-  if (!data || !texteNonVide(data.access)) throw new ApiError('Session expirée', 401);
+  // A reply that is not the server's (a portal's page) says nothing of the session.
+  if (!data || !texteNonVide(data.access)) throw new ApiError(MESSAGE_REPONSE_INATTENDUE, 200);
   // Signed out meanwhile: the renewed tokens belong to a closed session.
   if (sessionRef.generation() !== generation) throw new ApiError('Session expirée', 401);
   const nouveau = texteNonVide(data.refresh) ? data.refresh : refresh;
@@ -217,6 +219,37 @@ apiClient.interceptors.response.use(
   },
 );
 
+/**
+ * Whether the renewal failed because the server refused the refresh token (the session is over),
+ * as opposed to a renewal that did not get through (no reply, time-out, server fault, a reply
+ * that is not the server's), which leaves the session as it is for the next call to renew again.
+ */
+function renouvellementRefuse(erreur: unknown): boolean {
+  if (erreur instanceof ApiError) return erreur.status === 401 || erreur.status === 403;
+  const statut = isAxiosError(erreur) ? erreur.response?.status : undefined;
+  return statut === 401 || statut === 403;
+}
+
+/**
+ * A fresh access token after a 401 of the session of `generation`, for calls made outside the
+ * API client (document downloads). A refusal of the refresh token ends the session and fails
+ * as a 401; a renewal that did not get through fails as that call's network error.
+ */
+export async function renouvelerApresRefus(generation = sessionRef.generation()): Promise<string> {
+  // Refused for a session already closed: nothing of it is renewed.
+  if (sessionRef.generation() !== generation) throw new ApiError(defaultMessageForStatus(401), 401);
+  try {
+    const access = await renewal(generation);
+    if (sessionRef.generation() !== generation) throw new ApiError('Session expirée', 401);
+    return access;
+  } catch (erreur) {
+    if (!renouvellementRefuse(erreur)) throw toApiError(erreur);
+    // After a sign-out the refusal concerns a session already closed: no notice for it.
+    if (sessionRef.generation() === generation) sessionRef.notifyExpired();
+    throw new ApiError(defaultMessageForStatus(401), 401);
+  }
+}
+
 apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   const config = isAxiosError(error) ? error.config : undefined;
   if (
@@ -230,21 +263,24 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
     const generation = config._generation ?? sessionRef.generation();
     // Refused for a session already closed: neither renewed nor sent again.
     if (sessionRef.generation() !== generation) throw toApiError(error);
-    let access: string | null = null;
+    let access: string;
     try {
-      access = await renewal(generation);
-    } catch {
-      // After a sign-out the refusal concerns a session already closed: no notice for it.
-      if (sessionRef.generation() === generation) sessionRef.notifyExpired();
+      access = await renouvelerApresRefus(generation);
+    } catch (erreur) {
+      // Refused: the session is over and the request fails with its 401. Not through: the
+      // request fails as a network error, the session stays, and the next call renews again.
+      throw erreur instanceof ApiError && erreur.status === 401 ? toApiError(error) : erreur;
     }
-    // Nothing of a closed session is sent again.
-    if (access !== null && sessionRef.generation() === generation) {
-      config.headers.set('Authorization', `Bearer ${access}`);
-      try {
-        return await apiClient.request(config);
-      } catch {
+    config.headers.set('Authorization', `Bearer ${access}`);
+    try {
+      return await apiClient.request(config);
+    } catch (erreur) {
+      // A fresh token refused: the session was closed on the server. Any other failure of the
+      // replay (a time-out) is that request's own.
+      if (erreur instanceof ApiError && erreur.status === 401) {
         if (sessionRef.generation() === generation) sessionRef.notifyExpired();
       }
+      throw erreur;
     }
   }
   throw toApiError(error);

@@ -2,7 +2,9 @@ import { Directory, File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { DocumentEleve } from '@/api';
+import { apiClient } from '@/session/apiClient';
 import { sessionRef } from '@/session/sessionRef';
+import { startTestServer } from '@/session/testServer';
 
 import { telechargerDocument } from './telechargerDocument';
 
@@ -58,6 +60,35 @@ describe('telechargerDocument on a device', () => {
     await expect(telechargerDocument(bulletin)).resolves.toBeUndefined();
     expect(telecharger).toHaveBeenCalledTimes(1);
     expect(partager).not.toHaveBeenCalled();
+  });
+
+  it('renews an expired token once and downloads again; a renewal cut by the network keeps the session', async () => {
+    const serveur = await startTestServer();
+    const base = apiClient.defaults.baseURL;
+    apiClient.defaults.baseURL = `${serveur.url}/api/v1`;
+    try {
+      sessionRef.setTokens('jeton-a', 'jeton-r');
+      sessionRef.setTenant('lycee-1');
+      const { telecharger } = doubler(false);
+      telecharger.mockImplementation(async (_url, cible, options) => {
+        if (options?.headers?.Authorization === 'Bearer jeton-b') return cible as File;
+        throw new Error('UnableToDownload: response has status 401');
+      });
+      serveur.handle(() => ({ json: { access: 'jeton-b', refresh: 'jeton-r2' } }));
+      await telechargerDocument(bulletin);
+      expect(telecharger.mock.calls.map(([, , o]) => o?.headers?.Authorization)).toEqual([
+        'Bearer jeton-a',
+        'Bearer jeton-b',
+      ]);
+
+      sessionRef.setTokens('jeton-a', 'jeton-r2');
+      serveur.handle(() => ({ status: 503, json: {} }));
+      await expect(telechargerDocument(bulletin)).rejects.toMatchObject({ status: 503 });
+      expect(sessionRef.get().refreshToken).toBe('jeton-r2');
+    } finally {
+      apiClient.defaults.baseURL = base;
+      await serveur.close();
+    }
   });
 
   it.each([

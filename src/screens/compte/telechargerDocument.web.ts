@@ -1,4 +1,5 @@
 import type { DocumentEleve } from '@/api';
+import { renouvelerApresRefus } from '@/session/apiClient';
 import { API_URL } from '@/session/settings';
 import { sessionRef } from '@/session/sessionRef';
 
@@ -11,14 +12,19 @@ export async function telechargerDocument(doc: DocumentEleve): Promise<void> {
   if (!accessToken || !tenant) throw new Error('Session expirée.');
 
   const adresse = adresseDocument(baseTelechargement(API_URL), doc.url);
-  let reponse: Response;
-  try {
-    reponse = await fetch(adresse, {
-      headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant },
-    });
-  } catch {
-    throw new Error('Le serveur est injoignable. Vérifiez votre connexion.');
-  }
+  const generation = sessionRef.generation();
+  const demander = async (jeton: string) => {
+    try {
+      return await fetch(adresse, {
+        headers: { Authorization: `Bearer ${jeton}`, 'X-Tenant': tenant },
+      });
+    } catch {
+      throw new Error('Le serveur est injoignable. Vérifiez votre connexion.');
+    }
+  };
+  let reponse = await demander(accessToken);
+  // An expired access token is renewed as for every other call, then the download sent again.
+  if (reponse.status === 401) reponse = await demander(await renouvelerApresRefus(generation));
   if (!reponse.ok) {
     throw new Error(`Le téléchargement a été refusé (HTTP ${reponse.status}).`);
   }
