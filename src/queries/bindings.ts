@@ -205,6 +205,14 @@ function ecriture(tenant: string, cle: string): OptionsEcriture {
   return tenant ? { tenant, cle } : { cle };
 }
 
+/**
+ * Whether a failed write leaves the screen's data in doubt: its reply was lost (the server may
+ * have applied it) or it met a conflict (the server holds another state than the screen).
+ */
+function aRelire(erreur: unknown): boolean {
+  return erreur instanceof ApiError && (erreur.incertaine || erreur.status === 409);
+}
+
 /** The variables of a write: what it sends, with the idempotency key of the user's action. */
 export type AvecCle<T> = T & { cle: string };
 
@@ -462,6 +470,9 @@ export function useEnregistrerAppel(
       cle,
     }: AvecCle<{ presences: PresenceEleve[]; prisLe: string }>) =>
       enregistrerAppel(classeId, presences, prisLe, ecriture(tenant, cle)),
+    onError: (erreur) => {
+      if (tenant && aRelire(erreur)) void queryClient.invalidateQueries({ queryKey: [tenant] });
+    },
     onSuccess: () => {
       // Reported done at once; the open screens of the establishment re-read behind it.
       if (tenant) void queryClient.invalidateQueries({ queryKey: [tenant] });
@@ -477,6 +488,9 @@ export function useEnregistrerNotes(
   return useMutation({
     mutationFn: ({ cle, ...envoi }: AvecCle<EnvoiNotes>) =>
       enregistrerNotes(classeId, envoi, ecriture(tenant, cle)),
+    onError: (erreur) => {
+      if (tenant && aRelire(erreur)) void queryClient.invalidateQueries({ queryKey: [tenant] });
+    },
     // Done only once the open entries have been re-read, so the grade sheet that drops its edits
     // falls back on the saved values and never flashes the old ones.
     onSuccess: async () => {
@@ -496,6 +510,12 @@ export function usePointer(): Ecriture<void, AvecCle<DemandePointage>> {
   return useMutation({
     mutationFn: ({ action, commentaire, cle }: AvecCle<DemandePointage>) =>
       pointer(action, commentaire, ecriture(tenant, cle)),
+    // The card shows the server's day even when the clocking's reply was lost or refused.
+    onError: async (erreur) => {
+      if (aRelire(erreur)) {
+        await queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
+      }
+    },
     // Done once the day has been read again: the screen's next state depends on it.
     onSuccess: async () => {
       await queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) });
@@ -514,6 +534,15 @@ export function useTrancherPointage(): Ecriture<void, AvecCle<DemandeVerdict>> {
   return useMutation({
     mutationFn: ({ pointageId, verdict, cle }: AvecCle<DemandeVerdict>) =>
       trancherPointage(pointageId, verdict, ecriture(tenant, cle)),
+    // A day decided meanwhile (or by the lost reply's write) leaves the list.
+    onError: async (erreur) => {
+      if (aRelire(erreur)) {
+        await Promise.all([
+          queryClient.invalidateQueries({ queryKey: queryKeys.presencesAValider(tenant) }),
+          queryClient.invalidateQueries({ queryKey: queryKeys.presences(tenant) }),
+        ]);
+      }
+    },
     // Done once the list has been read again, so a decided day is never offered twice.
     onSuccess: async () => {
       await Promise.all([
@@ -557,6 +586,11 @@ export function useOuvrirConversation(): Ecriture<ConversationCreee, AvecCle<Dem
   return useMutation({
     mutationFn: ({ cle, ...demande }: AvecCle<DemandeConversation>) =>
       ouvrirConversation(demande, ecriture(tenant, cle)),
+    onError: (erreur) => {
+      if (aRelire(erreur)) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
+      }
+    },
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
     },
@@ -572,9 +606,9 @@ export function useRepondreConversation(
     mutationFn: ({ corps, cle }: AvecCle<{ corps: string }>) =>
       repondreConversation(conversationId, corps, ecriture(tenant, cle)),
     onError: (erreur) => {
-      // Refused because the thread changed state (closed meanwhile): read it again so the screen
-      // shows what the server holds.
-      if (erreur instanceof ApiError && erreur.status === 409) {
+      // Refused because the thread changed state (closed meanwhile), or sent without its reply
+      // coming back: read it again so the screen shows what the server holds.
+      if (aRelire(erreur)) {
         void queryClient.invalidateQueries({
           queryKey: queryKeys.conversation(tenant, conversationId),
         });

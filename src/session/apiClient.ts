@@ -1,4 +1,10 @@
-import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create,
+  isAxiosError,
+  isCancel,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { ApiError, type FieldErrors } from './apiError';
 import { definirSonde } from './reseau';
@@ -63,6 +69,12 @@ const renewalClient = create({
 
 const NO_REPLY_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 
+export const MESSAGE_ENVOI_INCERTAIN =
+  'Pas de réponse du serveur : votre envoi a peut-être abouti. Réessayez, il ne sera pas enregistré deux fois.';
+
+// Gateways answering for a server they could not hear back from: the request may have reached it.
+const PASSERELLE_SANS_REPONSE = new Set([502, 504]);
+
 export function defaultMessageForStatus(status: number): string {
   if (status === 401) return 'Session expirée, veuillez vous reconnecter.';
   if (status === 403) return "Vous n'avez pas accès à cette ressource.";
@@ -82,7 +94,16 @@ function estListeDeTextes(value: unknown): value is string[] {
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const response: AxiosResponse | undefined = isAxiosError(error) ? error.response : undefined;
-  if (!response) return new ApiError(NO_REPLY_MESSAGE, 0);
+  // A keyed write that left without its reply coming back: it may have been applied.
+  const envoyee = isAxiosError(error) && !!error.config?.cle && !isCancel(error);
+  if (!response) {
+    return envoyee
+      ? new ApiError(MESSAGE_ENVOI_INCERTAIN, 0, {}, true)
+      : new ApiError(NO_REPLY_MESSAGE, 0);
+  }
+  if (envoyee && PASSERELLE_SANS_REPONSE.has(response.status)) {
+    return new ApiError(MESSAGE_ENVOI_INCERTAIN, response.status, {}, true);
+  }
 
   const data: unknown = response.data;
   const body: Record<string, unknown> =

@@ -5,12 +5,18 @@ export type FieldErrors = Record<string, string[]>;
 export class ApiError extends Error {
   readonly status: number;
   readonly fieldErrors: FieldErrors;
+  /**
+   * A write that left but whose reply never came: the server may have applied it. Its retry
+   * under the same idempotency key is answered without applying it twice.
+   */
+  readonly incertaine: boolean;
 
-  constructor(message: string, status: number, fieldErrors: FieldErrors = {}) {
+  constructor(message: string, status: number, fieldErrors: FieldErrors = {}, incertaine = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.fieldErrors = fieldErrors;
+    this.incertaine = incertaine;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 

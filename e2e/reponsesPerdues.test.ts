@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import type {
+  Classe,
+  Conversation,
+  ConversationResume,
+  EleveClasse,
+  Examen,
+  PointageAValider,
+} from '../src/api';
+
+import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
+import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
+
+// The server applies the write, then its reply is lost on the way back: the app says the write
+// may have gone through, keeps what was typed, shows the server's state, and its retry is
+// answered by the stored reply instead of being applied a second time.
+
+const env = new Environnement();
+let prof: LecteurApi;
+let parent: LecteurApi;
+
+before(async () => {
+  await env.demarrer();
+  [prof, parent] = await Promise.all([
+    sessionApi(env, 'prof@kelvane.test'),
+    sessionApi(env, 'parent@kelvane.test'),
+  ]);
+});
+after(() => env.arreter());
+
+const INCERTAIN =
+  'Pas de réponse du serveur : votre envoi a peut-être abouti. Réessayez, il ne sera pas enregistré deux fois.';
+
+const bouton = (page: Page, nom: string) =>
+  page.getByRole('button', { name: nom, exact: true }).filter({ visible: true });
+
+/**
+ * The next request of that method and path reaches the server, which applies it; the browser
+ * then gets no reply, as on a cut link. Returns the replies the page receives afterwards.
+ */
+async function perdreLaReponse(page: Page, methode: string, chemin: RegExp) {
+  let appliquee = false;
+  const filtre = (url: URL) => chemin.test(url.pathname);
+  await page.route(
+    filtre,
+    async (route) => {
+      if (route.request().method() !== methode) return route.fallback();
+      await route.fetch();
+      appliquee = true;
+      await route.abort('failed');
+    },
+    { times: 1 },
+  );
+  const reponses: Response[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === methode && chemin.test(new URL(r.url()).pathname)) {
+      reponses.push(r);
+    }
+  });
+  return {
+    reponses,
+    /** The retry was answered from the store: nothing was applied twice. */
+    async rejouee() {
+      assert.equal(appliquee, true, 'la première requête a atteint le serveur');
+      await attendreEgal(async () => reponses.length, 1);
+      assert.equal(reponses[0].headers()['idempotency-replayed'], 'true');
+    },
+  };
+}
+
+async function fermerAlerte(page: Page, titre: string, message?: string): Promise<void> {
+  const dialogue = page.getByRole('alertdialog', { name: titre });
+  await visible(dialogue);
+  if (message) await visible(dialogue.getByText(message, { exact: true }));
+  await dialogue.getByRole('button', { name: 'OK' }).click();
+  await absent(dialogue);
+}
+
+async function personnel(): Promise<Page> {
+  const page = await env.nouvellePage();
+  await seConnecter(page, env, 'prof@kelvane.test');
+  await attendreChemin(page, '/personnel');
+  return page;
+}
+
+async function famille(): Promise<Page> {
+  const page = await env.nouvellePage();
+  await seConnecter(page, env, 'parent@kelvane.test');
+  await attendreChemin(page, '/profils');
+  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+  await attendreChemin(page, '/parent');
+  return page;
+}
+
+const ligne = (page: Page, titre: string) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.getByText(titre, { exact: true }) })
+    .filter({ visible: true })
+    .last();
+
+describe('une réponse perdue après l’écriture', () => {
+  test('la réponse du parent : gardée, annoncée incertaine, puis enregistrée une fois', async () => {
+    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    const ouverte = liste.find((c) => c.statut !== 'close');
+    assert.ok(ouverte);
+    const page = await famille();
+    await page.goto(`${env.appUrl}/conversation/${ouverte.id}`);
+    await visible(page.getByRole('heading', { name: ouverte.sujet, exact: true }));
+    const coupure = await perdreLaReponse(
+      page,
+      'POST',
+      new RegExp(`^/api/v1/scolaire/conversations/${ouverte.id}/$`),
+    );
+    const texte = 'Merci, bien reçu malgré la coupure.';
+    const saisie = champ(page, 'Votre réponse').filter({ visible: true });
+    await saisie.fill(texte);
+    await bouton(page, 'Envoyer').click();
+    await visible(texteAffiche(page, INCERTAIN));
+    assert.equal(await saisie.inputValue(), texte, 'le texte reste');
+    await bouton(page, 'Envoyer').click();
+    await attendreEgal(() => saisie.inputValue(), '');
+    await coupure.rejouee();
+    const fil = await parent.lire<Conversation>(
+      LYCEE.tenant,
+      `/scolaire/conversations/${ouverte.id}/`,
+    );
+    assert.equal(fil.messages?.filter((m) => m.corps === texte).length, 1);
+    await attendreEgal(() => texteAffiche(page, texte).count(), 1);
+  });
+
+  test('un nouvel échange : ouvert une seule fois', async () => {
+    const page = await famille();
+    await page.goto(`${env.appUrl}/nouvelle-conversation`);
+    await visible(page.getByRole('heading', { name: "Écrire à l'établissement", exact: true }));
+    const coupure = await perdreLaReponse(page, 'POST', /^\/api\/v1\/scolaire\/conversations\/$/);
+    const sujet = 'Cantine après coupure';
+    await champ(page, 'Sujet').filter({ visible: true }).fill(sujet);
+    await champ(page, 'Message').filter({ visible: true }).fill('Bonjour, le menu change-t-il ?');
+    await bouton(page, 'Envoyer').click();
+    await visible(texteAffiche(page, INCERTAIN));
+    assert.equal(await champ(page, 'Sujet').filter({ visible: true }).inputValue(), sujet);
+    await bouton(page, 'Envoyer').click();
+    await page.waitForURL((url) => /^\/conversation\/\d+$/.test(url.pathname));
+    await coupure.rejouee();
+    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    assert.equal(liste.filter((c) => c.sujet === sujet).length, 1);
+  });
+
+  test('l’appel : annoncé incertain, puis le même appel sans second enregistrement', async () => {
+    const [classe] = await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const page = await personnel();
+    await page.getByRole('tab', { name: 'Mes classes' }).click();
+    await attendreChemin(page, '/personnel/classes');
+    await ligne(page, classe.nom).click();
+    await attendreChemin(page, `/personnel/classe/${classe.id}`);
+    const coupure = await perdreLaReponse(
+      page,
+      'POST',
+      new RegExp(`^/api/v1/personnel/classes/${classe.id}/appel/$`),
+    );
+    await bouton(page, 'Enregistrer l’appel').click();
+    await fermerAlerte(page, 'Enregistrement impossible', INCERTAIN);
+    assert.equal(new URL(page.url()).pathname, `/personnel/classe/${classe.id}`);
+    await bouton(page, 'Enregistrer l’appel').click();
+    await fermerAlerte(page, 'Appel enregistré');
+    await coupure.rejouee();
+  });
+
+  test('les notes : la saisie reste, puis elles sont enregistrées une fois', async () => {
+    let cible: { classe: Classe; examen: Examen } | null = null;
+    for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
+      const [examen] = await prof.lire<Examen[]>(
+        LYCEE.tenant,
+        `/personnel/classes/${classe.id}/examens/`,
+      );
+      if (examen) {
+        cible = { classe, examen };
+        break;
+      }
+    }
+    assert.ok(cible, 'une classe avec un examen ouvert');
+    const { classe, examen } = cible;
+    const [eleve] = await prof.lire<EleveClasse[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/eleves/`,
+    );
+    const page = await personnel();
+    await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
+    await page
+      .getByRole('radio', { name: examen.nom, exact: true })
+      .filter({ visible: true })
+      .click();
+    if (classe.matieres.length > 1) {
+      await page
+        .getByRole('radio', { name: classe.matieres[0].nom, exact: true })
+        .filter({ visible: true })
+        .click();
+    }
+    const coupure = await perdreLaReponse(
+      page,
+      'POST',
+      new RegExp(`^/api/v1/personnel/classes/${classe.id}/notes/$`),
+    );
+    const note = page.getByRole('textbox', {
+      name: `Note de ${eleve.prenom} ${eleve.nom}`,
+      exact: true,
+    });
+    await note.fill('13');
+    await bouton(page, 'Enregistrer 1 note(s)').click();
+    await fermerAlerte(page, 'Enregistrement impossible', INCERTAIN);
+    // Read again: the grade the server kept shows as saved, nothing is left to send twice.
+    assert.equal(await note.inputValue(), '13', 'la note saisie reste');
+    await absent(bouton(page, 'Enregistrer 1 note(s)'));
+    assert.equal(coupure.reponses.length, 0);
+    const saisies = await prof.lire<{ eleveId: number; valeur: number | null }[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${classe.matieres[0].id}`,
+    );
+    assert.deepEqual(
+      saisies.filter((n) => n.eleveId === eleve.id).map((n) => n.valeur),
+      [13],
+    );
+  });
+
+  test('le pointage : la carte montre aussitôt l’arrivée que le serveur a gardée', async () => {
+    const page = await personnel();
+    await page.getByRole('tab', { name: 'Présences' }).click();
+    await attendreChemin(page, '/personnel/presences');
+    await visible(texteAffiche(page, 'Pointez votre arrivée en prenant votre service.'));
+    await perdreLaReponse(page, 'POST', /^\/api\/v1\/personnel\/presences\/$/);
+    await bouton(page, 'Pointer l’arrivée').click();
+    await fermerAlerte(page, 'Pointage impossible', INCERTAIN);
+    await visible(
+      texteAffiche(
+        page,
+        'Pointez votre départ en fin de service, au plus 16 h après l’arrivée : la journée partira en validation.',
+      ),
+    );
+    assert.equal(await bouton(page, 'Pointer l’arrivée').isEnabled(), false);
+    await visible(bouton(page, 'Pointer le départ'));
+  });
+
+  test('une décision : rejouée, la journée quitte la liste et n’est plus comptée', async () => {
+    const [jour] = await prof.lire<PointageAValider[]>(
+      LYCEE.tenant,
+      '/personnel/presences/validation/',
+    );
+    assert.ok(jour, 'une journée en attente');
+    const page = await personnel();
+    await page.goto(`${env.appUrl}/personnel/validation-presences`);
+    await visible(texteAffiche(page, 'Valider les heures'));
+    const coupure = await perdreLaReponse(
+      page,
+      'POST',
+      new RegExp(`^/api/v1/personnel/presences/${jour.id}/validation/$`),
+    );
+    await ligne(page, jour.personnel.nomComplet).click();
+    const dialogue = page.getByRole('dialog', { name: jour.personnel.nomComplet });
+    await visible(dialogue);
+    await bouton(page, 'Valider').click();
+    await fermerAlerte(page, 'Décision impossible', INCERTAIN);
+    await bouton(page, 'Valider').click();
+    await absent(dialogue);
+    await absent(ligne(page, jour.personnel.nomComplet));
+    await coupure.rejouee();
+    const reste = await prof.lire<PointageAValider[]>(
+      LYCEE.tenant,
+      '/personnel/presences/validation/',
+    );
+    assert.equal(
+      reste.some((p) => p.id === jour.id),
+      false,
+    );
+  });
+});
