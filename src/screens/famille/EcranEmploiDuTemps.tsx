@@ -27,6 +27,8 @@ import { construireSemaine } from './semaine';
 
 interface Props {
   titre?: string;
+  /** Whose timetable it is, under the title: a parent's chosen child. */
+  pour?: string;
   cours?: readonly Cours[] | null;
   chargement: boolean;
   erreur: unknown;
@@ -41,6 +43,7 @@ interface Props {
 
 export function EcranEmploiDuTemps({
   titre = 'Emploi du temps',
+  pour,
   cours,
   chargement,
   erreur,
@@ -78,6 +81,11 @@ export function EcranEmploiDuTemps({
   return (
     <Screen onRefresh={onRefresh} refreshing={rafraichissement} defilementClavier={titre}>
       <TitreEcran>{titre}</TitreEcran>
+      {pour ? (
+        <Txt variant="legende" color="textSecondary" style={styles.pour}>
+          {pour}
+        </Txt>
+      ) : null}
       {corps}
     </Screen>
   );
@@ -152,6 +160,7 @@ const stylesTheme = createThemedStyles(({ colors }) => ({
 }));
 
 const styles = StyleSheet.create({
+  pour: { marginTop: -spacing.sm, marginBottom: spacing.md },
   horaire: {
     alignItems: 'center',
     paddingVertical: spacing.xs,

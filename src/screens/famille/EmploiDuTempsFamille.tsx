@@ -9,8 +9,10 @@ export function EmploiDuTempsFamille({ parent }: { parent: boolean }) {
   const eleve = useEleveCourant();
   const edt = useEmploiDuTemps(eleve.eleveId);
   useRelireSiPerime(edt);
+  const enfant = parent ? eleve.enfantActif : undefined;
   return (
     <EcranEmploiDuTemps
+      pour={enfant ? `${enfant.prenom} ${enfant.nom} · ${enfant.classe}` : undefined}
       cours={edt.data}
       chargement={edt.isPending}
       erreur={edt.error}
