@@ -481,12 +481,17 @@ export async function mesurerCroissance(): Promise<void> {
           }
           for (let i = 0; i < ESSAIS; i++) {
             etape(`croissance : écrans ×${f}, essai ${i + 1}/${ESSAIS}`);
-            await ecransParent(
-              navigateur,
-              `http://localhost:${port}/`,
-              settings.demoPassword,
-              r.ecrans,
-            );
+            // One run lost (a click that times out on a loaded machine) leaves the others.
+            try {
+              await ecransParent(
+                navigateur,
+                `http://localhost:${port}/`,
+                settings.demoPassword,
+                r.ecrans,
+              );
+            } catch (err) {
+              erreurs.push(`×${f}, essai ${i + 1} : ${(err as Error).message.split('\n')[0]}`);
+            }
           }
           resultats.set(f, r);
           if (f === FACTEURS[0]) {
