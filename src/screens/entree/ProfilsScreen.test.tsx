@@ -8,6 +8,7 @@ import { useAuthStore } from '@/session/useAuthStore';
 import { ProfilsScreen } from './ProfilsScreen';
 import {
   afficher,
+  connecter,
   connecterSansProfil,
   profil,
   reinitialiser,
@@ -57,6 +58,20 @@ describe('ProfilsScreen', () => {
     expect(useAuthStore.getState().profilActif).toEqual(college);
   });
 
+  it('offers a way back to the home it was opened from, and none when no profile is open', () => {
+    const lycee = profil('parent', AU_LYCEE);
+    routeur.canGoBack.mockReturnValue(true);
+    connecter(lycee);
+    const { unmount } = afficher(<ProfilsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(routeur.back).toHaveBeenCalledTimes(1);
+    unmount();
+
+    connecterSansProfil([lycee]);
+    afficher(<ProfilsScreen />);
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
   it('tells when the device cannot keep the choice, and stays on the choice', async () => {
     const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const ecrire = jest.spyOn(stockage, 'set').mockImplementationOnce(() => {
@@ -83,6 +98,9 @@ describe('ProfilsScreen', () => {
     afficher(<ProfilsScreen />);
     expect(screen.getByText('Votre établissement')).toBeTruthy();
     expect(screen.getByText('Profil suspendu par l’établissement')).toBeTruthy();
+    expect(
+      screen.getByText('Pour le réactiver, adressez-vous au secrétariat de l’établissement.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Lycée de Bonamoussadi'));
     expect(useAuthStore.getState().profilActif).toBeNull();
 

@@ -19,6 +19,8 @@ import { ouvrirAccueil } from '@/screens/navigation/ouvrirAccueil';
 import { accueilParRole, libelleRole } from '@/screens/navigation/roles';
 import { useEcritureUnique } from '@/queries/useEcritureUnique';
 
+import { BoutonRetour } from './elements';
+
 export const ICONE_ROLE: Readonly<Record<Role, IconName>> = {
   parent: 'people',
   eleve: 'school',
@@ -52,6 +54,11 @@ function CarteProfil({ profil, onChoisir }: { profil: Profil; onChoisir: (p: Pro
           <Txt variant="legende" color="textSecondary">
             {utilisable ? profil.libelle : 'Profil suspendu par l’établissement'}
           </Txt>
+          {utilisable ? null : (
+            <Txt variant="legende" color="textSecondary">
+              Pour le réactiver, adressez-vous au secrétariat de l’établissement.
+            </Txt>
+          )}
         </View>
         {utilisable ? (
           <Ionicons name="chevron-forward" size={20} color={c.textMuted} {...CACHE_AT} />
@@ -69,6 +76,8 @@ export function ProfilsScreen() {
   const profils = useAuthStore((etat) => etat.profils);
   const choisirProfil = useAuthStore((etat) => etat.choisirProfil);
   const seDeconnecter = useAuthStore((etat) => etat.seDeconnecter);
+  // Opened from a home (« Mon compte »): its profile is still active and Back returns to it.
+  const depuisAccueil = useAuthStore((etat) => etat.profilActif !== null) && router.canGoBack();
 
   const { lancer } = useEcritureUnique();
 
@@ -89,6 +98,7 @@ export function ProfilsScreen() {
 
   return (
     <Screen edges={['top', 'bottom']}>
+      {depuisAccueil ? <BoutonRetour /> : null}
       <View style={styles.entete}>
         <Txt variant="titre" {...TITRE_ECRAN}>
           Bonjour {compte?.prenom ?? ''}
