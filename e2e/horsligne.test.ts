@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LYCEE, texteAffiche } from './ecrans';
+import type { Classe, EleveClasse } from '../src/api';
+import { localTime } from '../server/clock';
+import { LYCEE, sessionApi, texteAffiche } from './ecrans';
 import { absent, attendreChemin, capture, Environnement, seConnecter, visible } from './support';
 
 // Without the network: the state named once on the screen, reads that cannot start say so, and
@@ -117,5 +119,69 @@ describe('hors ligne', () => {
     await page.context().setOffline(false);
     await absent(bandeau(page));
     assert.equal(await arrivee.isDisabled(), false);
+  });
+
+  test('un appel pris hors ligne, l’application rechargée sur un lien mort, part une fois au retour du réseau, daté de sa prise', async () => {
+    const prof = await sessionApi(env, 'prof@kelvane.test');
+    const [classe] = await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const [eleve] = await prof.lire<EleveClasse[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/eleves/`,
+    );
+    const page = await env.nouvellePage();
+    const envois: { status: number; rejoue: boolean }[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && r.url().endsWith(`/classes/${classe.id}/appel/`)) {
+        envois.push({ status: r.status(), rejoue: r.headers()['idempotency-replayed'] === 'true' });
+      }
+    });
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await onglet(page, 'Mes classes', '/personnel/classes');
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(classe.nom, { exact: true }) })
+      .filter({ visible: true })
+      .last()
+      .click();
+    await attendreChemin(page, `/personnel/classe/${classe.id}`);
+    const bascule = page.getByRole('radio', {
+      name: `${eleve.prenom} ${eleve.nom} A`,
+      exact: true,
+    });
+    await bascule.click();
+
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    const heureEcole = () => localTime(new Date(), process.env.TIME_ZONE || 'Africa/Douala');
+    const avant = heureEcole();
+    await page
+      .getByRole('button', { name: 'Enregistrer l’appel', exact: true })
+      .filter({ visible: true })
+      .click();
+    const heures = [avant, heureEcole()];
+    const dialogue = page.getByRole('alertdialog', { name: 'Appel gardé' });
+    await visible(dialogue);
+    await dialogue.getByRole('button', { name: 'OK' }).click();
+    const attente = page.getByText(/^En attente d’envoi · appel pris le /);
+    await visible(attente);
+    // Kept on the device within a second.
+    await page.waitForTimeout(1_500);
+
+    await page.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+    await page.context().setOffline(false);
+    await page.reload();
+    await visible(attente);
+    assert.equal(envois.filter((e) => e.status === 200).length, 0);
+
+    await page.unroute('**/api/v1/**');
+    await absent(attente);
+    const appel = await prof.lire<{
+      heure: string;
+      presences: { eleveId: number; statut: string }[];
+    }>(LYCEE.tenant, `/personnel/classes/${classe.id}/appel/`);
+    assert.ok(heures.includes(appel.heure), `dated when it was taken (${appel.heure})`);
+    assert.equal(appel.presences.find((p) => p.eleveId === eleve.id)?.statut, 'absent');
+    assert.equal(envois.filter((e) => e.status === 200 && !e.rejoue).length, 1);
   });
 });

@@ -11,7 +11,6 @@ import {
 } from '@tanstack/react-query';
 
 import {
-  enregistrerAppel,
   enregistrerNotes,
   fetchAbsences,
   fetchAppelDuJour,
@@ -72,6 +71,8 @@ import {
   type ResultatNotes,
   type Verdict,
 } from '@/api';
+
+import { CLE_APPEL, fileAppel, type AppelAEnvoyer } from './boiteEnvoi';
 import { useCallback } from 'react';
 
 import { ApiError, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
@@ -458,26 +459,27 @@ export function useInterlocuteurs(eleveId: Identifiant): EtatLecture<Interlocute
 
 // --- Writes. Success steps run only once the server has accepted the write.
 
+/**
+ * The roll call of a class: kept on the device when it cannot leave (see boiteEnvoi.ts), sent
+ * under the cache's registered defaults so that it is sent the same way after a restart. Once
+ * accepted, the open screens of the establishment re-read behind it.
+ */
 export function useEnregistrerAppel(
   classeId: number,
 ): Ecriture<ResultatAppel, AvecCle<{ presences: PresenceEleve[]; prisLe: string }>> {
-  const queryClient = useQueryClient();
   const { tenant } = useContexte();
-  return useMutation({
-    mutationFn: ({
-      presences,
-      prisLe,
-      cle,
-    }: AvecCle<{ presences: PresenceEleve[]; prisLe: string }>) =>
-      enregistrerAppel(classeId, presences, prisLe, ecriture(tenant, cle)),
-    onError: (erreur) => {
-      if (tenant && aRelire(erreur)) void queryClient.invalidateQueries({ queryKey: [tenant] });
-    },
-    onSuccess: () => {
-      // Reported done at once; the open screens of the establishment re-read behind it.
-      if (tenant) void queryClient.invalidateQueries({ queryKey: [tenant] });
-    },
+  const m = useMutation<ResultatAppel, Error, AppelAEnvoyer>({
+    mutationKey: CLE_APPEL,
+    scope: fileAppel(tenant, classeId),
   });
+  type Demande = AvecCle<{ presences: PresenceEleve[]; prisLe: string }>;
+  const complet = (v: Demande): AppelAEnvoyer => ({ ...v, tenant, classeId });
+  return {
+    ...m,
+    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
+    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
+      m.mutateAsync(complet(v), o),
+  } as unknown as Ecriture<ResultatAppel, Demande>;
 }
 
 export function useEnregistrerNotes(

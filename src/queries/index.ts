@@ -5,3 +5,4 @@ export * from './etablissements';
 export * from './eleveCourant';
 export * from './useEcritureUnique';
 export * from './useAujourdhui';
+export { useAppelsEnAttente, useEnvoyerOuGarder } from './boiteEnvoi';

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
+  type PersistedClient,
   type PersistedQueryClientSaveOptions,
 } from '@tanstack/react-query-persist-client';
 import { create } from 'zustand';
@@ -10,6 +11,7 @@ import { create } from 'zustand';
 import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
+import { estEnvoiGarde } from './boiteEnvoi';
 import { lectureGardee } from './queryKeys';
 
 // The reads of an account kept on the device, encrypted, so that a screen opened without the
@@ -21,6 +23,8 @@ export const DUREE_GARDE = 7 * 24 * 60 * 60_000;
 const FORMAT = 'v1';
 
 export const nomCache = (compteId: string) => `cache.${compteId}`;
+/** The writes of an account waiting for the network: kept past the end of its session. */
+export const nomBoite = (compteId: string) => `boite.${compteId}`;
 
 const useRestauration = create<{ enCours: boolean }>(() => ({ enCours: false }));
 
@@ -29,9 +33,16 @@ export function useRestaurationEnCours(): boolean {
   return useRestauration((etat) => etat.enCours);
 }
 
-/** The store of one account; once closed, a write that was still due is dropped. */
-function stockage(nom: string) {
+/**
+ * The store of one account. A write still due once the session has ended (or moved to another
+ * account) is dropped: the cache is emptied at sign-out, and that must not empty the store.
+ */
+function stockage(nom: string, compteId: string) {
   let ferme = false;
+  const ouvert = () => {
+    const etat = useAuthStore.getState();
+    return !ferme && etat.statut === 'connecte' && compteIdDe(etat.compte) === compteId;
+  };
   return {
     fermer: () => {
       ferme = true;
@@ -39,7 +50,7 @@ function stockage(nom: string) {
     stockage: {
       getItem: (cle: string) => lireCoffre(cle),
       setItem: (cle: string, valeur: string) =>
-        ferme || cle !== nom ? Promise.resolve() : ecrireCoffre(cle, valeur),
+        ouvert() && cle === nom ? ecrireCoffre(cle, valeur) : Promise.resolve(),
       removeItem: (cle: string) => effacerCoffre(cle),
     },
   };
@@ -52,36 +63,68 @@ function arreter() {
   enCours = null;
 }
 
-function garderPour(client: QueryClient, compteId: string) {
-  const nom = nomCache(compteId);
-  const { fermer, stockage: magasin } = stockage(nom);
-  const options: PersistedQueryClientSaveOptions & { maxAge: number } = {
+type Options = PersistedQueryClientSaveOptions & { maxAge: number };
+
+// A write that was on its way when the app stopped is put back as waiting, so that it is sent
+// again (under its key) rather than left pending with no one to send it.
+function enAttente(client: PersistedClient): string {
+  const mutations = client.clientState.mutations.map((m) => ({
+    ...m,
+    state: { ...m.state, isPaused: true },
+  }));
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, mutations } });
+}
+
+function magasinDe(
+  client: QueryClient,
+  compteId: string,
+  nom: string,
+  dehydrateOptions: Options['dehydrateOptions'],
+) {
+  const { fermer, stockage: magasin } = stockage(nom, compteId);
+  const options: Options = {
     queryClient: client,
-    persister: createAsyncStoragePersister({ storage: magasin, key: nom }),
+    persister: createAsyncStoragePersister({ storage: magasin, key: nom, serialize: enAttente }),
     maxAge: DUREE_GARDE,
     buster: `${FORMAT}:${compteId}`,
-    dehydrateOptions: {
+    dehydrateOptions,
+  };
+  return { options, fermer };
+}
+
+function garderPour(client: QueryClient, compteId: string) {
+  const magasins = [
+    magasinDe(client, compteId, nomCache(compteId), {
       // Only data a screen can show: no failures, no reads still pending, nothing typed.
       shouldDehydrateQuery: (q) => q.state.status === 'success' && lectureGardee(q.queryKey),
       shouldDehydrateMutation: () => false,
-    },
-  };
+    }),
+    magasinDe(client, compteId, nomBoite(compteId), {
+      shouldDehydrateQuery: () => false,
+      // Waiting for the network, or on its way: a reply lost with the app is asked again under
+      // the same key, which the server applies once.
+      shouldDehydrateMutation: (m) =>
+        m.state.status === 'pending' && estEnvoiGarde(m.options.mutationKey),
+    }),
+  ];
   let actif = true;
-  let desabonner: (() => void) | null = null;
+  const desabonnements: (() => void)[] = [];
   useRestauration.setState({ enCours: true });
-  void persistQueryClientRestore(options)
-    .catch(() => undefined)
-    .then(() => {
-      if (!actif) return;
-      desabonner = persistQueryClientSubscribe(options);
-      useRestauration.setState({ enCours: false });
-    });
+  void Promise.all(
+    magasins.map((m) => persistQueryClientRestore(m.options).catch(() => undefined)),
+  ).then(() => {
+    if (!actif) return;
+    for (const m of magasins) desabonnements.push(persistQueryClientSubscribe(m.options));
+    useRestauration.setState({ enCours: false });
+    // Writes put back from the device leave now if the link is up (else when it comes back).
+    void client.resumePausedMutations();
+  });
   enCours = {
     compteId,
     arreter: () => {
       actif = false;
-      fermer();
-      desabonner?.();
+      for (const m of magasins) m.fermer();
+      desabonnements.forEach((d) => d());
       useRestauration.setState({ enCours: false });
     },
   };

@@ -2,6 +2,8 @@ import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '@/session/apiClient';
 import { abonnerReseau, estEnLigne } from '@/session/reseau';
+
+import { definirEnvoisGardes } from './boiteEnvoi';
 import { useAuthStore } from '@/session/useAuthStore';
 
 export const DUREE_FRAICHEUR = 60_000;
@@ -70,6 +72,8 @@ export function creerQueryClient(options: OptionsQueryClient = {}): QueryClient 
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+
+  definirEnvoisGardes(client);
 
   useAuthStore.subscribe((etat, precedent) => {
     if (etat.statut === 'deconnecte' && precedent.statut !== 'deconnecte') client.clear();

@@ -7,6 +7,7 @@ import {
   Button,
   CACHE_AT,
   ErrorState,
+  formatDate,
   InlineError,
   LoadingState,
   radius,
@@ -78,6 +79,9 @@ function LienNotes({ classeId }: { classeId: number }) {
 }
 
 /** Under the header: one early return per state of the pupils' read. */
+export const enAttenteDEnvoi = (prisLe: string) =>
+  `En attente d’envoi · appel pris le ${formatDate(prisLe, "d MMM 'à' HH:mm")}`;
+
 function CorpsAppel({ a }: { a: EtatAppel }) {
   const accent = useAccent();
   const { feuille, onMarquer } = a;
@@ -98,6 +102,11 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
     <>
       <AppelDejaFait a={a} />
       <ListeEleves eleves={a.liste} renderItem={renderItem} />
+      {a.enAttente.map((prisLe) => (
+        <Txt key={prisLe} variant="legende" color="textSecondary" center role="status">
+          {enAttenteDEnvoi(prisLe)}
+        </Txt>
+      ))}
       <Button
         titre="Enregistrer l’appel"
         accent={accent}

@@ -6,8 +6,10 @@ import {
   useAppelDuJour,
   useClasses,
   useEcritureUnique,
+  useAppelsEnAttente,
   useElevesClasse,
   useEnregistrerAppel,
+  useEnvoyerOuGarder,
 } from '@/queries';
 
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
@@ -15,6 +17,9 @@ import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { compter, marquageDe, marquer, presences, type Marquage } from './appel';
 import { messageEchec, useRetour } from './commun';
 import { useDansFeuille, useFeuille, type Feuille } from './feuille';
+
+export const APPEL_GARDE =
+  'Hors ligne : l’appel est gardé sur cet appareil, daté de maintenant, et partira de lui-même au retour du réseau.';
 
 /**
  * The roll call of a class: the pupils, the marking (kept in a per-sheet store, so a toggle
@@ -25,6 +30,8 @@ export function useAppel(classeId: number) {
   const classes = useClasses();
   const eleves = useElevesClasse(classeId);
   const appel = useEnregistrerAppel(classeId);
+  const envoyerOuGarder = useEnvoyerOuGarder();
+  const enAttente = useAppelsEnAttente(classeId);
   const garde = useEcritureUnique();
   const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
   const duJour = useAppelDuJour(classeId);
@@ -62,8 +69,13 @@ export function useAppel(classeId: number) {
     const envoi = { presences: marques, prisLe: prise.current.prisLe };
     void garde.lancer(async (cle) => {
       try {
-        const resultat = await appel.mutateAsync({ ...envoi, cle });
+        const issue = await envoyerOuGarder(cle, () => appel.mutateAsync({ ...envoi, cle }));
         prise.current = null;
+        if (issue.garde) {
+          alerte('Appel gardé', APPEL_GARDE);
+          return;
+        }
+        const { resultat } = issue;
         alerte(
           'Appel enregistré',
           `${resultat.enregistrees} élèves traités, ${resultat.absents} absent(s).`,
@@ -84,6 +96,8 @@ export function useAppel(classeId: number) {
     onMarquer,
     enregistrer,
     occupe: garde.occupe,
+    /** When each roll call of this class still waiting for the network was taken. */
+    enAttente,
     retour,
   };
 }
