@@ -3,9 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { QueryClient } from '@tanstack/react-query';
 import { createStore, get, set } from 'idb-keyval';
 
+import { lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { garderLectures, nomCache } from './persistance';
+import { garderLectures, nomCache, restaurationEnCours } from './persistance';
 import { creerQueryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 
@@ -21,8 +22,15 @@ if (typeof globalAny.originalstructuredClone === 'function') {
 const NOTES = [{ id: 1, matiere: 'Mathématiques', valeur: 14, sur: 20, commentaire: 'Très bien' }];
 const NOTES_CLE = queryKeys.notes('lycee-a', 5);
 const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-// The persister writes at most once a second.
-const ECRITURE = 1_300;
+
+/** Until the condition holds (a loaded machine is slow), for at most 10 s. */
+async function jusquA(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await condition()) return;
+    await attendre(50);
+  }
+  throw new Error('condition jamais remplie');
+}
 
 function seConnecter(id: number) {
   useAuthStore.setState({
@@ -45,7 +53,7 @@ async function demarrer(): Promise<{ client: QueryClient; arreter: () => void }>
     client.clear();
   };
   arrets.push(arreter);
-  await attendre(50);
+  await jusquA(() => !restaurationEnCours());
   return { client, arreter };
 }
 
@@ -66,10 +74,11 @@ afterEach(() => {
   arrets = [];
 });
 
-async function lire(client: QueryClient) {
+/** Reads put in the cache, then kept on the device (the persister writes once a second). */
+async function lire(client: QueryClient, compteId = '12') {
   client.setQueryData(NOTES_CLE, NOTES);
   client.setQueryData(queryKeys.moi(), { nom: 'Mbarga' });
-  await attendre(ECRITURE);
+  await jusquA(async () => (await lireCoffre(nomCache(compteId)))?.includes('Très bien') === true);
 }
 
 describe('reads kept on the device', () => {
@@ -105,12 +114,14 @@ describe('reads kept on the device', () => {
     expect(await brut(nomCache('12'))).toBeDefined();
 
     seDeconnecter();
-    await attendre(ECRITURE);
+    await jusquA(async () => (await brut(nomCache('12'))) === undefined);
+    // A write that was still due does not bring it back.
+    await attendre(1_300);
     expect(await brut(nomCache('12'))).toBeUndefined();
     expect(client.getQueryData(NOTES_CLE)).toBeUndefined();
 
     seConnecter(13);
-    await attendre(50);
+    await jusquA(() => !restaurationEnCours());
     expect(client.getQueryData(NOTES_CLE)).toBeUndefined();
   });
 

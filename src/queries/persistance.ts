@@ -28,6 +28,9 @@ export const nomBoite = (compteId: string) => `boite.${compteId}`;
 
 const useRestauration = create<{ enCours: boolean }>(() => ({ enCours: false }));
 
+/** Outside React: whether the kept reads are still being put back. */
+export const restaurationEnCours = (): boolean => useRestauration.getState().enCours;
+
 /** True while the kept reads of the account are being put back: draw no signed-in screen yet. */
 export function useRestaurationEnCours(): boolean {
   return useRestauration((etat) => etat.enCours);

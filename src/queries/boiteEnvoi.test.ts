@@ -1,0 +1,172 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+
+import { apiClient } from '@/session/apiClient';
+import { lireCoffre } from '@/session/coffre';
+import { signalerRadio } from '@/session/reseau';
+import { useAuthStore } from '@/session/useAuthStore';
+import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
+
+import { CLE_APPEL, fileAppel, type AppelAEnvoyer } from './boiteEnvoi';
+import { garderLectures, nomBoite, restaurationEnCours } from './persistance';
+import { creerQueryClient } from './queryClient';
+
+// Roll calls taken without the network, kept in the browser's encrypted store (Node's Web Crypto
+// over an in-memory IndexedDB) and sent by a new cache started from it, as after a restart.
+jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
+
+const globalAny = globalThis as unknown as Record<string, unknown>;
+if (typeof globalAny.originalstructuredClone === 'function') {
+  globalAny.structuredClone = globalAny.originalstructuredClone;
+}
+
+const APPEL = '/personnel/classes/3/appel/';
+const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function jusquA(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await condition()) return;
+    await attendre(50);
+  }
+  throw new Error('condition jamais remplie');
+}
+
+function seConnecter(id: number) {
+  useAuthStore.setState({
+    statut: 'connecte',
+    compte: { id, nom: 'Mbarga', prenom: 'Léa', emailVerifie: true, telephoneVerifie: true },
+    profils: [],
+    profilActif: null,
+  });
+}
+
+function horsLigne(hors: boolean) {
+  signalerRadio(hors ? false : true);
+  onlineManager.setOnline(!hors);
+}
+
+let server: TestServer;
+let arrets: (() => void)[] = [];
+beforeAll(async () => {
+  server = await demarrerServeur();
+  globalAny.indexedDB = new IDBFactory();
+});
+afterAll(async () => {
+  delete globalAny.indexedDB;
+  await server.close();
+});
+afterEach(() => {
+  arrets.forEach((a) => a());
+  arrets = [];
+});
+
+async function demarrer(): Promise<QueryClient> {
+  const client = creerQueryClient();
+  client.mount();
+  const arreter = garderLectures(client);
+  arrets.push(() => {
+    arreter();
+    client.clear();
+    client.unmount();
+  });
+  await jusquA(() => !restaurationEnCours());
+  return client;
+}
+
+const appel = (cle: string, prisLe: string): AppelAEnvoyer => ({
+  tenant: 'lycee-a',
+  classeId: 3,
+  presences: [{ eleveId: 9, statut: 'absent' }],
+  prisLe,
+  cle,
+});
+
+function prendre(client: QueryClient, v: AppelAEnvoyer): void {
+  const observateur = new MutationObserver<unknown, Error, AppelAEnvoyer>(client, {
+    mutationKey: CLE_APPEL,
+    scope: fileAppel(v.tenant, v.classeId),
+  });
+  observateur.mutate(v).catch(() => undefined);
+}
+
+/** Two roll calls taken offline, kept on the device, the app then stopped. */
+async function prisHorsLigne(compteId: number) {
+  seConnecter(compteId);
+  horsLigne(true);
+  const client = await demarrer();
+  prendre(client, appel('cle-lundi-1', '2026-12-21T08:00:00+01:00'));
+  prendre(client, appel('cle-lundi-2', '2026-12-21T10:00:00+01:00'));
+  await jusquA(
+    async () => (await lireCoffre(nomBoite(String(compteId))))?.includes('cle-lundi-2') === true,
+  );
+  arrets.forEach((a) => a());
+  arrets = [];
+  expect(recues(server, 'POST', APPEL)).toHaveLength(0);
+}
+
+describe('writes kept for the network', () => {
+  it('after a restart, leave when the link is back: in the order taken, once each, with their keys', async () => {
+    const ordre: string[] = [];
+    servir(server, {
+      [`POST ${APPEL}`]: async (r) => {
+        ordre.push(String(r.headers['idempotency-key']));
+        // The first one is slow: the second must still wait for it.
+        if (ordre.length === 1) await attendre(200);
+        return { json: { enregistrees: 1, absents: 1 } };
+      },
+    });
+    await prisHorsLigne(12);
+
+    const client = await demarrer();
+    horsLigne(false);
+    await jusquA(
+      () =>
+        ordre.length === 2 &&
+        client
+          .getMutationCache()
+          .getAll()
+          .every((m) => m.state.status === 'success'),
+    );
+    expect(ordre).toEqual(['cle-lundi-1', 'cle-lundi-2']);
+    expect(recues(server, 'POST', APPEL).map((r) => JSON.parse(r.body).prisLe)).toEqual([
+      '2026-12-21T08:00:00+01:00',
+      '2026-12-21T10:00:00+01:00',
+    ]);
+    await jusquA(async () => !(await lireCoffre(nomBoite('12')))?.includes('cle-lundi'));
+  });
+
+  it('a reply lost on the way is asked again under the same key', async () => {
+    apiClient.defaults.timeout = 300;
+    let essais = 0;
+    servir(server, {
+      [`POST ${APPEL}`]: () =>
+        ++essais === 1 ? { hang: true } : { json: { enregistrees: 1, absents: 1 } },
+    });
+    seConnecter(12);
+    horsLigne(false);
+    const client = await demarrer();
+    prendre(client, appel('cle-perdue', '2026-12-21T09:00:00+01:00'));
+    await jusquA(() =>
+      client
+        .getMutationCache()
+        .getAll()
+        .some((m) => m.state.status === 'success'),
+    );
+    expect(recues(server, 'POST', APPEL).map((r) => r.headers['idempotency-key'])).toEqual([
+      'cle-perdue',
+      'cle-perdue',
+    ]);
+  });
+
+  it('another account signing in on the device never sends them', async () => {
+    servir(server, { [`POST ${APPEL}`]: { json: { enregistrees: 1, absents: 1 } } });
+    await prisHorsLigne(21);
+
+    seConnecter(22);
+    await demarrer();
+    horsLigne(false);
+    await attendre(500);
+    expect(recues(server, 'POST', APPEL)).toHaveLength(0);
+    expect(await lireCoffre(nomBoite('21'))).toContain('cle-lundi-1');
+  });
+});
