@@ -8,7 +8,12 @@ import path from 'node:path';
 
 import { loadSettings } from '../server/config';
 import { startServer, type Running } from '../server/server';
-import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
+import {
+  compresserExport,
+  finaliserExport,
+  preparerExport,
+  WEB_EXPORT_ENV,
+} from '../scripts/webExport';
 
 import {
   allersRetours,
@@ -146,8 +151,11 @@ function exporter(dossier: string, sortie: string, env: Record<string, string>, 
     enfant.on('close', (code) => {
       clearTimeout(minuterie);
       exportEnCours = null;
-      if (code === 0) compresserExport(sortie).then(() => resolve(), reject);
-      else {
+      if (code === 0) {
+        // The bare app has no sign-in screen to pre-render: compressed only.
+        const finir = dossier === RACINE ? finaliserExport : compresserExport;
+        finir(sortie).then(() => resolve(), reject);
+      } else {
         const ligne = fin
           .split('\n')
           .map((l) => l.trim())

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { ARTEFACTS, RACINE, cheminChromium } from './support';
-import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
+import { finaliserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 function portLibre(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +44,7 @@ async function main(): Promise<number> {
     },
   );
   if (exportation.status !== 0) return exportation.status ?? 1;
-  await compresserExport(webDir);
+  await finaliserExport(webDir);
 
   const filtre = process.argv.slice(2);
   const fichiers = readdirSync(__dirname)

@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { ecrireIcones } from './icones';
+import { prerendre } from './prerendu';
 
 export const WEB_EXPORT_ENV = {
   EXPO_OFFLINE: '1',
@@ -83,6 +84,19 @@ export async function preparerExport(): Promise<void> {
   await ecrireIcones();
 }
 
+/**
+ * After every export: the sign-in screen pre-rendered into index.html, then the compressed
+ * siblings of everything.
+ */
+export async function finaliserExport(dossier: string): Promise<void> {
+  const debut = Date.now();
+  const rendu = await prerendre(dossier);
+  if (rendu) {
+    console.log(`écran de connexion pré-rendu (+${rendu.octets} o, ${Date.now() - debut} ms)`);
+  }
+  await compresserExport(dossier);
+}
+
 /** The output folder an `expo export` command line names (expo's default otherwise). */
 export function dossierSortie(args: readonly string[], racine: string): string {
   const i = args.indexOf('--output-dir');
@@ -100,8 +114,8 @@ async function main(): Promise<number> {
   });
   if (r.status !== 0) return r.status ?? 1;
   const dossier = dossierSortie(args, racine);
-  const { fichiers: n } = await compresserExport(dossier);
-  console.log(`${n} fichiers pré-compressés (.br, .gz) dans ${dossier}`);
+  await finaliserExport(dossier);
+  console.log(`export web prêt dans ${dossier}`);
   return 0;
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { loadSettings, ROOT_DIR } from './config';
 import { demarrer, printBanner } from './server';
 import { estTravailleur } from './cluster';
-import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
+import { finaliserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 const STAMP = '.kelvane-build.json';
 
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
       },
     );
     if (r.status !== 0) throw new Error('L’export web a échoué.');
-    await compresserExport(settings.distDir);
+    await finaliserExport(settings.distDir);
     writeFileSync(path.join(settings.distDir, STAMP), JSON.stringify({ apiUrl }));
   }
   const running = await demarrer(settings);

@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
@@ -12,7 +12,11 @@ import { usePrechargementEcrans } from '@/screens/navigation/ecranDiffere';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
 import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
+import { oublierPrerendu, prisePrerendu, refocaliser } from './prerendu';
 import { useActionFormulaire } from './useActionFormulaire';
+
+const LIBELLE_IDENTIFIANT = 'Email ou téléphone';
+const LIBELLE_MOT_DE_PASSE = 'Mot de passe';
 
 const AVIS_SESSION: Readonly<Record<Exclude<ModeSession, 'durable'>, string>> = {
   http: 'Sur cette adresse, la session ne sera pas gardée : l’établissement doit servir Kelvane en HTTPS.',
@@ -35,6 +39,18 @@ export function ConnexionScreen() {
 
   const [identifiant, setIdentifiant] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
+  // What was typed in the page drawn ahead of the script, read as the drawing goes (until this
+  // commit the user may still be typing there), before anything is painted.
+  useLayoutEffect(() => {
+    const prise = prisePrerendu();
+    if (!prise) return;
+    const { saisie, focus } = prise;
+    /* eslint-disable react-hooks/set-state-in-effect -- the drawn fields are outside React */
+    if (saisie.has(LIBELLE_IDENTIFIANT)) setIdentifiant(saisie.get(LIBELLE_IDENTIFIANT)!);
+    if (saisie.has(LIBELLE_MOT_DE_PASSE)) setMotDePasse(saisie.get(LIBELLE_MOT_DE_PASSE)!);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    if (focus) refocaliser(focus);
+  }, []);
   const [masque, setMasque] = useState(true);
   const { occupe, erreur, agir } = useActionFormulaire();
   const mode = useModeSession();
@@ -46,6 +62,7 @@ export function ConnexionScreen() {
     if (!valide) return;
     await agir(async () => {
       await seConnecter(identifiant.trim(), motDePasse);
+      oublierPrerendu();
       ouvrirSession(router);
     }, 'Connexion impossible.');
   }
@@ -63,7 +80,7 @@ export function ConnexionScreen() {
       </View>
 
       <TextField
-        label="Email ou téléphone"
+        label={LIBELLE_IDENTIFIANT}
         value={identifiant}
         onChangeText={setIdentifiant}
         autoCapitalize="none"

@@ -8,6 +8,7 @@ import { useSuiviContraste } from '@/kit/contraste';
 import { useColors, useIsDark } from '@/kit/theme';
 import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
+import { prisePrerendu } from '@/screens/entree/prerendu';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
@@ -17,6 +18,8 @@ import { themeNavigation } from '@/screens/navigation/themeNavigation';
 retenirSplash();
 // Before the router's own listener, so a screen holding typed work can catch the browser's back.
 installerHistoriqueWeb();
+// Before React's first commit empties the page of the sign-in screen drawn ahead of the script.
+prisePrerendu();
 
 export function RootLayout() {
   useDemarrage();

@@ -1,8 +1,9 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { CoucheDonnees } from '@/kit/donneesDu';
+import { oublierPrerendu } from '@/screens/entree/prerendu';
 
 // Every routed screen is drawn inside one of these layers (the navigators' `screenLayout`).
 // Screens that were left stay in the page behind the shown one; in a browser a layer that is not
@@ -70,6 +71,13 @@ function focaliserTitre(couche: Noeud): () => void {
 export function CoucheEcran({ children }: { children: ReactNode }) {
   const affiche = useIsFocused();
   const ref = useRef<View>(null);
+
+  // The sign-in screen drawn in index.html goes once another screen of the app is shown (the
+  // sign-in screen takes over what was typed itself; the entry route "/" only sends on).
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !affiche) return;
+    if (!['/', '/connexion'].includes(window.location.pathname)) oublierPrerendu();
+  }, [affiche]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
