@@ -84,7 +84,8 @@ describe('livraison des scripts', () => {
     test(`le script d’entrée reçu comme ${nom} : une ligne en français avec un lien pour recharger`, async () => {
       const page = await env.nouvellePage();
       await page.route('**/entry-*.js', reponse);
-      await page.goto(`${env.appUrl}/connexion`);
+      // The app never starts here: not waiting for it.
+      await page.goto(`${env.appUrl}/connexion`, { waitUntil: 'load' });
       await visible(page.getByText('Kelvane n’a pas pu démarrer', { exact: false }));
       await page.unroute('**/entry-*.js');
       await page.getByRole('link', { name: 'Recharger la page' }).click();

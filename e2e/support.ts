@@ -157,6 +157,7 @@ export class Environnement {
       serviceWorkers: 'block',
     });
     this.contextes.push(contexte);
+    contexte.on('page', attendreAppApresNavigation);
     const page = await contexte.newPage();
     page.setDefaultTimeout(15_000);
     return page;
@@ -179,6 +180,33 @@ export class Environnement {
     await this.arreterApi();
     rmSync(this.dossierBase, { recursive: true, force: true });
   }
+}
+
+/**
+ * index.html carries the sign-in screen drawn ahead of the script (both colour schemes): until
+ * the app has mounted, text locators would find the drawing too. A navigation that waits for
+ * `load` (the default) also waits for the app to take over; a scenario about the drawing itself
+ * names its own `waitUntil`.
+ */
+function attendreAppApresNavigation(page: Page): void {
+  const app = () =>
+    page
+      .waitForFunction(() => !document.querySelector('[data-kel-prerendu]'), undefined, {
+        timeout: 10_000,
+      })
+      .then(() => undefined);
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (url, options) => {
+    const reponse = await goto(url, options);
+    if (!options?.waitUntil) await app();
+    return reponse;
+  };
+  page.reload = async (options) => {
+    const reponse = await reload(options);
+    if (!options?.waitUntil) await app();
+    return reponse;
+  };
 }
 
 export async function capture(page: Page, nom: string): Promise<void> {

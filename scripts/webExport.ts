@@ -14,6 +14,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { ecrireIcones } from './icones';
 import { prerendre } from './prerendu';
+import { ecrireServiceWorker } from './serviceWorker';
 
 export const WEB_EXPORT_ENV = {
   EXPO_OFFLINE: '1',
@@ -85,15 +86,20 @@ export async function preparerExport(): Promise<void> {
 }
 
 /**
- * After every export: the sign-in screen pre-rendered into index.html, then the compressed
- * siblings of everything.
+ * After every export: the sign-in screen pre-rendered into index.html, the service worker that
+ * keeps the shell (it lists index.html as it is now), then the compressed siblings of everything.
  */
 export async function finaliserExport(dossier: string): Promise<void> {
-  const debut = Date.now();
+  let debut = Date.now();
   const rendu = await prerendre(dossier);
   if (rendu) {
     console.log(`écran de connexion pré-rendu (+${rendu.octets} o, ${Date.now() - debut} ms)`);
   }
+  debut = Date.now();
+  const sw = await ecrireServiceWorker(dossier);
+  console.log(
+    `service worker : ${sw.fichiers} fichiers, ${sw.octets} o gardés (${Date.now() - debut} ms)`,
+  );
   await compresserExport(dossier);
 }
 

@@ -9,7 +9,9 @@ import { useColors, useIsDark } from '@/kit/theme';
 import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
 import { prisePrerendu } from '@/screens/entree/prerendu';
+import { AvisNouvelleVersion } from '@/screens/navigation/AvisNouvelleVersion';
 import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
+import { installerServiceWorker } from '@/screens/navigation/miseAJour';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
 
@@ -20,6 +22,7 @@ retenirSplash();
 installerHistoriqueWeb();
 // Before React's first commit empties the page of the sign-in screen drawn ahead of the script.
 prisePrerendu();
+installerServiceWorker();
 
 export function RootLayout() {
   useDemarrage();
@@ -46,6 +49,7 @@ export function RootLayout() {
             <Stack.Screen name="(app)" />
           </Stack>
           <HoteAlertes />
+          <AvisNouvelleVersion />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
