@@ -147,14 +147,18 @@ export class Environnement {
     }
   }
 
-  async nouvellePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  /** A page in a fresh context; the app's service worker only where a scenario is about it. */
+  async nouvellePage(
+    colorScheme: 'light' | 'dark' = 'light',
+    { serviceWorker = false }: { serviceWorker?: boolean } = {},
+  ): Promise<Page> {
     if (!this.navigateur) throw new Error('Environnement non démarré.');
     const contexte = await this.navigateur.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       colorScheme,
       locale: 'fr-FR',
-      serviceWorkers: 'block',
+      serviceWorkers: serviceWorker ? 'allow' : 'block',
     });
     this.contextes.push(contexte);
     contexte.on('page', attendreAppApresNavigation);

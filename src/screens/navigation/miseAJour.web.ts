@@ -14,7 +14,9 @@ function signaler(travailleur: ServiceWorker): void {
   for (const a of abonnes) a();
 }
 
-function suivre(inscription: ServiceWorkerRegistration): void {
+function suivre(inscription: ServiceWorkerRegistration | undefined): void {
+  // A browser told to refuse workers (a test harness) may resolve with nothing.
+  if (!inscription) return;
   // A worker installed while a page of the previous build runs: a new version.
   const annoncer = (t: ServiceWorker | null) => {
     if (t && navigator.serviceWorker.controller) signaler(t);
