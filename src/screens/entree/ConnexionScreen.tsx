@@ -12,7 +12,7 @@ import { usePrechargementEcrans } from '@/screens/navigation/ecranDiffere';
 import { gardeConnexion } from '@/screens/navigation/gardes';
 
 import { ChampMotDePasse, Logo, ouvrirSession, stylesEntree } from './elements';
-import { oublierPrerendu, prisePrerendu, refocaliser } from './prerendu';
+import { oublierPrerendu, prisePrerendu, reprendre } from './prerendu';
 import { useActionFormulaire } from './useActionFormulaire';
 
 const LIBELLE_IDENTIFIANT = 'Email ou téléphone';
@@ -49,7 +49,7 @@ export function ConnexionScreen() {
     if (saisie.has(LIBELLE_IDENTIFIANT)) setIdentifiant(saisie.get(LIBELLE_IDENTIFIANT)!);
     if (saisie.has(LIBELLE_MOT_DE_PASSE)) setMotDePasse(saisie.get(LIBELLE_MOT_DE_PASSE)!);
     /* eslint-enable react-hooks/set-state-in-effect */
-    if (focus) refocaliser(focus);
+    reprendre(focus);
   }, []);
   const [masque, setMasque] = useState(true);
   const { occupe, erreur, agir } = useActionFormulaire();

@@ -9,6 +9,6 @@ export function prisePrerendu(): Prise | null {
   return null;
 }
 
-export function refocaliser(_focus: NonNullable<Prise['focus']>): void {}
+export function reprendre(_focus: Prise['focus']): void {}
 
 export function oublierPrerendu(): void {}

@@ -3,6 +3,12 @@
 // screen, then the drawing goes.
 
 const SELECTEUR = '[data-kel-prerendu]';
+/** The style rules copied for the drawing: once it is gone they would only compete with the app's. */
+const STYLE = 'style#kel-prerendu';
+
+function retirerDessin(): void {
+  for (const d of Array.from(document.querySelectorAll(`${SELECTEUR}, ${STYLE}`))) d.remove();
+}
 
 export type Prise = {
   /** What was typed, by field label (accessible name). */
@@ -43,8 +49,13 @@ export function prisePrerendu(): Prise | null {
   return prise;
 }
 
-/** The focus and caret back in the live field of the label that had them in the drawing. */
-export function refocaliser(focus: NonNullable<Prise['focus']>): void {
+/**
+ * The live sign-in screen has taken over: what is left of the drawing goes, and the focus and
+ * caret come back in the live field of the label that had them in the drawing.
+ */
+export function reprendre(focus: Prise['focus']): void {
+  retirerDessin();
+  if (!focus) return;
   const champ = Array.from(document.querySelectorAll<HTMLInputElement>('input')).find(
     (c) => c.getAttribute('aria-label') === focus.libelle,
   );
@@ -65,6 +76,5 @@ export function refocaliser(focus: NonNullable<Prise['focus']>): void {
 /** Once signed in, or another screen shown: the drawing goes, nothing of it is kept. */
 export function oublierPrerendu(): void {
   prise = null;
-  if (typeof document === 'undefined') return;
-  for (const d of Array.from(document.querySelectorAll(SELECTEUR))) d.remove();
+  if (typeof document !== 'undefined') retirerDessin();
 }
