@@ -137,14 +137,17 @@ describe('hors ligne', () => {
     });
     await seConnecter(page, env, 'prof@kelvane.test');
     await attendreChemin(page, '/personnel');
-    await onglet(page, 'Mes classes', '/personnel/classes');
-    await page
-      .getByRole('button')
-      .filter({ has: page.getByText(classe.nom, { exact: true }) })
-      .filter({ visible: true })
-      .last()
-      .click();
-    await attendreChemin(page, `/personnel/classe/${classe.id}`);
+    const ouvrir = async () => {
+      await onglet(page, 'Mes classes', '/personnel/classes');
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText(classe.nom, { exact: true }) })
+        .filter({ visible: true })
+        .last()
+        .click();
+      await attendreChemin(page, `/personnel/classe/${classe.id}`);
+    };
+    await ouvrir();
     const bascule = page.getByRole('radio', {
       name: `${eleve.prenom} ${eleve.nom} A`,
       exact: true,
@@ -164,6 +167,22 @@ describe('hors ligne', () => {
     await visible(dialogue);
     await dialogue.getByRole('button', { name: 'OK' }).click();
     const attente = page.getByText(/^En attente d’envoi · appel pris le /);
+    await visible(attente);
+    // The staff home says a write waits; the account screen asks before signing out.
+    await onglet(page, 'Accueil', '/personnel');
+    await visible(texteAffiche(page, '1 saisie en attente d’envoi'));
+    await onglet(page, 'Compte', '/personnel/compte');
+    await page
+      .getByRole('button', { name: 'Se déconnecter', exact: true })
+      .filter({ visible: true })
+      .click();
+    const question = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await visible(
+      question.getByText(/^1 saisie non envoyée : elles restent gardées sur cet appareil/),
+    );
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await absent(question);
+    await ouvrir();
     await visible(attente);
     // Kept on the device within a second.
     await page.waitForTimeout(1_500);

@@ -108,6 +108,17 @@ export function useEnvoyerOuGarder(): <T>(
   return useCallback((cle, envoi) => envoyerOuGarder(client, cle, envoi), [client]);
 }
 
+/** How many writes of the signed-in account wait for the network on this device. */
+export function useEcrituresEnAttente(): number {
+  return useMutationState({ filters: { mutationKey: ['boite'], status: 'pending' } }).length;
+}
+
+/** « 2 saisies en attente d’envoi », or nothing when none waits. */
+export function texteEnAttente(n: number): string | null {
+  if (n === 0) return null;
+  return n === 1 ? '1 saisie en attente d’envoi' : `${n} saisies en attente d’envoi`;
+}
+
 /** When each roll call of this class still waiting was taken, oldest first. */
 export function useAppelsEnAttente(classeId: number): string[] {
   const tenant = useProfilActif()?.tenant;

@@ -5,4 +5,9 @@ export * from './etablissements';
 export * from './eleveCourant';
 export * from './useEcritureUnique';
 export * from './useAujourdhui';
-export { useAppelsEnAttente, useEnvoyerOuGarder } from './boiteEnvoi';
+export {
+  texteEnAttente,
+  useAppelsEnAttente,
+  useEcrituresEnAttente,
+  useEnvoyerOuGarder,
+} from './boiteEnvoi';

@@ -2,11 +2,18 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { alerte } from '@/kit/alerte';
-import { useDocuments, useEcritureUnique, useEleveCourant } from '@/queries';
+import { useDocuments, useEcritureUnique, useEcrituresEnAttente, useEleveCourant } from '@/queries';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 import { ApiError } from '@/session/apiClient';
 import { deconnecterAutresAppareils } from '@/session/compte';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
+
+/** The sign-out question: it says first what still waits for the network. */
+export function questionDeconnexion(enAttente: number): string {
+  if (enAttente === 0) return 'Voulez-vous vraiment vous déconnecter ?';
+  const saisies = enAttente === 1 ? '1 saisie non envoyée' : `${enAttente} saisies non envoyées`;
+  return `${saisies} : elles restent gardées sur cet appareil et partiront quand vous vous reconnecterez avec ce compte. Se déconnecter quand même ?`;
+}
 
 /**
  * The account screen's state: the account and active profile, the pupil's documents (none for
@@ -37,8 +44,9 @@ export function useMonCompte() {
       router.replace('/profils');
     });
 
+  const enAttente = useEcrituresEnAttente();
   const confirmerDeconnexion = () => {
-    alerte('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', [
+    alerte('Déconnexion', questionDeconnexion(enAttente), [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Se déconnecter',

@@ -16,7 +16,13 @@ import {
   useColors,
   LARGEUR_MIN_TUILE,
 } from '@/kit';
-import { useAujourdhui, useClasses, useEmploiDuTempsPersonnel } from '@/queries';
+import {
+  texteEnAttente,
+  useAujourdhui,
+  useClasses,
+  useEcrituresEnAttente,
+  useEmploiDuTempsPersonnel,
+} from '@/queries';
 import { CarteLecture, TuileEchec, etatBloc } from '@/screens/famille/blocs';
 import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { jourSemaine } from '@/screens/famille/jourSemaine';
@@ -43,6 +49,7 @@ export function AccueilPersonnel() {
   const classes = useClasses();
   const edt = useEmploiDuTempsPersonnel();
   useRelireSiPerime(classes, edt);
+  const enAttente = texteEnAttente(useEcrituresEnAttente());
   // The app's one today: it moves at midnight and when the app comes back to the foreground.
   const aujourdhui = jourSemaine(useAujourdhui());
   const { refetch: relireClasses } = classes;
@@ -96,6 +103,11 @@ export function AccueilPersonnel() {
         </View>
       </View>
 
+      {enAttente ? (
+        <Txt variant="legende" color="textSecondary" center role="status">
+          {enAttente}
+        </Txt>
+      ) : null}
       <SectionHeader
         titre="Mes classes"
         action="Tout voir"
