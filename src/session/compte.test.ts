@@ -236,6 +236,20 @@ describe('account endpoints', () => {
     expect(resultat).toEqual(chemin === '/auth/contact/code/' ? undefined : reponse);
   });
 
+  it('opens a session whose first name is missing, leaving out only the profiles it cannot open', async () => {
+    const inconnu = { ...PROFIL, id: 5, role: 'directeur' };
+    const incomplet = { ...PROFIL, id: 6, tenant: undefined };
+    server.handle(() => ({
+      json: {
+        ...SESSION,
+        compte: { ...COMPTE, prenom: null },
+        profils: [inconnu, PROFIL, incomplet],
+      },
+    }));
+    const session = await login('a@b.cm', 'x');
+    expect(session).toMatchObject({ compte: { nom: 'Ndongo', prenom: '' }, profils: [PROFIL] });
+  });
+
   it.each([
     [{ verificationRequise: true, identifiant: 'awa@b.cm', canal: 'email' }, true],
     [{ verificationRequise: false, compte: {}, profils: [], tokens: {} }, false],

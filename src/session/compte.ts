@@ -7,8 +7,12 @@ import {
   nullable,
   nullish,
   number,
+  pipe,
+  safeParse,
   string,
+  transform,
   union,
+  unknown,
 } from 'valibot';
 
 import { apiClient, type OptionsEcriture, type RequestOptions } from './apiClient';
@@ -80,8 +84,9 @@ export type ResultatRecherche = { message: string; challenge: string | null };
 // The shapes the app relies on; members not listed are kept as received (and stored so).
 export const SCHEMA_COMPTE = looseObject({
   id: nullish(union([number(), string()])),
-  nom: string(),
-  prenom: string(),
+  // A name the school left empty is read as empty: the screens that greet by name do without.
+  nom: nullish(string(), ''),
+  prenom: nullish(string(), ''),
   email: nullish(string()),
   telephone: nullish(string()),
   emailVerifie: boolean(),
@@ -99,9 +104,24 @@ export const SCHEMA_PROFIL = looseObject({
   objetLocalId: nullish(union([number(), string()])),
 });
 
+/**
+ * The profiles of a session that the app can open: one it cannot (a role it has no screens for,
+ * a member missing) is left out rather than refusing the whole sign-in, which would lock the
+ * account out of its other profiles.
+ */
+const PROFILS_UTILISABLES = pipe(
+  array(unknown()),
+  transform((profils) =>
+    profils.flatMap((p) => {
+      const lu = safeParse(SCHEMA_PROFIL, p);
+      return lu.success ? [lu.output] : [];
+    }),
+  ),
+);
+
 const SESSION_OUVERTE = looseObject({
   compte: SCHEMA_COMPTE,
-  profils: array(SCHEMA_PROFIL),
+  profils: PROFILS_UTILISABLES,
   tokens: looseObject({ access: string(), refresh: string() }),
 });
 
