@@ -144,6 +144,12 @@ describe('une réponse perdue après l’écriture', () => {
     await bouton(page, 'Envoyer').click();
     await visible(texteAffiche(page, INCERTAIN));
     assert.equal(await champ(page, 'Sujet').filter({ visible: true }).inputValue(), sujet);
+    // Leaving now would not make it unsent: the question says it may already be with the school.
+    await bouton(page, 'Retour').click();
+    const question = page.getByRole('alertdialog', { name: 'Message peut-être envoyé' });
+    await visible(question);
+    await question.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await absent(question);
     await bouton(page, 'Envoyer').click();
     await page.waitForURL((url) => /^\/conversation\/\d+$/.test(url.pathname));
     await coupure.rejouee();

@@ -29,7 +29,12 @@ import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, resteApresEnvoi, useTirerPourRelire } from './envoi';
-import { demanderAbandonMessage, useRetourEchanges } from './sortie';
+import {
+  demanderAbandonMessage,
+  demanderAbandonMessagePeutEtreEnvoye,
+  peutEtreEnvoye,
+  useRetourEchanges,
+} from './sortie';
 
 const FORMAT_MESSAGE = "d MMM 'à' HH:mm";
 
@@ -53,7 +58,12 @@ function Fil({ conversationId }: { conversationId: number }) {
   const tirer = useTirerPourRelire(refetch);
   const [texte, setTexte] = useState('');
   const ouverte = conversation.data !== undefined && conversation.data.statut !== 'close';
-  const sortir = useGardeSortie(ouverte && texte.trim() !== '', demanderAbandonMessage);
+  // Whether the last send of the typed reply went without an answer (set by the reply's form).
+  const [incertain, setIncertain] = useState(false);
+  const sortir = useGardeSortie(
+    ouverte && texte.trim() !== '',
+    incertain ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
+  );
   const retour = useRetourEchanges(sortir);
 
   if (conversation.data === undefined) {
@@ -108,7 +118,12 @@ function Fil({ conversationId }: { conversationId: number }) {
           {texte.trim() !== '' ? <ReponseNonEnvoyee texte={texte} /> : null}
         </Card>
       ) : (
-        <Reponse conversationId={conversationId} texte={texte} setTexte={setTexte} />
+        <Reponse
+          conversationId={conversationId}
+          texte={texte}
+          setTexte={setTexte}
+          setIncertain={setIncertain}
+        />
       )}
     </Screen>
   );
@@ -121,9 +136,10 @@ interface ReponseProps {
   conversationId: number;
   texte: string;
   setTexte: Dispatch<SetStateAction<string>>;
+  setIncertain: (incertain: boolean) => void;
 }
 
-function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
+function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps) {
   const envoi = useRepondreConversation(conversationId);
   const { mutateAsync } = envoi;
   const { occupe, lancer } = useEcritureUnique();
@@ -135,13 +151,15 @@ function Reponse({ conversationId, texte, setTexte }: ReponseProps) {
     void lancer(async (cle) => {
       try {
         await mutateAsync({ corps, cle });
+        setIncertain(false);
         // Only what was sent is cleared: words typed while the reply was on its way stay.
         setTexte((courant) => resteApresEnvoi(courant, texte));
-      } catch {
+      } catch (erreur) {
         // The error line below tells; the text stays as typed.
+        setIncertain(peutEtreEnvoye(erreur));
       }
     }, corps);
-  }, [texte, lancer, mutateAsync, setTexte]);
+  }, [texte, lancer, mutateAsync, setTexte, setIncertain]);
 
   return (
     <View style={styles.reponse}>

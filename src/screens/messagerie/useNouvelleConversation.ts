@@ -13,7 +13,12 @@ import {
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { useProfilActif } from '@/session/useAuthStore';
 
-import { demanderAbandonMessage, useRetourEchanges } from './sortie';
+import {
+  demanderAbandonMessage,
+  demanderAbandonMessagePeutEtreEnvoye,
+  peutEtreEnvoye,
+  useRetourEchanges,
+} from './sortie';
 
 const AUCUN: readonly Interlocuteur[] = [];
 
@@ -36,7 +41,7 @@ export function useNouvelleConversation() {
   const [message, setMessage] = useState('');
   const sortir = useGardeSortie(
     sujet.trim() !== '' || message.trim() !== '',
-    demanderAbandonMessage,
+    peutEtreEnvoye(ouverture.error) ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
   );
   const retour = useRetourEchanges(sortir);
 
