@@ -157,7 +157,7 @@ describe('une réponse perdue après l’écriture', () => {
     assert.equal(liste.filter((c) => c.sujet === sujet).length, 1);
   });
 
-  test('l’appel : annoncé incertain, puis le même appel sans second enregistrement', async () => {
+  test('l’appel : renvoyé de lui-même sous la même clé, sans second enregistrement', async () => {
     const [classe] = await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
     const page = await personnel();
     await page.getByRole('tab', { name: 'Mes classes' }).click();
@@ -169,9 +169,7 @@ describe('une réponse perdue après l’écriture', () => {
       'POST',
       new RegExp(`^/api/v1/personnel/classes/${classe.id}/appel/$`),
     );
-    await bouton(page, 'Enregistrer l’appel').click();
-    await fermerAlerte(page, 'Enregistrement impossible', INCERTAIN);
-    assert.equal(new URL(page.url()).pathname, `/personnel/classe/${classe.id}`);
+    // A roll call is kept and sent again by itself: its retry, under the same key, is replayed.
     await bouton(page, 'Enregistrer l’appel').click();
     await fermerAlerte(page, 'Appel enregistré');
     await coupure.rejouee();
