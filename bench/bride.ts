@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   armerGestes,
+  attendreApp,
   attendrePeint,
   chronometrer,
   finPolices,
@@ -83,6 +84,7 @@ async function entrer(
   motDePasse: string,
   accueil: RegExp,
 ): Promise<void> {
+  await attendreApp(page, DELAI);
   await page.getByLabel('Email ou téléphone', { exact: true }).fill(compte.identifiant);
   await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -163,6 +165,7 @@ async function gestesConnexion(o: OptionsBride, r: Bride): Promise<void> {
     await armerGestes(page);
     await page.goto(o.appUrl, { timeout: DELAI });
     await attendrePeint(page, parSelecteur(CHAMP_CONNEXION), DELAI);
+    await attendreApp(page, DELAI);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFIL.cpu });
     const champ = page.getByLabel('Email ou téléphone', { exact: true });
     await champ.click();

@@ -229,6 +229,8 @@ export async function seConnecter(
   };
   try {
     await page.goto(url, { timeout: 20000 });
+    // The sign-in screen drawn in index.html goes once the app has taken over.
+    await page.waitForSelector('[data-kel-prerendu]', { state: 'detached', timeout: 20000 });
     const identifiant = page.getByLabel('Email ou téléphone', { exact: true });
     await etape('le champ « Email ou téléphone »', () =>
       identifiant.waitFor({ state: 'visible', timeout: 20000 }),

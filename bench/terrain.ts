@@ -27,6 +27,8 @@ export function nouveauContexte(navigateur: Browser): Promise<BrowserContext> {
     locale: 'fr-FR',
     colorScheme: 'light',
     serviceWorkers: 'block',
+    // The page's CSP allows no eval: the paint probes are evaluated as text.
+    bypassCSP: true,
   });
 }
 
@@ -105,6 +107,14 @@ export async function pageBridee(
 }
 
 /** Page-side code finding the element to wait for (null until it is there). */
+/**
+ * index.html draws the sign-in screen ahead of the script: a gesture or a sign-in waits for the
+ * app to have taken over (the drawing gone).
+ */
+export async function attendreApp(page: Page, delai: number): Promise<void> {
+  await page.waitForSelector('[data-kel-prerendu]', { state: 'detached', timeout: delai });
+}
+
 export const parSelecteur = (selecteur: string) =>
   `document.querySelectorAll(${JSON.stringify(selecteur)})`;
 
