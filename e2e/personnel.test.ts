@@ -315,6 +315,13 @@ describe('espace du personnel', () => {
       await champ(page, 'Arrivée retenue').filter({ visible: true }).inputValue(),
       aValider.heureArrivee,
     );
+    // The browser's keyboard for digits and a separator, not the full text one.
+    for (const libelle of ['Arrivée retenue', 'Départ retenu']) {
+      assert.equal(
+        await champ(page, libelle).filter({ visible: true }).getAttribute('inputmode'),
+        'decimal',
+      );
+    }
     await bouton(page, 'Valider').click();
     await absent(feuille(aValider));
     await visible(texteAffiche(page, journees(enAttente.length - 1)));

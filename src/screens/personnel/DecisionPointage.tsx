@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import type { Decision, PointageAValider } from '@/api';
 import { Button, formatDate, spacing, TextField, Txt, useColors } from '@/kit';
@@ -6,9 +6,19 @@ import { Button, formatDate, spacing, TextField, Txt, useColors } from '@/kit';
 import { useEnLigne } from '@/session/reseau';
 
 import type { EtatValidation } from './useValidationPresences';
+import { heureSaisie } from './validation';
 
 export const DECISION_HORS_LIGNE =
   'Valider ou rejeter demande le réseau : la décision est prise sur l’état de la journée au serveur.';
+
+// A browser has no numbers-and-punctuation keyboard: the decimal one gives the digits and a
+// separator, which `heureSaisie` turns into the colon. On native, inputMode would override the
+// keyboard type, so it is set on the web only.
+const CLAVIER_HEURE: TextInputProps = {
+  keyboardType: 'numbers-and-punctuation',
+  maxLength: 5,
+  ...(Platform.OS === 'web' ? { inputMode: 'decimal' } : null),
+};
 
 /** The decision sheet's content: the day, the retained times, the reason, the two decisions. */
 export function DecisionPointage({
@@ -39,20 +49,18 @@ export function DecisionPointage({
           <TextField
             label="Arrivée retenue"
             value={saisie.arrivee}
-            onChangeText={saisie.setArrivee}
+            onChangeText={(texte) => saisie.setArrivee(heureSaisie(texte))}
             placeholder="08:00"
-            keyboardType="numbers-and-punctuation"
-            maxLength={5}
+            {...CLAVIER_HEURE}
           />
         </View>
         <View style={styles.moitie}>
           <TextField
             label="Départ retenu"
             value={saisie.depart}
-            onChangeText={saisie.setDepart}
+            onChangeText={(texte) => saisie.setDepart(heureSaisie(texte))}
             placeholder="16:30"
-            keyboardType="numbers-and-punctuation"
-            maxLength={5}
+            {...CLAVIER_HEURE}
           />
         </View>
       </View>

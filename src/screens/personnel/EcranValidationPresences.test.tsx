@@ -172,6 +172,26 @@ describe('EcranValidationPresences', () => {
     expect(ouverte()).toBe(true);
   });
 
+  it('offers the number keyboard and takes its separator as the colon', async () => {
+    servir(() => [pointage(1)]);
+    afficher(<EcranValidationPresences />);
+    fireEvent.press(await screen.findByText('Ngo Bassa Marie'));
+    for (const [label, tape, lu] of [
+      ['Arrivée retenue', '08.30', '08:30'],
+      ['Départ retenu', '16,45', '16:45'],
+      ['Départ retenu', '17h05', '17:05'],
+    ] as const) {
+      fireEvent.changeText(champ(label), tape);
+      expect(champ(label).props).toMatchObject({
+        value: lu,
+        keyboardType: 'numbers-and-punctuation',
+        maxLength: 5,
+      });
+      // On native the keyboard type must win: an input mode would replace it.
+      expect(champ(label).props.inputMode).toBeUndefined();
+    }
+  });
+
   it.each(echecsEcriture(400, 'Heure au format HH:MM.'))(
     'keeps the sheet and its texts when the decision is %s',
     async (_cas, echec, texte) => {

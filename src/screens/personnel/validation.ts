@@ -5,6 +5,11 @@ import { formatDate } from '@/kit';
 
 export const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** A typed time with the separator a number keyboard offers (« 8.30 », « 8,30 », « 8h30 ») as a colon. */
+export function heureSaisie(texte: string): string {
+  return texte.replace(/[.,hH]/g, ':');
+}
+
 /**
  * The surname and first name of a staff member: as the server sends them apart, else the first
  * word of the full name as the surname and the rest as the first name (a compound surname such
