@@ -24,6 +24,8 @@ export interface ListeEcranProps<T> {
   substitut?: ReactNode;
   /** Asks for the next page; called as the end of the rows comes near. */
   onFin?: () => void;
+  /** Under the rows, when there are some: the failure of their latest re-read. */
+  pied?: ReactNode;
   /** The next page is on its way: a spinner under the rows. */
   suiteEnCours?: boolean;
   onRefresh?: () => void;
@@ -47,6 +49,7 @@ export function ListeEcran<T>({
   entete,
   substitut,
   onFin,
+  pied,
   suiteEnCours = false,
   onRefresh,
   refreshing = false,
@@ -68,11 +71,14 @@ export function ListeEcran<T>({
         }
         ListEmptyComponent={<>{substitut}</>}
         ListFooterComponent={
-          suiteEnCours ? (
-            <View style={styles.suite}>
-              <ActivityIndicator color={primary} accessibilityLabel="Chargement de la suite" />
-            </View>
-          ) : null
+          <>
+            {donnees.length > 0 ? pied : null}
+            {suiteEnCours ? (
+              <View style={styles.suite}>
+                <ActivityIndicator color={primary} accessibilityLabel="Chargement de la suite" />
+              </View>
+            ) : null}
+          </>
         }
         onEndReached={onFin}
         onEndReachedThreshold={1}

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { Card, EmptyState, ErrorState, LoadingState, Screen, Txt, spacing } from '@/kit';
 import { useAbsences, useEleveCourant } from '@/queries';
+import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 import { EnteteEcran } from '@/screens/commun/EnteteEcran';
 import { useFraicheur } from '@/screens/commun/useFraicheur';
 import { useRetour } from '@/screens/commun/useRetour';
 
 import { substitutSansEleve } from './AucunEleve';
 import { bilanAssiduite, plusRecentesDabord } from './assiduite';
-import { EchecRelecture } from './blocs';
 import { LigneAbsence } from './lignes';
 
 /** Every absence and late arrival of the child chosen on the home, newest first. */

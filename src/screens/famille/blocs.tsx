@@ -11,6 +11,7 @@ import {
   spacing,
   useColors,
 } from '@/kit';
+import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 
 export type EtatBloc = 'chargement' | 'echec' | 'donnees';
 
@@ -21,22 +22,6 @@ export type EtatBloc = 'chargement' | 'echec' | 'donnees';
 export function etatBloc(lecture: { data: unknown; isError: boolean }): EtatBloc {
   if (lecture.data !== undefined) return 'donnees';
   return lecture.isError ? 'echec' : 'chargement';
-}
-
-/** Under data kept from an earlier read: the failure of the latest one, with its retry. */
-export function EchecRelecture({
-  lecture,
-  onRetry,
-}: {
-  lecture: { data: unknown; isError: boolean; error: unknown };
-  onRetry: () => void;
-}) {
-  if (lecture.data === undefined || !lecture.isError) return null;
-  return (
-    <View style={styles.relecture}>
-      <InlineError error={lecture.error} onRetry={onRetry} />
-    </View>
-  );
 }
 
 /**
@@ -111,7 +96,6 @@ export function TuileEchec({
 }
 
 const styles = StyleSheet.create({
-  relecture: { marginTop: spacing.sm },
   tuile: {
     flex: 1,
     gap: spacing.xs,

@@ -87,6 +87,31 @@ describe('the circulars list', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Réunion des parents')).toBeTruthy();
   });
+
+  it('keeps the circulars read when their re-read fails, says so under them, and retries', async () => {
+    let panne = false;
+    fixture.repondre({
+      [REGLAGES]: { circulaires: true },
+      [LISTE]: () => (panne ? { status: 503, json: {} } : { json: pageDe(CIRCULAIRES) }),
+    });
+    afficher(<CirculairesEleve />);
+    expect(await screen.findByText('Réunion des parents')).toBeTruthy();
+
+    panne = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Le serveur est momentanément indisponible.')).toBeTruthy();
+    expect(screen.getByText('Réunion des parents')).toBeTruthy();
+    expect(screen.getByText('Fermeture exceptionnelle')).toBeTruthy();
+
+    panne = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() =>
+      expect(screen.queryByText('Le serveur est momentanément indisponible.')).toBeNull(),
+    );
+    expect(screen.getByText('Réunion des parents')).toBeTruthy();
+  });
 });
 
 describe('a circular card', () => {

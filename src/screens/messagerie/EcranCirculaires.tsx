@@ -22,6 +22,7 @@ export function EcranCirculaires({ titre = 'Circulaires' }: Props) {
       keyExtractor={cleCirculaire}
       substitut={liste.substitut}
       onFin={liste.suite}
+      pied={liste.pied}
       suiteEnCours={circulaires.isFetchingNextPage}
       onRefresh={tirer.onRefresh}
       refreshing={tirer.refreshing}

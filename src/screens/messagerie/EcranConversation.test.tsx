@@ -1,6 +1,6 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
 import { useConversations } from '@/queries';
@@ -150,6 +150,29 @@ describe('the thread', () => {
     expect(await screen.findByText('Échange introuvable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Absence de lundi')).toBeTruthy();
+  });
+
+  it('keeps the thread read when its re-read fails, says so under it, and retries', async () => {
+    let panne = false;
+    fixture.repondre({
+      [FIL]: () => (panne ? { status: 503, json: {} } : { json: page(OUVERTE) }),
+    });
+    afficher(<ConversationParent />);
+    expect(await screen.findByText('Absence de lundi')).toBeTruthy();
+    const premier = screen.getAllByText(/^Message \d$/).map((t) => t.props.children);
+
+    panne = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Le serveur est momentanément indisponible.')).toBeTruthy();
+    expect(screen.getAllByText(/^Message \d$/).map((t) => t.props.children)).toEqual(premier);
+
+    panne = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() =>
+      expect(screen.queryByText('Le serveur est momentanément indisponible.')).toBeNull(),
+    );
   });
 
   it.each([['abc'], ['0'], ['7x'], ['']])(

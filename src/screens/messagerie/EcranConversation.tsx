@@ -24,6 +24,7 @@ import {
   useEcritureUnique,
   useRepondreConversation,
 } from '@/queries';
+import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { BoutonRetour } from '@/screens/entree/elements';
@@ -110,6 +111,7 @@ function Fil({ conversationId }: { conversationId: number }) {
           />
         }
       />
+      <EchecRelecture lecture={conversation} onRetry={() => void refetch()} />
       {statut === 'close' ? (
         <Card style={styles.clos}>
           <Txt variant="legende" color="textSecondary">

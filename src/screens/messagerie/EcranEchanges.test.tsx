@@ -1,6 +1,6 @@
 // The parent's exchanges: circulars and conversations switched with the unread total, per settings.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { Circulaire, ConversationResume } from '@/api';
 
@@ -183,6 +183,33 @@ describe('EcranEchanges', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Sujet 3')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Chargement impossible')).toBeNull());
+  });
+
+  it('keeps the conversations read when their re-read fails, says so under them, and retries', async () => {
+    let panne = false;
+    fixture.repondre({
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [CIRCULAIRES]: pageDe(UNE_CIRCULAIRE),
+      [CONVERSATIONS]: () =>
+        panne ? { status: 503, json: {} } : { json: page([conversation(3)]) },
+    });
+    afficher(<EchangesParent />);
+    fireEvent.press(segment('Messages'));
+    expect(await screen.findByText('Sujet 3')).toBeTruthy();
+
+    panne = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Le serveur est momentanément indisponible.')).toBeTruthy();
+    expect(screen.getByText('Sujet 3')).toBeTruthy();
+
+    panne = false;
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() =>
+      expect(screen.queryByText('Le serveur est momentanément indisponible.')).toBeNull(),
+    );
+    expect(screen.getByText('Sujet 3')).toBeTruthy();
   });
 
   it.each([

@@ -56,6 +56,7 @@ export function EcranEchanges() {
       keyExtractor={cleConversation}
       substitut={listeConversations.substitut}
       onFin={listeConversations.suite}
+      pied={listeConversations.pied}
       suiteEnCours={conversations.isFetchingNextPage}
     />
   ) : (
@@ -66,6 +67,7 @@ export function EcranEchanges() {
       keyExtractor={cleCirculaire}
       substitut={listeCirculaires.substitut}
       onFin={listeCirculaires.suite}
+      pied={listeCirculaires.pied}
       suiteEnCours={circulaires.isFetchingNextPage}
     />
   );

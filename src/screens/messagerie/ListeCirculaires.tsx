@@ -11,6 +11,8 @@ import {
   useReglages,
 } from '@/queries';
 
+import { EchecRelecture } from '@/screens/commun/EchecRelecture';
+
 import { substitutRubrique } from './ReglagesIndisponibles';
 
 const AUCUNE: readonly Circulaire[] = [];
@@ -46,6 +48,7 @@ export function useListeCirculaires() {
     lecture: circulaires,
     lignes,
     suite,
+    pied: <EchecRelecture lecture={circulaires} onRetry={relire} />,
     substitut: cadre ?? (
       <EmptyState
         titre="Aucune circulaire"

@@ -16,6 +16,8 @@ import {
 } from '@/kit';
 import { useConversations, useDemanderSuite, useReglages } from '@/queries';
 
+import { EchecRelecture } from '@/screens/commun/EchecRelecture';
+
 import { substitutRubrique } from './ReglagesIndisponibles';
 
 const AUCUNE: readonly ConversationResume[] = [];
@@ -56,6 +58,7 @@ export function useListeConversations() {
     lignes: cadre === null ? (conversations.data?.elements ?? AUCUNE) : AUCUNE,
     renderItem,
     suite,
+    pied: <EchecRelecture lecture={conversations} onRetry={relire} />,
     entete:
       cadre === null ? (
         <Button
