@@ -8,7 +8,13 @@ import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
 
-import { CLE_APPEL, fileAppel, type AppelAEnvoyer } from './boiteEnvoi';
+import {
+  CLE_APPEL,
+  estRefusGarde,
+  fileAppel,
+  retirerEnvoi,
+  type AppelAEnvoyer,
+} from './boiteEnvoi';
 import { garderLectures, nomBoite, restaurationEnCours } from './persistance';
 import { creerQueryClient } from './queryClient';
 
@@ -146,12 +152,8 @@ describe('writes kept for the network', () => {
     horsLigne(false);
     const client = await demarrer();
     prendre(client, appel('cle-perdue', '2026-12-21T09:00:00+01:00'));
-    await jusquA(() =>
-      client
-        .getMutationCache()
-        .getAll()
-        .some((m) => m.state.status === 'success'),
-    );
+    // Once accepted, it leaves the cache.
+    await jusquA(() => essais === 2 && client.getMutationCache().getAll().length === 0);
     expect(recues(server, 'POST', APPEL).map((r) => r.headers['idempotency-key'])).toEqual([
       'cle-perdue',
       'cle-perdue',
@@ -168,5 +170,46 @@ describe('writes kept for the network', () => {
     await attendre(500);
     expect(recues(server, 'POST', APPEL)).toHaveLength(0);
     expect(await lireCoffre(nomBoite('21'))).toContain('cle-lundi-1');
+  });
+
+  it('a refusal on arrival stays kept with what was marked and why, is not sent again, and goes only when discarded', async () => {
+    const MOTIF = 'Cette classe n’a pas cours ce jour-là : l’appel ne peut pas y être daté.';
+    servir(server, { [`POST ${APPEL}`]: { status: 400, json: { detail: MOTIF } } });
+    await prisHorsLigne(31);
+
+    const refuses = (client: QueryClient) =>
+      client
+        .getMutationCache()
+        .getAll()
+        .filter((m) => estRefusGarde(m.state.error));
+    let client = await demarrer();
+    horsLigne(false);
+    await jusquA(() => refuses(client).length === 2);
+    expect(
+      refuses(client).map((m) => [(m.state.variables as AppelAEnvoyer).cle, m.state.error]),
+    ).toEqual([
+      ['cle-lundi-1', { refusGarde: true, status: 400, motif: MOTIF }],
+      ['cle-lundi-2', { refusGarde: true, status: 400, motif: MOTIF }],
+    ]);
+    await jusquA(async () => {
+      const garde = await lireCoffre(nomBoite('31'));
+      return garde?.includes('Cette classe') === true && garde.includes('cle-lundi-2');
+    });
+
+    // After another restart, online: they are still there with their marks, and never re-sent.
+    arrets.forEach((a) => a());
+    arrets = [];
+    client = await demarrer();
+    await attendre(300);
+    expect(recues(server, 'POST', APPEL)).toHaveLength(2);
+    expect(refuses(client).map((m) => (m.state.variables as AppelAEnvoyer).presences)).toEqual([
+      [{ eleveId: 9, statut: 'absent' }],
+      [{ eleveId: 9, statut: 'absent' }],
+    ]);
+
+    retirerEnvoi(client, 'cle-lundi-1');
+    await jusquA(async () => !(await lireCoffre(nomBoite('31')))?.includes('cle-lundi-1'));
+    expect(refuses(client)).toHaveLength(1);
+    expect(await lireCoffre(nomBoite('31'))).toContain('cle-lundi-2');
   });
 });

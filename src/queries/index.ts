@@ -8,6 +8,9 @@ export * from './useAujourdhui';
 export {
   texteEnAttente,
   useAppelsEnAttente,
+  useAppelsRefuses,
+  useRetirerEnvoi,
+  type AppelRefuse,
   useEcrituresEnAttente,
   useEnvoyerOuGarder,
 } from './boiteEnvoi';

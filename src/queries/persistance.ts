@@ -11,7 +11,7 @@ import { create } from 'zustand';
 import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { estEnvoiGarde } from './boiteEnvoi';
+import { estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
 import { lectureGardee } from './queryKeys';
 
 // The reads of an account kept on the device, encrypted, so that a screen opened without the
@@ -73,7 +73,8 @@ type Options = PersistedQueryClientSaveOptions & { maxAge: number };
 function enAttente(client: PersistedClient): string {
   const mutations = client.clientState.mutations.map((m) => ({
     ...m,
-    state: { ...m.state, isPaused: true },
+    // A kept refusal is not sent again: it waits for the user.
+    state: { ...m.state, isPaused: m.state.status === 'pending' || m.state.isPaused },
   }));
   return JSON.stringify({ ...client, clientState: { ...client.clientState, mutations } });
 }
@@ -105,9 +106,11 @@ function garderPour(client: QueryClient, compteId: string) {
     magasinDe(client, compteId, nomBoite(compteId), {
       shouldDehydrateQuery: () => false,
       // Waiting for the network, or on its way: a reply lost with the app is asked again under
-      // the same key, which the server applies once.
+      // the same key, which the server applies once. A refusal stays, with what was typed, until
+      // the user takes it up again or discards it.
       shouldDehydrateMutation: (m) =>
-        m.state.status === 'pending' && estEnvoiGarde(m.options.mutationKey),
+        estEnvoiGarde(m.options.mutationKey) &&
+        (m.state.status === 'pending' || estRefusGarde(m.state.error)),
     }),
   ];
   let actif = true;

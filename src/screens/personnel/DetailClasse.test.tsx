@@ -1,5 +1,6 @@
 // The roll call: marking pupils, the call sent once, a failure kept marked.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
@@ -11,6 +12,8 @@ import {
   echecsEcriture,
   retenue,
 } from '@/testSupport';
+
+import { signalerRadio } from '@/session/reseau';
 
 import { marquer } from './appel';
 import { DetailClasse } from './DetailClasse';
@@ -248,4 +251,53 @@ describe('a class link that names no class', () => {
       expect(fixture.serveur.received).toEqual([]);
     },
   );
+});
+
+describe('a roll call kept offline, then refused when it arrives', () => {
+  function horsLigne(hors: boolean) {
+    signalerRadio(!hors);
+    onlineManager.setOnline(!hors);
+  }
+  afterEach(() => horsLigne(false));
+
+  it('stays under the list with the reason; « Reprendre » puts its marks back, « Abandonner » asks first', async () => {
+    repondre(() => ({ status: 400, json: { detail: 'Appel déjà clos.' } }));
+    afficher(<DetailClasse />);
+    const paul = await screen.findByLabelText('Paul Biya A');
+    act(() => horsLigne(true));
+    fireEvent.press(paul);
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalledTimes(1));
+    expect(alertes.mock.calls[0][0]).toBe('Appel gardé');
+    fireEvent.press(screen.getByLabelText('Sara Eto A'));
+    fireEvent.press(screen.getByText('Enregistrer l’appel'));
+    await waitFor(() => expect(alertes).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByText(/^En attente d’envoi · appel pris le/)).toHaveLength(2);
+    expect(envoisAppel()).toHaveLength(0);
+
+    act(() => horsLigne(false));
+    await waitFor(() =>
+      expect(screen.getAllByText(/, refusé à l’envoi : Appel déjà clos\.$/)).toHaveLength(2),
+    );
+    expect(screen.queryByText(/^En attente d’envoi/)).toBeNull();
+    expect(envoisAppel()).toHaveLength(2);
+
+    // The second one (Paul and Sara absent) is discarded, once confirmed.
+    fireEvent.press(screen.getAllByText('Abandonner')[1]);
+    const [titre, texte, boutons] = alertes.mock.calls[2] as [string, string, AlertButton[]];
+    expect([titre, texte]).toEqual([
+      'Abandonner cet appel ?',
+      expect.stringMatching(/ne sera jamais envoyé et ses marques seront perdues\.$/),
+    ]);
+    expect(screen.getAllByText(/refusé à l’envoi/)).toHaveLength(2);
+    act(() => boutons.find((b) => b.text === 'Abandonner')?.onPress?.());
+    await waitFor(() => expect(screen.getAllByText(/refusé à l’envoi/)).toHaveLength(1));
+
+    // The first one (Paul only) goes back into the marking, to be checked and sent again.
+    expect(screen.getByText('3 élèves · 2 absent(s) · 0 retard(s)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reprendre'));
+    await waitFor(() => expect(screen.queryByText(/refusé à l’envoi/)).toBeNull());
+    expect(screen.getByText('3 élèves · 1 absent(s) · 0 retard(s)')).toBeTruthy();
+    expect(envoisAppel()).toHaveLength(2);
+  });
 });

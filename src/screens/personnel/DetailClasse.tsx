@@ -22,7 +22,7 @@ import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { useAccent, EnteteEcran } from './commun';
 import { LigneAppelEleve } from './LigneAppel';
 import { ListeEleves, useEcranCourt } from './ListeEleves';
-import { useAppel, useComptesAppel, type EtatAppel } from './useAppel';
+import { texteRefus, useAppel, useComptesAppel, type EtatAppel } from './useAppel';
 
 export function DetailClasse() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -107,6 +107,22 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
           {enAttenteDEnvoi(prisLe)}
         </Txt>
       ))}
+      {a.refuses.map((r) => (
+        <View key={r.cle} style={styles.refus}>
+          <Txt variant="legende" color="danger" role="alert">
+            {texteRefus(r)}
+          </Txt>
+          <View style={styles.actionsRefus}>
+            <Button
+              titre="Reprendre"
+              variante="contour"
+              accent={accent}
+              onPress={() => a.reprendre(r)}
+            />
+            <Button titre="Abandonner" variante="discret" onPress={() => a.abandonner(r)} />
+          </View>
+        </View>
+      ))}
       <Button
         titre="Enregistrer l’appel"
         accent={accent}
@@ -143,6 +159,8 @@ function AppelDejaFait({ a }: { a: EtatAppel }) {
 
 const styles = StyleSheet.create({
   note: { marginBottom: spacing.sm },
+  refus: { gap: spacing.xs, marginTop: spacing.sm },
+  actionsRefus: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center' },
   lien: {
     flexDirection: 'row',
     alignItems: 'center',

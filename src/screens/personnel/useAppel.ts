@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { StatutAppel } from '@/api';
-import { alerte } from '@/kit';
+import { alerte, formatDate } from '@/kit';
 import {
   useAppelDuJour,
   useClasses,
   useEcritureUnique,
   useAppelsEnAttente,
+  useAppelsRefuses,
+  useRetirerEnvoi,
+  type AppelRefuse,
   useElevesClasse,
   useEnregistrerAppel,
   useEnvoyerOuGarder,
@@ -21,6 +24,15 @@ import { useDansFeuille, useFeuille, type Feuille } from './feuille';
 export const APPEL_GARDE =
   'Hors ligne : l’appel est gardé sur cet appareil, daté de maintenant, et partira de lui-même au retour du réseau.';
 
+const quand = (prisLe: string) => formatDate(prisLe, "d MMM 'à' HH:mm");
+
+export const texteAbandon = (prisLe: string) =>
+  `L’appel pris le ${quand(prisLe)} ne sera jamais envoyé et ses marques seront perdues.`;
+
+/** « Appel pris le 24 déc. à 10:32, refusé à l’envoi : <the server's reason> » */
+export const texteRefus = (r: { prisLe: string; motif: string }) =>
+  `Appel pris le ${quand(r.prisLe)}, refusé à l’envoi : ${r.motif}`;
+
 /**
  * The roll call of a class: the pupils, the marking (kept in a per-sheet store, so a toggle
  * redraws one row and the counts) started from the call recorded today, and the call, sent once.
@@ -32,6 +44,8 @@ export function useAppel(classeId: number) {
   const appel = useEnregistrerAppel(classeId);
   const envoyerOuGarder = useEnvoyerOuGarder();
   const enAttente = useAppelsEnAttente(classeId);
+  const refuses = useAppelsRefuses(classeId);
+  const retirer = useRetirerEnvoi();
   const garde = useEcritureUnique();
   const feuille = useFeuille<{ marquage: Marquage }>(() => ({ marquage: {} }));
   const duJour = useAppelDuJour(classeId);
@@ -87,6 +101,18 @@ export function useAppel(classeId: number) {
     }, envoi);
   };
 
+  // A refused roll call back into the marking, to be checked and sent again as a new one.
+  const reprendre = (r: AppelRefuse) => {
+    touche.current = true;
+    feuille.setState({ marquage: marquageDe(r.presences) });
+    retirer(r.cle);
+  };
+  const abandonner = (r: AppelRefuse) =>
+    alerte('Abandonner cet appel ?', texteAbandon(r.prisLe), [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Abandonner', style: 'destructive', onPress: () => retirer(r.cle) },
+    ]);
+
   return {
     classe,
     eleves,
@@ -98,6 +124,10 @@ export function useAppel(classeId: number) {
     occupe: garde.occupe,
     /** When each roll call of this class still waiting for the network was taken. */
     enAttente,
+    /** The roll calls of this class the server refused when they arrived, kept. */
+    refuses,
+    reprendre,
+    abandonner,
     retour,
   };
 }
