@@ -92,6 +92,44 @@ describe('telechargerDocument on a device', () => {
   });
 
   it.each([
+    ['Unable to download a file: response has status: 403', 'refusé (HTTP 403).'],
+    ['Unable to download a file: response has status 404', 'refusé (HTTP 404).'],
+    ['Unable to download a file: HTTP 500', 'refusé (HTTP 500).'],
+    ['Unable to download a file: The Internet connection appears to be offline.', 'pas abouti'],
+    ['Unable to download a file: response body is null', 'pas abouti'],
+  ])('reports the module’s « %s » in French', async (anglais, francais) => {
+    sessionRef.setTokens('jeton-a', 'jeton-r');
+    sessionRef.setTenant('lycee-1');
+    doubler(true).telecharger.mockRejectedValue(new Error(anglais));
+    const echec = telechargerDocument(bulletin);
+    await expect(echec).rejects.toThrow(francais);
+    await expect(echec).rejects.not.toThrow(/Unable|status|response/);
+  });
+
+  it('reports a download still refused after the renewal in French', async () => {
+    const serveur = await startTestServer();
+    const base = apiClient.defaults.baseURL;
+    apiClient.defaults.baseURL = `${serveur.url}/api/v1`;
+    try {
+      sessionRef.setTokens('jeton-a', 'jeton-r');
+      sessionRef.setTenant('lycee-1');
+      const { telecharger } = doubler(false);
+      telecharger.mockImplementation(async (_url, _cible, options) => {
+        const statut = options?.headers?.Authorization === 'Bearer jeton-b' ? 403 : 401;
+        throw new Error(`Unable to download a file: response has status: ${statut}`);
+      });
+      serveur.handle(() => ({ json: { access: 'jeton-b', refresh: 'jeton-r2' } }));
+      await expect(telechargerDocument(bulletin)).rejects.toThrow(
+        'Le téléchargement a été refusé (HTTP 403).',
+      );
+      expect(telecharger).toHaveBeenCalledTimes(2);
+    } finally {
+      apiClient.defaults.baseURL = base;
+      await serveur.close();
+    }
+  });
+
+  it.each([
     ['no token', null, 'lycee-1', bulletin.url, 'Session expirée.'],
     ['no establishment', 'jeton-a', null, bulletin.url, 'Session expirée.'],
     [

@@ -30,12 +30,31 @@ export async function telechargerDocument(document: DocumentEleve): Promise<void
   try {
     fichier = await telecharger(accessToken);
   } catch (erreur) {
-    // The module reports the refused status in its message only.
-    if (!/\b401\b/.test(erreur instanceof Error ? erreur.message : '')) throw erreur;
-    fichier = await telecharger(await renouvelerApresRefus(generation));
+    if (statutRefus(erreur) !== '401') throw echecEnFrancais(erreur);
+    const jeton = await renouvelerApresRefus(generation);
+    fichier = await telecharger(jeton).catch((autre: unknown) => {
+      throw echecEnFrancais(autre);
+    });
   }
 
   if (await Sharing.isAvailableAsync()) {
     await Sharing.shareAsync(fichier.uri);
   }
+}
+
+// The module reports a refused status in its English message only (« response has status: 401 »
+// on Android, « response has status 401 » on iOS).
+function statutRefus(erreur: unknown): string | undefined {
+  const message = erreur instanceof Error ? erreur.message : '';
+  return /(?:status:?|HTTP)\s*(\d{3})\b/.exec(message)?.[1];
+}
+
+/** The module's failure as the user reads it, in the words of the browser's download. */
+function echecEnFrancais(erreur: unknown): Error {
+  const statut = statutRefus(erreur);
+  return new Error(
+    statut
+      ? `Le téléchargement a été refusé (HTTP ${statut}).`
+      : 'Le téléchargement n’a pas abouti. Vérifiez votre connexion et réessayez.',
+  );
 }
