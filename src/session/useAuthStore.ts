@@ -13,6 +13,7 @@ import * as secureStorage from './secureStorage';
 import { surFermetureAilleurs } from './autresOnglets';
 import { sessionRef } from './sessionRef';
 import { STORAGE_KEYS } from './settings';
+import { compteIdDe, garderTravail, oublierTravail, porteurDe } from './travailGarde';
 
 export type StatutSession = 'chargement' | 'connecte' | 'deconnecte';
 
@@ -30,7 +31,10 @@ export type AuthState = {
   ajouterProfil(profil: Profil): Promise<void>;
   choisirProfil(profil: Profil): Promise<void>;
   quitterProfil(): Promise<void>;
+  /** The user's sign-out: what was kept typed for the account is dropped with the session. */
   seDeconnecter(): Promise<void>;
+  /** The session ended without the user's word: what screens hold typed is kept for later. */
+  perdreSession(): Promise<void>;
 };
 
 const DECONNECTE = {
@@ -218,30 +222,58 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     async seDeconnecter() {
+      const { compte, profils } = get();
       sessionRef.clear();
+      const compteId = compteIdDe(compte);
       try {
-        await effacerSession();
+        await Promise.all([
+          effacerSession(),
+          compteId
+            ? oublierTravail(
+                compteId,
+                profils.map((p) => String(p.id)),
+              )
+            : undefined,
+        ]);
       } finally {
         // Signed out on the device even when a key could not be removed; the caller hears of it.
         set(DECONNECTE);
       }
     },
+
+    async perdreSession() {
+      const { compte, profilActif } = get();
+      const porteur = porteurDe(compte, profilActif);
+      // Taken before the screens go; stored while the session is cleared.
+      const garde = porteur ? garderTravail(porteur).catch(() => undefined) : undefined;
+      sessionRef.clear();
+      try {
+        await effacerSession();
+      } finally {
+        set(DECONNECTE);
+        await garde;
+      }
+    },
   };
 });
 
-// A renewal that fails signs the user out. Nobody awaits this sign-out: a storage failure in it
-// must not surface as an unhandled rejection (the next refused request notifies again).
+// A refused renewal ends the session, keeping what was typed. Nobody awaits this sign-out: a
+// storage failure in it must not surface as an unhandled rejection (the next refused request
+// notifies again).
 sessionRef.onExpired(() => {
   void useAuthStore
     .getState()
-    .seDeconnecter()
+    .perdreSession()
     .catch(() => undefined);
 });
 
 // A sign-out in another tab of the same origin removed the stored session: end this tab's too.
 // Storage is left alone here, as the other tab may already have opened a new session in it.
 surFermetureAilleurs(() => {
-  if (useAuthStore.getState().statut === 'deconnecte') return;
+  const { statut, compte, profilActif } = useAuthStore.getState();
+  if (statut === 'deconnecte') return;
+  const porteur = porteurDe(compte, profilActif);
+  if (porteur) void garderTravail(porteur).catch(() => undefined);
   sessionRef.clear();
   useAuthStore.setState(DECONNECTE);
 });
