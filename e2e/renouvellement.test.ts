@@ -48,45 +48,59 @@ const lire = async <T>(qui: string, chemin: string) =>
 const prof = { lire: <T>(_t: string, chemin: string) => lire<T>('prof@kelvane.test', chemin) };
 const parent = { lire: <T>(_t: string, chemin: string) => lire<T>('parent@kelvane.test', chemin) };
 
-describe('le renouvellement du jeton', () => {
-  test('un renouvellement coupé laisse connecté ; les notes s’enregistrent à l’appui suivant', async () => {
-    let cible: { classe: Classe; examen: Examen } | null = null;
-    for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
-      const [examen] = await prof.lire<Examen[]>(
-        LYCEE.tenant,
-        `/personnel/classes/${classe.id}/examens/`,
-      );
-      if (examen) {
-        cible = { classe, examen };
-        break;
-      }
-    }
-    assert.ok(cible, 'une classe avec un examen ouvert');
-    const { classe, examen } = cible;
-    const matiere = classe.matieres[0];
+/** A class of the teacher with an open exam, its first subject and its first pupil. */
+async function feuilleOuverte() {
+  for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
+    const [examen] = await prof.lire<Examen[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/examens/`,
+    );
+    if (!examen) continue;
     const [eleve] = await prof.lire<EleveClasse[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/eleves/`,
     );
+    return { classe, examen, matiere: classe.matieres[0], eleve };
+  }
+  throw new Error('une classe avec un examen ouvert');
+}
 
+type Feuille = Awaited<ReturnType<typeof feuilleOuverte>>;
+
+/** The teacher's sheet of that exam and subject, and the pupil's grade field on it. */
+async function ouvrirFeuille(page: Page, { classe, examen, matiere, eleve }: Feuille) {
+  await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
+  await page
+    .getByRole('radio', { name: examen.nom, exact: true })
+    .filter({ visible: true })
+    .click();
+  if (classe.matieres.length > 1) {
+    await page
+      .getByRole('radio', { name: matiere.nom, exact: true })
+      .filter({ visible: true })
+      .click();
+  }
+  return page.getByRole('textbox', { name: `Note de ${eleve.prenom} ${eleve.nom}`, exact: true });
+}
+
+const noteLue = async ({ classe, examen, matiere, eleve }: Feuille) =>
+  (
+    await prof.lire<{ eleveId: number; valeur: number | null }[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${matiere.id}`,
+    )
+  )
+    .filter((n) => n.eleveId === eleve.id)
+    .map((n) => n.valeur);
+
+describe('le renouvellement du jeton', () => {
+  test('un renouvellement coupé laisse connecté ; les notes s’enregistrent à l’appui suivant', async () => {
+    const feuille = await feuilleOuverte();
+    const { classe } = feuille;
     const page = await env.nouvellePage();
     await seConnecter(page, env, 'prof@kelvane.test');
     await attendreChemin(page, '/personnel');
-    await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
-    await page
-      .getByRole('radio', { name: examen.nom, exact: true })
-      .filter({ visible: true })
-      .click();
-    if (classe.matieres.length > 1) {
-      await page
-        .getByRole('radio', { name: matiere.nom, exact: true })
-        .filter({ visible: true })
-        .click();
-    }
-    const note = page.getByRole('textbox', {
-      name: `Note de ${eleve.prenom} ${eleve.nom}`,
-      exact: true,
-    });
+    const note = await ouvrirFeuille(page, feuille);
     await note.fill('17');
     await expirer();
     const coupes = await couperRenouvellement(page);
@@ -99,14 +113,43 @@ describe('le renouvellement du jeton', () => {
 
     await bouton(page, 'Enregistrer 1 note(s)').click();
     await fermerAlerte(page, 'Notes enregistrées');
-    const saisies = await prof.lire<{ eleveId: number; valeur: number | null }[]>(
-      LYCEE.tenant,
-      `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${matiere.id}`,
-    );
-    assert.deepEqual(
-      saisies.filter((n) => n.eleveId === eleve.id).map((n) => n.valeur),
-      [17],
-    );
+    assert.deepEqual(await noteLue(feuille), [17]);
+  });
+
+  test('un renouvellement refusé garde les notes saisies, pour le même compte seulement', async () => {
+    const feuille = await feuilleOuverte();
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    const note = await ouvrirFeuille(page, feuille);
+    await note.fill('16');
+    await expirer();
+    env.db.prepare('DELETE FROM jetons_renouvellement').run();
+    await bouton(page, 'Enregistrer 1 note(s)').click();
+    await attendreChemin(page, '/connexion');
+
+    // Another account on the same device finds nothing kept, and its sign-out drops only its own.
+    await seConnecter(page, env, 'surveillant@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await page.goto(`${env.appUrl}/personnel/notes/${feuille.classe.id}`);
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByRole('alertdialog', { name: 'Saisie retrouvée' }).count(), 0);
+    await page.goto(`${env.appUrl}/personnel/compte`);
+    await bouton(page, 'Se déconnecter').click();
+    const question = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await question.getByRole('button', { name: 'Se déconnecter' }).click();
+    await attendreChemin(page, '/connexion');
+
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await page.goto(`${env.appUrl}/personnel/notes/${feuille.classe.id}`);
+    const retrouvee = page.getByRole('alertdialog', { name: 'Saisie retrouvée' });
+    await visible(retrouvee.getByText(/^Les notes que vous aviez saisies avant la fin/));
+    await fermerAlerte(page, 'Saisie retrouvée');
+    assert.equal(await note.inputValue(), '16', 'la note saisie est revenue');
+    await bouton(page, 'Enregistrer 1 note(s)').click();
+    await fermerAlerte(page, 'Notes enregistrées');
+    assert.deepEqual(await noteLue(feuille), [16]);
   });
 
   test('un document se télécharge après l’expiration du jeton', async () => {

@@ -244,14 +244,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async perdreSession() {
       const { compte, profilActif } = get();
       const porteur = porteurDe(compte, profilActif);
-      // Taken before the screens go; stored while the session is cleared.
+      // Taken before the screens go, and stored before the sign-in screen shows: a reload then
+      // finds it.
       const garde = porteur ? garderTravail(porteur).catch(() => undefined) : undefined;
       sessionRef.clear();
       try {
-        await effacerSession();
+        await Promise.all([effacerSession(), garde]);
       } finally {
         set(DECONNECTE);
-        await garde;
       }
     },
   };
@@ -273,9 +273,13 @@ surFermetureAilleurs(() => {
   const { statut, compte, profilActif } = useAuthStore.getState();
   if (statut === 'deconnecte') return;
   const porteur = porteurDe(compte, profilActif);
-  if (porteur) void garderTravail(porteur).catch(() => undefined);
+  const garde = porteur ? garderTravail(porteur).catch(() => undefined) : Promise.resolve();
   sessionRef.clear();
-  useAuthStore.setState(DECONNECTE);
+  const generation = sessionRef.generation();
+  // The screens stay until their work is stored, unless a new session opened meanwhile.
+  void garde.then(() => {
+    if (enCours(generation)) useAuthStore.setState(DECONNECTE);
+  });
 });
 
 export const useProfilActif = (): Profil | null => useAuthStore((state) => state.profilActif);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { alerte } from '@/kit';
 import {
@@ -11,6 +11,8 @@ import {
 } from '@/queries';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { ApiError } from '@/session/apiError';
+import { porteurDe, reprendreTravail, tenirTravail } from '@/session/travailGarde';
+import { useCompte, useProfilActif } from '@/session/useAuthStore';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 
 import { messageEchec, useRetour } from './commun';
@@ -44,6 +46,80 @@ function notesModifiees(erreur: unknown): number[] {
 export const NOTES_MODIFIEES = (n: number) =>
   `${n} note(s) ont été modifiées depuis l’ouverture de la feuille, par vous ailleurs ou par un collègue. Rien n’a été enregistré ; vos saisies sont gardées : vérifiez-les, puis enregistrez à nouveau pour les garder.`;
 
+export const NOTES_GARDEES =
+  'Les notes que vous aviez saisies avant la fin de votre session ont été gardées. Vérifiez-les, puis enregistrez.';
+
+type NotesGardees = { examenId: number; matiereId: number; saisies: Saisies };
+
+// What was kept is read back from the device: a shape this build cannot use is none.
+function notesGardees(texte: string): NotesGardees | null {
+  try {
+    const v = JSON.parse(texte) as Partial<NotesGardees> | null;
+    if (!v || !Number.isInteger(v.examenId) || !Number.isInteger(v.matiereId)) return null;
+    if (typeof v.saisies !== 'object' || v.saisies === null) return null;
+    const saisies: Record<number, SaisieEleve> = {};
+    for (const [id, x] of Object.entries(v.saisies as Record<string, unknown>)) {
+      const s = x as Partial<SaisieEleve> | null;
+      if (!Number.isInteger(Number(id)) || typeof s?.texte !== 'string') return null;
+      if (typeof s.absent !== 'boolean') return null;
+      if (s.version !== undefined && !Number.isInteger(s.version)) return null;
+      // The version the line started from goes back with it: a grade changed meanwhile is told.
+      saisies[Number(id)] = { texte: s.texte, absent: s.absent, version: s.version };
+    }
+    return { examenId: v.examenId!, matiereId: v.matiereId!, saisies };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Offers the sheet's typed grades to be kept if the session ends under them, and puts back those
+ * kept for this class when the same account and profile come back.
+ */
+function useNotesGardees(
+  classeId: number,
+  feuille: ReturnType<typeof useFeuille<FeuilleNotes>>,
+  choix: { examenId: number | undefined; matiereId: number | undefined },
+  reprendre: (gardees: NotesGardees) => void,
+) {
+  const compte = useCompte();
+  const profil = useProfilActif();
+  const porteur = useMemo(() => porteurDe(compte, profil), [compte, profil]);
+  const nom = `notes.${classeId}`;
+  const choixRef = useRef(choix);
+  useEffect(() => {
+    choixRef.current = choix;
+  });
+  useEffect(
+    () =>
+      tenirTravail(nom, () => {
+        const { saisies } = feuille.getState();
+        const { examenId, matiereId } = choixRef.current;
+        if (Object.keys(saisies).length === 0 || examenId === undefined || matiereId === undefined)
+          return null;
+        return JSON.stringify({ examenId, matiereId, saisies });
+      }),
+    [nom, feuille],
+  );
+  const reprendreRef = useRef(reprendre);
+  useEffect(() => {
+    reprendreRef.current = reprendre;
+  });
+  // Taken once per sheet: a second mount of the same sheet (development's double effects) finds
+  // it already taken.
+  const pris = useRef(false);
+  useEffect(() => {
+    if (!porteur || pris.current) return;
+    pris.current = true;
+    void reprendreTravail(porteur, nom)
+      .then((texte) => {
+        const gardees = texte === null ? null : notesGardees(texte);
+        if (gardees) reprendreRef.current(gardees);
+      })
+      .catch(() => undefined);
+  }, [porteur, nom]);
+}
+
 export function useFeuilleNotes(classeId: number) {
   const retour = useRetour(`/personnel/classe/${classeId}`);
   const classes = useClasses();
@@ -63,6 +139,20 @@ export function useFeuilleNotes(classeId: number) {
   // that brings a second one must not hide what is being typed.
   if (examenId === null && examen) setExamenId(examen.id);
   if (matiereId === null && matiere) setMatiereId(matiere.id);
+  useNotesGardees(
+    classeId,
+    feuille,
+    { examenId: examen?.id, matiereId: matiere?.id },
+    useCallback(
+      (gardees: NotesGardees) => {
+        setExamenId(gardees.examenId);
+        setMatiereId(gardees.matiereId);
+        feuille.setState({ saisies: gardees.saisies });
+        alerte('Saisie retrouvée', NOTES_GARDEES);
+      },
+      [feuille],
+    ),
+  );
   const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
   useDateDesDonnees(examens, eleves, notes);
   const ecriture = useEnregistrerNotes(classeId);
