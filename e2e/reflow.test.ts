@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Classe, EleveClasse } from '../src/api';
 
 import { LYCEE, sessionApi } from './ecrans';
-import { attendreChemin, capture, Environnement, seConnecter, visible } from './support';
+import { attendreChemin, capture, champ, Environnement, seConnecter, visible } from './support';
 
 const env = new Environnement();
 before(() => env.demarrer());
@@ -126,6 +126,41 @@ describe('reflow à 320 px et à 200 %', () => {
         assert.ok(r && r.x >= 0 && r.x + r.width <= largeur + 1, `${nom} : saisie hors de l’écran`);
       }
     }
+  });
+
+  test('à 1280 px : une colonne lisible au centre, pas le téléphone étiré', async () => {
+    const page = await env.nouvellePage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const auCentre = async (ou: string, r: { x: number; width: number } | null) => {
+      assert.ok(r, `${ou} non dessiné`);
+      assert.ok(r.width <= 720, `${ou} : ${r.width} px de large`);
+      assert.ok(Math.abs(r.x + r.width / 2 - 640) <= 2, `${ou} : pas au centre (${r.x})`);
+    };
+    await page.goto(`${env.appUrl}/connexion`);
+    await auCentre('champ de connexion', await champ(page, 'Email ou téléphone').boundingBox());
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    const api = await sessionApi(env, 'prof@kelvane.test');
+    const [classe] = await api.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const [eleve] = await api.lire<EleveClasse[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/eleves/`,
+    );
+    await page.goto(`${env.appUrl}/personnel/classe/${classe.id}`);
+    const nom = `${eleve.prenom} ${eleve.nom}`;
+    await visible(page.getByText(nom, { exact: true }).first());
+    await poser(page);
+    await capture(page, 'reflow-appel-1280');
+    const texte = await page.getByText(nom, { exact: true }).first().boundingBox();
+    const absent = await page
+      .getByRole('radiogroup', { name: nom, exact: true })
+      .getByRole('radio', { name: `${nom} A`, exact: true })
+      .boundingBox();
+    assert.ok(texte && absent, `${nom} non dessiné`);
+    assert.ok(
+      absent.x + absent.width - texte.x <= 720,
+      `bascule à ${Math.round(absent.x - texte.x)} px du nom`,
+    );
   });
 
   for (const [identifiant, accueil] of [

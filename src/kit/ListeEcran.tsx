@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { createThemedStyles, useScheme } from './theme';
-import { colorSchemes, spacing } from './tokens';
+import { colorSchemes, LARGEUR_COLONNE, spacing } from './tokens';
 
 export interface ListeEcranProps<T> {
   donnees: readonly T[];
@@ -108,6 +108,9 @@ const styles = StyleSheet.create({
   liste: { flex: 1 },
   contenu: {
     flexGrow: 1,
+    width: '100%',
+    maxWidth: LARGEUR_COLONNE,
+    alignSelf: 'center',
     paddingTop: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xxl,

@@ -13,7 +13,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { BandeauHorsLigne } from './BandeauHorsLigne';
 import { createThemedStyles, useScheme } from './theme';
-import { colorSchemes, spacing } from './tokens';
+import { colorSchemes, LARGEUR_COLONNE, spacing } from './tokens';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
   suite: { flexGrow: 1 },
   cotes: { paddingHorizontal: spacing.lg },
   haut: { paddingTop: spacing.lg },
+  colonne: { width: '100%', maxWidth: LARGEUR_COLONNE, alignSelf: 'center' },
 });
 
 const stylesFor = createThemedStyles(({ colors }) => ({
@@ -85,7 +86,7 @@ export function Screen({
       {children}
     </>
   );
-  const enveloppe = [!avecHero && styles.haut, !avecHero && padded && styles.cotes];
+  const enveloppe = [styles.colonne, !avecHero && styles.haut, !avecHero && padded && styles.cotes];
 
   return (
     // The screen's body is the page's main landmark; the tab bar stays outside it.

@@ -172,6 +172,12 @@ export const roleGradientsByScheme: Readonly<
   },
 };
 
+/**
+ * The widest a screen's column grows: on a wide window or a tablet the rows stay readable,
+ * centred in the frame, instead of stretching across it.
+ */
+export const LARGEUR_COLONNE = 720;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radius = { sm: 8, md: 12, lg: 18, xl: 26, pill: 999 } as const;
