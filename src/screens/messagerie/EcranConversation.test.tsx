@@ -1,18 +1,40 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { IDBFactory } from 'fake-indexeddb';
+import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
 import { useConversations } from '@/queries';
 import { ApiError } from '@/session/apiError';
+import { useAuthStore } from '@/session/useAuthStore';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
 import { messageEnvoi, resteApresEnvoi } from './envoi';
-import { afficher, connecter, profil, fixtureDuFichier, pageDe, retenue } from '@/testSupport';
+import {
+  COMPTE,
+  afficher,
+  connecter,
+  profil,
+  fixtureDuFichier,
+  pageDe,
+  retenue,
+} from '@/testSupport';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
+// What a lost session keeps goes to the browser's encrypted store, on an in-memory IndexedDB.
+jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
+const globalAny = globalThis as unknown as Record<string, unknown>;
+if (typeof globalAny.originalstructuredClone === 'function') {
+  globalAny.structuredClone = globalAny.originalstructuredClone;
+}
+beforeAll(() => {
+  globalAny.indexedDB = new IDBFactory();
+});
+afterAll(() => {
+  delete globalAny.indexedDB;
+});
 
 const FIL = 'GET /scolaire/conversations/7/?limite=30';
 const REPONDRE = 'POST /scolaire/conversations/7/';
@@ -356,5 +378,35 @@ describe('a reply', () => {
   it('falls back on a fixed wording for a failure that is not the server’s', () => {
     expect(messageEnvoi(new ApiError('Hors ligne.', 0))).toBe('Hors ligne.');
     expect(messageEnvoi(new TypeError('x'))).toBe("L'envoi a échoué. Réessayez.");
+  });
+});
+
+describe('a reply typed when the session ends without the parent', () => {
+  it('comes back, said to be kept, to the same account only', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const awa = { ...COMPTE, id: 31 };
+    fixture.repondre({ [FIL]: page(OUVERTE) });
+    connecter(profil('parent'), awa);
+    const premier = afficher(<ConversationParent />);
+    fireEvent.changeText(await screen.findByLabelText('Votre réponse'), 'Il sera là jeudi.');
+    await act(() => useAuthStore.getState().perdreSession());
+    premier.unmount();
+
+    connecter(profil('parent'), { ...COMPTE, id: 32 });
+    const autre = afficher(<ConversationParent />);
+    expect(await screen.findByLabelText('Votre réponse')).toBeTruthy();
+    await act(() => new Promise((fin) => setTimeout(fin, 100)));
+    expect(champ().props.value).toBe('');
+    autre.unmount();
+
+    connecter(profil('parent'), awa);
+    afficher(<ConversationParent />);
+    await waitFor(() => expect(champ().props.value).toBe('Il sera là jeudi.'));
+    expect(alertes).toHaveBeenCalledWith(
+      'Message retrouvé',
+      expect.stringMatching(/gardé/),
+      undefined,
+    );
+    alertes.mockRestore();
   });
 });

@@ -27,12 +27,14 @@ import {
 import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, resteApresEnvoi, useTirerPourRelire } from './envoi';
 import {
   demanderAbandonMessage,
   demanderAbandonMessagePeutEtreEnvoye,
+  direMessageGarde,
   peutEtreEnvoye,
   useRetourEchanges,
 } from './sortie';
@@ -58,6 +60,14 @@ function Fil({ conversationId }: { conversationId: number }) {
   const { refetch } = conversation;
   const tirer = useTirerPourRelire(refetch);
   const [texte, setTexte] = useState('');
+  useTravailGarde(
+    `reponse.${conversationId}`,
+    () => (texte.trim() !== '' ? texte : null),
+    (garde) => {
+      setTexte(garde);
+      direMessageGarde();
+    },
+  );
   const ouverte = conversation.data !== undefined && conversation.data.statut !== 'close';
   // Whether the last send of the typed reply went without an answer (set by the reply's form).
   const [incertain, setIncertain] = useState(false);

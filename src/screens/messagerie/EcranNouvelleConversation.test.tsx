@@ -1,10 +1,14 @@
 // A new conversation: to the office or a teacher of the chosen child, sent once, failures kept typed.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { IDBFactory } from 'fake-indexeddb';
+import { Alert } from 'react-native';
 
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
+import { useAuthStore } from '@/session/useAuthStore';
 import {
+  COMPTE,
   afficher,
   connecter,
   profil,
@@ -19,6 +23,18 @@ import { routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
+// What a lost session keeps goes to the browser's encrypted store, on an in-memory IndexedDB.
+jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
+const globalAny = globalThis as unknown as Record<string, unknown>;
+if (typeof globalAny.originalstructuredClone === 'function') {
+  globalAny.structuredClone = globalAny.originalstructuredClone;
+}
+beforeAll(() => {
+  globalAny.indexedDB = new IDBFactory();
+});
+afterAll(() => {
+  delete globalAny.indexedDB;
+});
 
 const ENFANTS = 'GET /scolaire/enfants/';
 const OUVRIR = 'POST /scolaire/conversations/';
@@ -193,5 +209,50 @@ describe('EcranNouvelleConversation', () => {
 
     expect(await screen.findByText('Aucun enfant rattaché')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+  });
+});
+
+describe('a new conversation typed when the session ends without the parent', () => {
+  it('comes back, addressee included, said to be kept, to the same account only', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const awa = { ...COMPTE, id: 41 };
+    connecter(profil('parent'), awa);
+    ouvrir({});
+    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+    fireEvent.press(option('Un enseignant'));
+    fireEvent.press(screen.getByText('M. Ekotto'));
+    remplir('Devoir de jeudi', 'Léa était malade.');
+    await act(() => useAuthStore.getState().perdreSession());
+    screen.unmount();
+
+    connecter(profil('parent'), { ...COMPTE, id: 42 });
+    ouvrir({});
+    expect(await screen.findByLabelText('Sujet')).toBeTruthy();
+    await act(() => new Promise((fin) => setTimeout(fin, 100)));
+    expect(screen.getByLabelText('Sujet').props.value).toBe('');
+    screen.unmount();
+
+    connecter(profil('parent'), awa);
+    ouvrir({ [OUVRIR]: () => ({ status: 201, json: { id: 44 } }) });
+    await waitFor(() => expect(screen.getByLabelText('Sujet').props.value).toBe('Devoir de jeudi'));
+    expect(screen.getByLabelText('Message').props.value).toBe('Léa était malade.');
+    expect(alertes).toHaveBeenCalledWith(
+      'Message retrouvé',
+      expect.stringMatching(/gardé/),
+      undefined,
+    );
+    await waitFor(() => expect(envoyer()).toBeEnabled());
+    fireEvent.press(envoyer());
+    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
+    expect(fixture.corpsRecus(OUVRIR)).toEqual([
+      {
+        sujet: 'Devoir de jeudi',
+        corps: 'Léa était malade.',
+        eleve: 11,
+        destinataire: 'enseignant',
+        enseignant: 5,
+      },
+    ]);
+    alertes.mockRestore();
   });
 });

@@ -37,3 +37,9 @@ export function useRetourEchanges(sortir: (action: () => void) => void = (action
   const retour = useRetour('/');
   return useCallback(() => sortir(retour), [retour, sortir]);
 }
+
+export const MESSAGE_GARDE =
+  'Le message que vous aviez écrit avant la fin de votre session a été gardé. Relisez-le, puis envoyez-le.';
+
+/** Says that a message typed before the session ended is back in its field. */
+export const direMessageGarde = () => alerte('Message retrouvé', MESSAGE_GARDE);

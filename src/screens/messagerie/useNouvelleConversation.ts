@@ -11,16 +11,38 @@ import {
   useOuvrirConversation,
 } from '@/queries';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import {
   demanderAbandonMessage,
   demanderAbandonMessagePeutEtreEnvoye,
+  direMessageGarde,
   peutEtreEnvoye,
   useRetourEchanges,
 } from './sortie';
 
 const AUCUN: readonly Interlocuteur[] = [];
+
+type Brouillon = {
+  sujet: string;
+  message: string;
+  destinataire: Destinataire;
+  enseignant: number | null;
+};
+
+// Read back from the device: a shape this build cannot use is none.
+function brouillonLu(texte: string): Brouillon | null {
+  try {
+    const v = JSON.parse(texte) as Partial<Brouillon> | null;
+    if (typeof v?.sujet !== 'string' || typeof v.message !== 'string') return null;
+    if (v.destinataire !== 'secretariat' && v.destinataire !== 'enseignant') return null;
+    const enseignant = Number.isInteger(v.enseignant) ? (v.enseignant as number) : null;
+    return { sujet: v.sujet, message: v.message, destinataire: v.destinataire, enseignant };
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The new conversation's state: the child, the addressee (the office, or one of the child's
@@ -39,6 +61,22 @@ export function useNouvelleConversation() {
   const [enseignantChoisi, setEnseignantChoisi] = useState<number | undefined>(undefined);
   const [sujet, setSujet] = useState('');
   const [message, setMessage] = useState('');
+  useTravailGarde(
+    'nouvelle-conversation',
+    () =>
+      sujet.trim() !== '' || message.trim() !== ''
+        ? JSON.stringify({ sujet, message, destinataire, enseignant: enseignantChoisi ?? null })
+        : null,
+    (texte) => {
+      const garde = brouillonLu(texte);
+      if (!garde) return;
+      setSujet(garde.sujet);
+      setMessage(garde.message);
+      setDestinataire(garde.destinataire);
+      setEnseignantChoisi(garde.enseignant ?? undefined);
+      direMessageGarde();
+    },
+  );
   const sortir = useGardeSortie(
     sujet.trim() !== '' || message.trim() !== '',
     peutEtreEnvoye(ouverture.error) ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { alerte } from '@/kit';
 import {
@@ -11,9 +11,8 @@ import {
 } from '@/queries';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { ApiError } from '@/session/apiError';
-import { porteurDe, reprendreTravail, tenirTravail } from '@/session/travailGarde';
-import { useCompte, useProfilActif } from '@/session/useAuthStore';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 
 import { messageEchec, useRetour } from './commun';
 import { useDansFeuille, useFeuille } from './feuille';
@@ -72,54 +71,6 @@ function notesGardees(texte: string): NotesGardees | null {
   }
 }
 
-/**
- * Offers the sheet's typed grades to be kept if the session ends under them, and puts back those
- * kept for this class when the same account and profile come back.
- */
-function useNotesGardees(
-  classeId: number,
-  feuille: ReturnType<typeof useFeuille<FeuilleNotes>>,
-  choix: { examenId: number | undefined; matiereId: number | undefined },
-  reprendre: (gardees: NotesGardees) => void,
-) {
-  const compte = useCompte();
-  const profil = useProfilActif();
-  const porteur = useMemo(() => porteurDe(compte, profil), [compte, profil]);
-  const nom = `notes.${classeId}`;
-  const choixRef = useRef(choix);
-  useEffect(() => {
-    choixRef.current = choix;
-  });
-  useEffect(
-    () =>
-      tenirTravail(nom, () => {
-        const { saisies } = feuille.getState();
-        const { examenId, matiereId } = choixRef.current;
-        if (Object.keys(saisies).length === 0 || examenId === undefined || matiereId === undefined)
-          return null;
-        return JSON.stringify({ examenId, matiereId, saisies });
-      }),
-    [nom, feuille],
-  );
-  const reprendreRef = useRef(reprendre);
-  useEffect(() => {
-    reprendreRef.current = reprendre;
-  });
-  // Taken once per sheet: a second mount of the same sheet (development's double effects) finds
-  // it already taken.
-  const pris = useRef(false);
-  useEffect(() => {
-    if (!porteur || pris.current) return;
-    pris.current = true;
-    void reprendreTravail(porteur, nom)
-      .then((texte) => {
-        const gardees = texte === null ? null : notesGardees(texte);
-        if (gardees) reprendreRef.current(gardees);
-      })
-      .catch(() => undefined);
-  }, [porteur, nom]);
-}
-
 export function useFeuilleNotes(classeId: number) {
   const retour = useRetour(`/personnel/classe/${classeId}`);
   const classes = useClasses();
@@ -139,19 +90,24 @@ export function useFeuilleNotes(classeId: number) {
   // that brings a second one must not hide what is being typed.
   if (examenId === null && examen) setExamenId(examen.id);
   if (matiereId === null && matiere) setMatiereId(matiere.id);
-  useNotesGardees(
-    classeId,
-    feuille,
-    { examenId: examen?.id, matiereId: matiere?.id },
-    useCallback(
-      (gardees: NotesGardees) => {
-        setExamenId(gardees.examenId);
-        setMatiereId(gardees.matiereId);
-        feuille.setState({ saisies: gardees.saisies });
-        alerte('Saisie retrouvée', NOTES_GARDEES);
-      },
-      [feuille],
-    ),
+  const examenCourant = examen?.id;
+  const matiereCourante = matiere?.id;
+  useTravailGarde(
+    `notes.${classeId}`,
+    () => {
+      const { saisies } = feuille.getState();
+      if (Object.keys(saisies).length === 0) return null;
+      if (examenCourant === undefined || matiereCourante === undefined) return null;
+      return JSON.stringify({ examenId: examenCourant, matiereId: matiereCourante, saisies });
+    },
+    (texte) => {
+      const gardees = notesGardees(texte);
+      if (!gardees) return;
+      setExamenId(gardees.examenId);
+      setMatiereId(gardees.matiereId);
+      feuille.setState({ saisies: gardees.saisies });
+      alerte('Saisie retrouvée', NOTES_GARDEES);
+    },
   );
   const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
   useDateDesDonnees(examens, eleves, notes);
