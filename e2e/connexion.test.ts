@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { colorSchemes } from '../src/kit/tokens';
+
 import {
   attendreChemin,
   champ,
@@ -58,6 +60,30 @@ describe('connexion', () => {
     assert.equal(await champ(page, 'Email ou téléphone').inputValue(), 'parent@kelvane.test');
     assert.equal(await champ(page, 'Mot de passe').inputValue(), 'pas-le-bon');
     await attendreChemin(page, '/connexion');
+
+    // Focused, a field has the kit's border and glow, not the browser's ring; the one in error
+    // keeps its red border and glows red.
+    const rvb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
+    const { primary, danger } = colorSchemes.light;
+    for (const [libelle, teinte] of [
+      ['Email ou téléphone', primary],
+      ['Mot de passe', danger],
+    ] as const) {
+      const cible = champ(page, libelle);
+      await cible.focus();
+      await page.waitForTimeout(100);
+      const style = await cible.evaluate((e) => {
+        const c = getComputedStyle(e);
+        return {
+          bord: c.borderTopColor,
+          lueur: c.boxShadow,
+          anneau: c.outlineStyle !== 'none' && c.outlineWidth !== '0px',
+        };
+      });
+      assert.equal(style.bord, `rgb(${rvb(teinte)})`, `${libelle} : bordure`);
+      assert.ok(style.lueur.includes(rvb(teinte)), `${libelle} : lueur ${style.lueur}`);
+      assert.equal(style.anneau, false, `${libelle} : anneau du navigateur`);
+    }
   });
 
   test('« Mot de passe oublié ? » : un code, un nouveau mot de passe, puis la connexion avec lui', async () => {

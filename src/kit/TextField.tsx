@@ -51,6 +51,8 @@ const stylesFor = createThemedStyles(({ colors }) => ({
     elevation: 3,
   },
   enErreur: { borderColor: colors.danger },
+  // A field in error keeps its red border while focused, with a red glow.
+  focusEnErreur: { borderColor: colors.danger, shadowColor: colors.danger },
 }));
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
@@ -100,7 +102,8 @@ export function TextField({
         style={[
           s.boite,
           multiline && styles.multiligne,
-          enErreur ? s.enErreur : focused && s.focus,
+          focused && s.focus,
+          enErreur && (focused ? s.focusEnErreur : s.enErreur),
           style,
         ]}
       />

@@ -194,9 +194,17 @@ describe('TextField', () => {
         <TextField label="E-mail" onFocus={onFocus} erreur="Adresse invalide." />
       </SafeAreaProvider>,
     );
+    // Focused in error: the red border stays, under a red glow.
+    expect(champ()).toHaveStyle({
+      borderColor: clair.danger,
+      shadowColor: clair.danger,
+      shadowOpacity: 0.3,
+    });
+    expect(screen.getByText('Adresse invalide.')).toHaveStyle({ color: clair.danger });
+    fireEvent(champ(), 'blur', {});
     expect(champ()).toHaveStyle({ borderColor: clair.danger });
     expect(StyleSheet.flatten(champ().props.style).shadowOpacity).toBeUndefined();
-    expect(screen.getByText('Adresse invalide.')).toHaveStyle({ color: clair.danger });
+    fireEvent(champ(), 'focus', {});
 
     vue.rerender(
       <SafeAreaProvider initialMetrics={METRIQUES}>
