@@ -11,7 +11,6 @@ import {
 } from '@tanstack/react-query';
 
 import {
-  enregistrerNotes,
   fetchAbsences,
   fetchAppelDuJour,
   fetchBulletins,
@@ -72,7 +71,14 @@ import {
   type Verdict,
 } from '@/api';
 
-import { CLE_APPEL, fileAppel, type AppelAEnvoyer } from './boiteEnvoi';
+import {
+  CLE_APPEL,
+  CLE_NOTES,
+  fileAppel,
+  fileNotes,
+  type AppelAEnvoyer,
+  type NotesAEnvoyer,
+} from './boiteEnvoi';
 import { useCallback } from 'react';
 
 import { ApiError, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
@@ -482,23 +488,38 @@ export function useEnregistrerAppel(
   } as unknown as Ecriture<ResultatAppel, Demande>;
 }
 
+/**
+ * The save of a grade sheet: kept on the device when it cannot leave, like the roll call, one
+ * exam of a class at a time. Done only once the open entries have been re-read.
+ */
 export function useEnregistrerNotes(
   classeId: number,
-): Ecriture<ResultatNotes, AvecCle<EnvoiNotes>> {
-  const queryClient = useQueryClient();
+  examenId?: number,
+): Ecriture<ResultatNotes, AvecCle<EnvoiNotes & { prisLe?: string }>> {
   const { tenant } = useContexte();
-  return useMutation({
-    mutationFn: ({ cle, ...envoi }: AvecCle<EnvoiNotes>) =>
-      enregistrerNotes(classeId, envoi, ecriture(tenant, cle)),
-    onError: (erreur) => {
-      if (tenant && aRelire(erreur)) void queryClient.invalidateQueries({ queryKey: [tenant] });
-    },
-    // Done only once the open entries have been re-read, so the grade sheet that drops its edits
-    // falls back on the saved values and never flashes the old ones.
-    onSuccess: async () => {
-      if (tenant) await queryClient.invalidateQueries({ queryKey: [tenant] });
-    },
+  const m = useMutation<ResultatNotes, Error, NotesAEnvoyer>({
+    mutationKey: CLE_NOTES,
+    scope: fileNotes(tenant, classeId, examenId ?? 0),
   });
+  type Demande = AvecCle<EnvoiNotes & { prisLe?: string }>;
+  // When it was taken is shown only (the server dates grades itself): now, unless given.
+  const complet = ({
+    cle,
+    prisLe = new Date().toISOString(),
+    ...envoi
+  }: Demande): NotesAEnvoyer => ({
+    tenant,
+    classeId,
+    envoi,
+    prisLe,
+    cle,
+  });
+  return {
+    ...m,
+    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
+    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
+      m.mutateAsync(complet(v), o),
+  } as unknown as Ecriture<ResultatNotes, Demande>;
 }
 
 export interface DemandePointage {

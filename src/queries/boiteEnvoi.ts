@@ -1,7 +1,7 @@
 import { useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { enregistrerAppel, type PresenceEleve } from '@/api';
+import { enregistrerAppel, enregistrerNotes, type EnvoiNotes, type PresenceEleve } from '@/api';
 import { ApiError } from '@/session/apiError';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -19,6 +19,22 @@ export interface AppelAEnvoyer {
   prisLe: string;
   cle: string;
 }
+
+export const CLE_NOTES = ['boite', 'notes'] as const;
+
+/** A grade sheet's save as it is kept: the lines sent, each with the version it started from. */
+export interface NotesAEnvoyer {
+  tenant: string;
+  classeId: number;
+  envoi: EnvoiNotes;
+  prisLe: string;
+  cle: string;
+}
+
+/** Grades of one exam of a class leave one after the other, in the order taken. */
+export const fileNotes = (tenant: string, classeId: number, examenId: number) => ({
+  id: `notes:${tenant}:${classeId}:${examenId}`,
+});
 
 /** Whether a write of this key is one that waits for the network. */
 export function estEnvoiGarde(mutationKey: readonly unknown[] | undefined): boolean {
@@ -104,11 +120,12 @@ function oublierSiFini(client: QueryClient, cle: string) {
 export function definirEnvoisGardes(client: QueryClient): void {
   // Keys of the writes that waited for the network (put back after a restart, they wait too).
   const ontAttendu = new Set<string>();
-  client.getMutationCache().subscribe(({ mutation: m }) => {
+  client.getMutationCache().subscribe(({ type, mutation: m }) => {
     const cle = (m?.state.variables as { cle?: unknown } | undefined)?.cle;
-    if (m?.state.isPaused && estEnvoiGarde(m.options.mutationKey) && typeof cle === 'string') {
-      ontAttendu.add(cle);
-    }
+    if (typeof cle !== 'string' || !estEnvoiGarde(m?.options.mutationKey)) return;
+    // Taken back into its screen, the same write sent again is the screen's to answer.
+    if (type === 'removed') ontAttendu.delete(cle);
+    else if (m?.state.isPaused) ontAttendu.add(cle);
   });
   client.setMutationDefaults(CLE_APPEL, {
     mutationFn: garderSiRefuse(ontAttendu, (v: AppelAEnvoyer) =>
@@ -130,6 +147,29 @@ export function definirEnvoisGardes(client: QueryClient): void {
       }
     },
     onSettled: (_r: unknown, _e: unknown, v: AppelAEnvoyer) => oublierSiFini(client, v.cle),
+  });
+  client.setMutationDefaults(CLE_NOTES, {
+    mutationFn: garderSiRefuse(ontAttendu, (v: NotesAEnvoyer) =>
+      enregistrerNotes(v.classeId, v.envoi, { tenant: v.tenant, cle: v.cle }),
+    ),
+    networkMode: 'online',
+    gcTime: Infinity,
+    retry: reessayerEnvoi,
+    retryDelay: attenteEnvoi,
+    // Done only once the open entries are read again, so a sheet that drops what it sent falls
+    // back on the saved values and never flashes the old ones.
+    onSuccess: (_r: unknown, v: NotesAEnvoyer) =>
+      client.invalidateQueries({ queryKey: [v.tenant] }),
+    // A lost reply, a conflict, or a kept refusal (a grade changed since): read them again.
+    onError: (erreur: unknown, v: NotesAEnvoyer) => {
+      if (
+        estRefusGarde(erreur) ||
+        (erreur instanceof ApiError && (erreur.incertaine || erreur.status === 409))
+      ) {
+        void client.invalidateQueries({ queryKey: [v.tenant] });
+      }
+    },
+    onSettled: (_r: unknown, _e: unknown, v: NotesAEnvoyer) => oublierSiFini(client, v.cle),
   });
 }
 
@@ -242,4 +282,49 @@ export function useAppelsRefuses(classeId: number): AppelRefuse[] {
 export function useRetirerEnvoi(): (cle: string) => void {
   const client = useQueryClient();
   return useCallback((cle) => retirerEnvoi(client, cle), [client]);
+}
+
+/** A grade sheet's save refused on arrival: the exam, subject and lines sent, when, and why. */
+export interface NotesRefusees {
+  cle: string;
+  prisLe: string;
+  envoi: EnvoiNotes;
+  motif: string;
+}
+
+const notesDeLaClasse =
+  (tenant: string | undefined, classeId: number) => (m: { state: { variables: unknown } }) => {
+    const v = m.state.variables as NotesAEnvoyer | undefined;
+    return v !== undefined && v.tenant === tenant && v.classeId === classeId;
+  };
+
+/** When each grade save of this class still waiting was taken, oldest first. */
+export function useNotesEnAttente(classeId: number): string[] {
+  const tenant = useProfilActif()?.tenant;
+  return useMutationState({
+    filters: {
+      mutationKey: CLE_NOTES,
+      status: 'pending',
+      predicate: notesDeLaClasse(tenant, classeId),
+    },
+    select: (m) => (m.state.variables as NotesAEnvoyer).prisLe,
+  });
+}
+
+/** The grade saves of this class refused on arrival, kept until taken up again or discarded. */
+export function useNotesRefusees(classeId: number): NotesRefusees[] {
+  const tenant = useProfilActif()?.tenant;
+  const deLaClasse = notesDeLaClasse(tenant, classeId);
+  return useMutationState({
+    filters: {
+      mutationKey: CLE_NOTES,
+      status: 'error',
+      predicate: (m) => estRefusGarde(m.state.error) && deLaClasse(m),
+    },
+    select: (m) => {
+      const v = m.state.variables as NotesAEnvoyer;
+      const { motif } = m.state.error as unknown as RefusGarde;
+      return { cle: v.cle, prisLe: v.prisLe, envoi: v.envoi, motif };
+    },
+  });
 }

@@ -1,5 +1,6 @@
 // Grade entry: exam and subject choice, range checks, the sheet sent once, typed grades kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
@@ -14,7 +15,9 @@ import {
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
-import { NOTES_MODIFIEES } from './useFeuilleNotes';
+import { signalerRadio } from '@/session/reseau';
+
+import { NOTES_GARDEES_HORS_LIGNE, NOTES_MODIFIEES } from './useFeuilleNotes';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -338,5 +341,56 @@ describe('SaisieNotesClasse', () => {
     expect(
       screen.getByText('L’établissement ouvre la saisie examen par examen, depuis son espace web.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a grade sheet kept offline', () => {
+  function horsLigne(hors: boolean) {
+    signalerRadio(!hors);
+    onlineManager.setOnline(!hors);
+  }
+  afterEach(() => horsLigne(false));
+
+  it('waits « En attente d’envoi »; refused on arrival because a grade changed, it stays with the reason and « Reprendre » gives the typed grades back', async () => {
+    const notes = { '1-5': [{ eleveId: 13, valeur: 12, absent: false, version: 1 }] };
+    const MOTIF =
+      'Une note a été modifiée depuis l’ouverture de la feuille : rien n’a été enregistré.';
+    servir({
+      notes,
+      enregistrer: () => ({ status: 409, json: { detail: MOTIF, conflits: ['13'] } }),
+    });
+    afficher(<SaisieNotesClasse />);
+    await waitFor(() => expect(champ('Sara Eto').props.value).toBe('12'));
+    act(() => horsLigne(true));
+    fireEvent.changeText(champ('Léa Abena'), '9');
+    fireEvent.changeText(champ('Sara Eto'), '16');
+    fireEvent.press(screen.getByText('Enregistrer 2 note(s)'));
+    await waitFor(() => expect(alertes).toHaveBeenCalled());
+    expect(derniereAlerte().slice(0, 2)).toEqual(['Notes gardées', NOTES_GARDEES_HORS_LIGNE]);
+    expect(screen.getByText(/^En attente d’envoi · notes prises le /)).toBeTruthy();
+    expect(envois).toHaveLength(0);
+
+    // A colleague corrected Sara's grade meanwhile.
+    notes['1-5'] = [{ eleveId: 13, valeur: 14, absent: false, version: 2 }];
+    act(() => horsLigne(false));
+    expect(await screen.findByText(new RegExp(`, refusées à l’envoi : ${MOTIF}$`))).toBeTruthy();
+    expect(screen.queryByText(/^En attente d’envoi/)).toBeNull();
+    await waitFor(() => expect(champ('Sara Eto').props.value).toBe('14'));
+    expect(envois).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Reprendre'));
+    await waitFor(() => expect(screen.queryByText(/refusées à l’envoi/)).toBeNull());
+    expect(champ('Léa Abena').props.value).toBe('9');
+    expect(champ('Sara Eto').props.value).toBe('16');
+    // Sent again, it still starts from the version it was typed on: the server refuses it
+    // again rather than write over the colleague's grade unseen.
+    fireEvent.press(screen.getByText('Enregistrer 2 note(s)'));
+    await waitFor(() => expect(derniereAlerte()[0]).toBe('Notes modifiées entre-temps'));
+    expect((envois[1] as { notes: NoteSaisie[] }).notes.map((n) => [n.eleveId, n.version])).toEqual(
+      [
+        [11, 0],
+        [13, 1],
+      ],
+    );
   });
 });

@@ -1,15 +1,22 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EmptyState, ErrorState, LoadingState, Screen } from '@/kit';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, EmptyState, ErrorState, LoadingState, Screen, spacing, Txt } from '@/kit';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
-import { EnteteEcran } from './commun';
+import { EnteteEcran, useAccent } from './commun';
 import { useEcranCourt } from './ListeEleves';
 import { ListeSaisie } from './ListeSaisie';
 import { PiedSaisie } from './PiedSaisie';
 import { SelecteurOption } from './SelecteurOption';
-import { useFeuilleNotes, type EtatFeuilleNotes } from './useFeuilleNotes';
+import {
+  notesEnAttente,
+  texteRefusNotes,
+  useFeuilleNotes,
+  type EtatFeuilleNotes,
+} from './useFeuilleNotes';
 
 /** Route screen: a new class id builds a new sheet, so nothing typed passes to another class. */
 export function SaisieNotesClasse() {
@@ -96,6 +103,7 @@ function ZoneSaisie({ f }: { f: EtatFeuilleNotes }) {
         onTexte={f.onTexte}
         onAbsent={f.onAbsent}
       />
+      <EnvoisGardes f={f} />
       <PiedSaisie
         feuille={f.feuille}
         liste={f.liste}
@@ -107,3 +115,38 @@ function ZoneSaisie({ f }: { f: EtatFeuilleNotes }) {
     </>
   );
 }
+
+/** The saves of this class kept on the device: waiting, or refused on arrival and why. */
+function EnvoisGardes({ f }: { f: EtatFeuilleNotes }) {
+  const accent = useAccent();
+  return (
+    <>
+      {f.enAttente.map((prisLe) => (
+        <Txt key={prisLe} variant="legende" color="textSecondary" center role="status">
+          {notesEnAttente(prisLe)}
+        </Txt>
+      ))}
+      {f.refusees.map((r) => (
+        <View key={r.cle} style={styles.refus}>
+          <Txt variant="legende" color="danger" role="alert">
+            {texteRefusNotes(r)}
+          </Txt>
+          <View style={styles.actions}>
+            <Button
+              titre="Reprendre"
+              variante="contour"
+              accent={accent}
+              onPress={() => f.reprendre(r)}
+            />
+            <Button titre="Abandonner" variante="discret" onPress={() => f.abandonner(r)} />
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  refus: { gap: spacing.xs, marginTop: spacing.sm },
+  actions: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center' },
+});

@@ -1,13 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { alerte } from '@/kit';
+import { alerte, formatDate } from '@/kit';
 import {
   useClasses,
   useEcritureUnique,
   useElevesClasse,
   useEnregistrerNotes,
+  useEnvoyerOuGarder,
   useExamensClasse,
+  useNotesEnAttente,
+  useNotesRefusees,
   useNotesSaisies,
+  useRetirerEnvoi,
+  type NotesRefusees,
 } from '@/queries';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { ApiError } from '@/session/apiError';
@@ -24,6 +29,7 @@ import {
   messageEnregistrees,
   repartirDe,
   saisiesStockees,
+  texteNote,
   type SaisieEleve,
   type Saisies,
 } from './saisieNotes';
@@ -71,6 +77,19 @@ function notesGardees(texte: string): NotesGardees | null {
   }
 }
 
+export const NOTES_GARDEES_HORS_LIGNE =
+  'Hors ligne : les notes sont gardées sur cet appareil et partiront d’elles-mêmes au retour du réseau. Si une note a changé entre-temps, rien ne sera enregistré et elles vous seront rendues.';
+
+const quand = (prisLe: string) => formatDate(prisLe, "d MMM 'à' HH:mm");
+
+/** « En attente d’envoi · notes prises le 24 déc. à 10:32 » */
+export const notesEnAttente = (prisLe: string) =>
+  `En attente d’envoi · notes prises le ${quand(prisLe)}`;
+
+/** « Notes prises le 24 déc. à 10:32, refusées à l’envoi : <the server's reason> » */
+export const texteRefusNotes = (r: { prisLe: string; motif: string }) =>
+  `Notes prises le ${quand(r.prisLe)}, refusées à l’envoi : ${r.motif}`;
+
 export function useFeuilleNotes(classeId: number) {
   const retour = useRetour(`/personnel/classe/${classeId}`);
   const classes = useClasses();
@@ -111,7 +130,11 @@ export function useFeuilleNotes(classeId: number) {
   );
   const notes = useNotesSaisies(classeId, examen?.id, matiere?.id);
   useDateDesDonnees(examens, eleves, notes);
-  const ecriture = useEnregistrerNotes(classeId);
+  const ecriture = useEnregistrerNotes(classeId, examen?.id);
+  const envoyerOuGarder = useEnvoyerOuGarder();
+  const enAttente = useNotesEnAttente(classeId);
+  const refusees = useNotesRefusees(classeId);
+  const retirer = useRetirerEnvoi();
   const garde = useEcritureUnique();
 
   const liste = useMemo(() => eleves.data ?? [], [eleves.data]);
@@ -197,8 +220,8 @@ export function useFeuilleNotes(classeId: number) {
     };
     await garde.lancer(async (cle) => {
       try {
-        const resultat = await ecriture.mutateAsync({ ...envoi, cle });
-        // What was sent is now stored; a line typed while the save ran stays as typed.
+        const issue = await envoyerOuGarder(cle, () => ecriture.mutateAsync({ ...envoi, cle }));
+        // What was sent is now stored, or kept to leave; a line typed meanwhile stays as typed.
         feuille.setState(({ saisies: avant }) => {
           const restantes: Record<number, SaisieEleve> = {};
           for (const [id, saisie] of Object.entries(avant)) {
@@ -206,6 +229,11 @@ export function useFeuilleNotes(classeId: number) {
           }
           return { saisies: restantes };
         });
+        if (issue.garde) {
+          alerte('Notes gardées', NOTES_GARDEES_HORS_LIGNE);
+          return;
+        }
+        const { resultat } = issue;
         alerte('Notes enregistrées', messageEnregistrees(resultat.enregistrees, resultat.effacees));
       } catch (erreur) {
         const conflits = notesModifiees(erreur);
@@ -226,6 +254,33 @@ export function useFeuilleNotes(classeId: number) {
   };
 
   const enregistrerPresse = () => void enregistrer();
+
+  // A refused save back onto its sheet, from the versions it started from: if a grade changed
+  // since, the next save says so and re-bases it, never writing over it unseen.
+  const reprendre = (r: NotesRefusees) =>
+    apresConfirmation(() => {
+      const saisies: Record<number, SaisieEleve> = {};
+      for (const n of r.envoi.notes) {
+        saisies[n.eleveId] = {
+          texte: texteNote(n.valeur),
+          absent: n.absent,
+          ...(n.version ? { version: n.version } : {}),
+        };
+      }
+      setExamenId(r.envoi.examenId);
+      setMatiereId(r.envoi.matiereId);
+      feuille.setState({ saisies });
+      retirer(r.cle);
+    });
+  const abandonner = (r: NotesRefusees) =>
+    alerte(
+      'Abandonner ces notes ?',
+      `Les notes prises le ${quand(r.prisLe)} ne seront jamais envoyées et seront perdues.`,
+      [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Abandonner', style: 'destructive', onPress: () => retirer(r.cle) },
+      ],
+    );
 
   const relireTout = () => {
     void examens.refetch();
@@ -251,6 +306,12 @@ export function useFeuilleNotes(classeId: number) {
     quitter,
     enregistrer: enregistrerPresse,
     occupe: garde.occupe,
+    /** When each save of this class still waiting for the network was taken. */
+    enAttente,
+    /** The saves of this class the server refused when they arrived, kept. */
+    refusees,
+    reprendre,
+    abandonner,
     chargement: examens.isPending || classes.isPending || eleves.isPending,
     erreurLecture,
     relireTout,
