@@ -94,7 +94,7 @@ const noteLue = async ({ classe, examen, matiere, eleve }: Feuille) =>
     .map((n) => n.valeur);
 
 describe('le renouvellement du jeton', () => {
-  test('un renouvellement coupé laisse connecté ; les notes s’enregistrent à l’appui suivant', async () => {
+  test('un renouvellement coupé laisse connecté ; les notes partent d’elles-mêmes une fois', async () => {
     const feuille = await feuilleOuverte();
     const { classe } = feuille;
     const page = await env.nouvellePage();
@@ -105,14 +105,12 @@ describe('le renouvellement du jeton', () => {
     await expirer();
     const coupes = await couperRenouvellement(page);
 
-    await bouton(page, 'Enregistrer 1 note(s)').click();
-    await fermerAlerte(page, 'Enregistrement impossible');
-    assert.equal(coupes(), 1);
-    assert.equal(new URL(page.url()).pathname, `/personnel/notes/${classe.id}`, 'toujours là');
-    assert.equal(await note.inputValue(), '17', 'la note saisie reste');
-
+    // Kept like a roll call when no reply came: sent again by itself once the link answers.
     await bouton(page, 'Enregistrer 1 note(s)').click();
     await fermerAlerte(page, 'Notes enregistrées');
+    assert.equal(coupes(), 1);
+    assert.equal(new URL(page.url()).pathname, `/personnel/notes/${classe.id}`, 'toujours là');
+    assert.equal(await note.inputValue(), '17', 'la note enregistrée');
     assert.deepEqual(await noteLue(feuille), [17]);
   });
 

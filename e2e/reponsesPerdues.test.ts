@@ -175,7 +175,7 @@ describe('une réponse perdue après l’écriture', () => {
     await coupure.rejouee();
   });
 
-  test('les notes : la saisie reste, puis elles sont enregistrées une fois', async () => {
+  test('les notes : renvoyées d’elles-mêmes sous la même clé, enregistrées une fois', async () => {
     let cible: { classe: Classe; examen: Examen } | null = null;
     for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
       const [examen] = await prof.lire<Examen[]>(
@@ -216,11 +216,12 @@ describe('une réponse perdue après l’écriture', () => {
     });
     await note.fill('13');
     await bouton(page, 'Enregistrer 1 note(s)').click();
-    await fermerAlerte(page, 'Enregistrement impossible', INCERTAIN);
-    // Read again: the grade the server kept shows as saved, nothing is left to send twice.
-    assert.equal(await note.inputValue(), '13', 'la note saisie reste');
+    // Kept like a roll call: its retry, under the same key, is replayed, and the grade read
+    // again shows as saved, nothing left to send twice.
+    await fermerAlerte(page, 'Notes enregistrées');
+    await coupure.rejouee();
+    assert.equal(await note.inputValue(), '13', 'la note enregistrée');
     await absent(bouton(page, 'Enregistrer 1 note(s)'));
-    assert.equal(coupure.reponses.length, 0);
     const saisies = await prof.lire<{ eleveId: number; valeur: number | null }[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${classe.matieres[0].id}`,
