@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Classe, EleveClasse } from '../src/api';
+import type { Classe, EleveClasse, Examen } from '../src/api';
 import { localTime } from '../server/clock';
 import { LYCEE, sessionApi, texteAffiche } from './ecrans';
 import { absent, attendreChemin, capture, Environnement, seConnecter, visible } from './support';
@@ -119,6 +119,78 @@ describe('hors ligne', () => {
     await page.context().setOffline(false);
     await absent(bandeau(page));
     assert.equal(await arrivee.isDisabled(), false);
+  });
+
+  test('des notes enregistrées hors ligne, l’application rechargée sur un lien mort, partent une fois au retour du réseau', async () => {
+    const prof = await sessionApi(env, 'prof@kelvane.test');
+    let cible: { classe: Classe; examen: Examen } | null = null;
+    for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
+      const [examen] = await prof.lire<Examen[]>(
+        LYCEE.tenant,
+        `/personnel/classes/${classe.id}/examens/`,
+      );
+      if (examen && classe.matieres.length > 0) {
+        cible = { classe, examen };
+        break;
+      }
+    }
+    assert.ok(cible, 'une classe avec un examen ouvert');
+    const { classe, examen } = cible;
+    const [eleve] = await prof.lire<EleveClasse[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/eleves/`,
+    );
+    const page = await env.nouvellePage();
+    const envois: number[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && r.url().endsWith(`/classes/${classe.id}/notes/`)) {
+        envois.push(r.status());
+      }
+    });
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
+    const choisir = async (nom: string) =>
+      page.getByRole('radio', { name: nom, exact: true }).filter({ visible: true }).click();
+    await choisir(examen.nom);
+    if (classe.matieres.length > 1) await choisir(classe.matieres[0].nom);
+    const note = page.getByRole('textbox', {
+      name: `Note de ${eleve.prenom} ${eleve.nom}`,
+      exact: true,
+    });
+    await note.fill('11');
+
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    await page
+      .getByRole('button', { name: 'Enregistrer 1 note(s)', exact: true })
+      .filter({ visible: true })
+      .click();
+    const dialogue = page.getByRole('alertdialog', { name: 'Notes gardées' });
+    await visible(dialogue);
+    await dialogue.getByRole('button', { name: 'OK' }).click();
+    const attente = page.getByText(/^En attente d’envoi · notes prises le /);
+    await visible(attente);
+    // Kept on the device within a second.
+    await page.waitForTimeout(1_500);
+
+    await page.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+    await page.context().setOffline(false);
+    await page.reload();
+    await visible(attente);
+    assert.equal(envois.filter((e) => e === 200).length, 0);
+
+    await page.unroute('**/api/v1/**');
+    await absent(attente);
+    const saisies = await prof.lire<{ eleveId: number; valeur: number | null }[]>(
+      LYCEE.tenant,
+      `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${classe.matieres[0].id}`,
+    );
+    assert.deepEqual(
+      saisies.filter((n) => n.eleveId === eleve.id).map((n) => n.valeur),
+      [11],
+    );
+    assert.equal(envois.filter((e) => e === 200).length, 1);
   });
 
   test('un appel pris hors ligne, l’application rechargée sur un lien mort, part une fois au retour du réseau, daté de sa prise', async () => {

@@ -74,6 +74,7 @@ function CorpsFeuille({ f }: { f: EtatFeuilleNotes }) {
           onChoix={f.choisirMatiere}
         />
       ) : null}
+      <EnvoisGardes f={f} />
       <ZoneSaisie f={f} />
     </>
   );
@@ -103,7 +104,6 @@ function ZoneSaisie({ f }: { f: EtatFeuilleNotes }) {
         onTexte={f.onTexte}
         onAbsent={f.onAbsent}
       />
-      <EnvoisGardes f={f} />
       <PiedSaisie
         feuille={f.feuille}
         liste={f.liste}
