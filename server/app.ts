@@ -44,7 +44,7 @@ export function createApp(db: Db, settings: Settings): Hono<AppEnv> {
       ],
       allowHeaders: ['Authorization', 'Content-Type', 'X-Tenant', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      exposeHeaders: ['Content-Disposition', 'Idempotency-Replayed'],
+      exposeHeaders: ['Content-Disposition', 'Idempotency-Replayed', 'Retry-After'],
       maxAge: 600,
     }),
   );

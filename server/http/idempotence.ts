@@ -83,8 +83,13 @@ export const idempotence: MiddlewareHandler<AppEnv> = async (c, next) => {
   const compteId = c.get('compteId');
   const id = `${compteId}:${cle}`;
   if (enCours.has(id)) {
-    throw refus.conflit(
+    // Retry-After tells this apart from a refusal of the write itself: sending the same again
+    // later is the answer.
+    throw new HttpError(
+      409,
       'Cette opération est encore en cours de traitement. Réessayez dans un instant.',
+      {},
+      { 'Retry-After': '1' },
     );
   }
   enCours.add(id);

@@ -9,7 +9,9 @@ import { PASSWORD, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
-  s = await startTestServer();
+  // Past its limit an account waits seconds after its last failure: on a busy machine a burst
+  // spans more than that on the real clock, so the clock moves only when the test moves it.
+  s = await startTestServer({}, {}, { horlogeFigee: true });
 });
 after(() => s.close());
 

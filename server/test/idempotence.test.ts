@@ -163,6 +163,8 @@ describe('idempotency keys', () => {
         const pendant = await repondre(cle);
         assert.equal(pendant.status, 409);
         assert.match(pendant.body.detail, /encore en cours/);
+        // What tells the client to send the same again later, not to drop the write.
+        assert.equal(pendant.headers.get('Retry-After'), '1');
         premiere.end(fin);
         assert.equal(await statut, 201);
         const apres = await repondre(cle);

@@ -49,7 +49,7 @@ export const fileAppel = (tenant: string, classeId: number) => ({
 // No reply is tried again, under the same key, until one comes: offline the attempt waits
 // paused. A reply (accepted or refused) is final.
 const reessayerEnvoi = (_n: number, erreur: unknown) =>
-  erreur instanceof ApiError && erreur.status === 0;
+  erreur instanceof ApiError && (erreur.status === 0 || erreur.incertaine);
 const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
 
 /**
@@ -69,6 +69,7 @@ export function estRefusGarde(e: unknown): e is RefusGarde {
 // A reply that will not change by sending the same again (not a renewal, time-out or throttle).
 const refusFinal = (e: unknown): e is ApiError =>
   e instanceof ApiError &&
+  !e.incertaine &&
   e.status >= 400 &&
   e.status < 500 &&
   e.status !== 401 &&

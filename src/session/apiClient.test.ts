@@ -362,6 +362,19 @@ describe('failures become ApiError', () => {
     });
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'the same key still being answered (Retry-After): the send may land',
+      { 'Retry-After': '1' },
+      true,
+    ],
+    ['a conflict of the write itself: final', {}, false],
+  ])('a keyed 409, %s', async (_nom, headers, incertaine) => {
+    server.handle(() => ({ status: 409, json: { detail: 'En cours.' }, headers }));
+    const erreur = await echec(apiClient.post('/ecrire/', {}, { cle: 'cle-0001' }));
+    expect(erreur).toMatchObject({ status: 409, message: 'En cours.', incertaine });
+  });
+
   it('maps an unreachable server to a network error', async () => {
     const erreur = await echec(apiClient.get('http://127.0.0.1:9/rien/'));
     expect(erreur).toMatchObject({ status: 0, isNetworkError: true });

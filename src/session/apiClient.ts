@@ -123,7 +123,10 @@ export function toApiError(error: unknown): ApiError {
       fieldErrors[name] = [...value];
     }
   }
-  return new ApiError(message, response.status, fieldErrors);
+  // The same key still being answered (a 409 with Retry-After): the first send may land, and
+  // the same again later is the answer, as after a lost reply.
+  const enCours = response.status === 409 && response.headers?.['retry-after'] !== undefined;
+  return new ApiError(message, response.status, fieldErrors, envoyee && enCours);
 }
 
 /** The account a token was issued to (read, not checked: only to compare two tokens). */

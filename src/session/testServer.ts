@@ -14,6 +14,7 @@ export type Reply = {
   json?: unknown;
   text?: string;
   contentType?: string;
+  headers?: Record<string, string>;
   /** Never answer: the client has to give up on its own. */
   hang?: boolean;
 };
@@ -46,6 +47,7 @@ export async function startTestServer(): Promise<TestServer> {
       void Promise.resolve(handler(request)).then((reply) => {
         if (reply.hang) return;
         const status = reply.status ?? 200;
+        for (const [nom, valeur] of Object.entries(reply.headers ?? {})) res.setHeader(nom, valeur);
         if (reply.text !== undefined) {
           res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/html' });
           res.end(reply.text);
