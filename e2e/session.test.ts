@@ -125,9 +125,15 @@ describe('session', () => {
     await second.goto(`${env.appUrl}/parent`);
     await visible(second.getByRole('tab', { name: 'Accueil' }));
     const presentes: string[] = [];
+    const refus: string[] = [];
     for (const onglet of [premier, second]) {
       onglet.on('request', (r) => {
         if (r.url() === `${env.apiUrl}/auth/refresh/`) presentes.push(r.postData() ?? '');
+      });
+      onglet.on('response', (r) => {
+        if (r.url() === `${env.apiUrl}/auth/refresh/` && r.status() !== 200) {
+          refus.push(String(r.status()));
+        }
       });
     }
     await premier.waitForTimeout(2500);
@@ -141,15 +147,17 @@ describe('session', () => {
       await attendreChemin(onglet, '/parent/emploi-du-temps');
     }
     await premier.waitForTimeout(500);
-    // One renewal, or two in turn: the second tab starts from the pair the first one stored, so
-    // the server never sees a replaced token again (a stolen copy's mark, once the grace is over).
+    // One renewal, or two in turn, each tab starting from the pair the other stored. A renewal
+    // whose page was left before its reply came presents its token again from the reloaded
+    // page: the server's grace answers it with the same pair, so no renewal is refused.
     assert.ok(presentes.length >= 1);
-    assert.equal(new Set(presentes).size, presentes.length, presentes.join(' | '));
+    assert.deepEqual(refus, [], presentes.join(' | '));
     await second.waitForTimeout(2500);
     await ouvrir(second, '/parent/finance');
     await attendreChemin(second, '/parent/finance');
     await premier.waitForTimeout(500);
-    assert.equal(new Set(presentes).size, presentes.length, presentes.join(' | '));
+    assert.deepEqual(refus, [], presentes.join(' | '));
+    await visible(premier.getByRole('tab', { name: 'Accueil' }));
   });
 
   test('un renouvellement refusé déconnecte et ramène à la connexion', async () => {
