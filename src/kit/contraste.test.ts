@@ -5,9 +5,14 @@ import { useContraste, useSuiviContraste } from './contraste';
 
 // expo-secure-store's own code over an in-memory keychain that outlives a restart.
 const mockTrousseau = new Map<string, string>();
+const mockLectureImmediate = { enPanne: false };
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: {
+    getValueWithKeySync: (cle: string) => {
+      if (mockLectureImmediate.enPanne) throw new Error('keychain indisponible');
+      return mockTrousseau.get(cle) ?? null;
+    },
     getValueWithKeyAsync: async (cle: string) => mockTrousseau.get(cle) ?? null,
     setValueWithKeyAsync: async (valeur: string, cle: string) => {
       mockTrousseau.set(cle, valeur);
@@ -28,16 +33,30 @@ function relancer(): typeof import('./contraste') {
   return module;
 }
 
-it('keeps the choice on the device: the next launch starts from it', async () => {
+it('keeps the choice on the device: the next launch draws its first frame with it', async () => {
   const premier = relancer();
   expect(premier.useContraste.getState().reglage).toBe('auto');
   premier.useContraste.getState().choisir('off');
   await waitFor(() => expect(mockTrousseau.size).toBe(1));
 
+  // Known as the module loads, before anything asynchronous has run.
   const second = relancer();
-  expect(second.useContraste.getState().reglage).toBe('auto');
-  await second.chargerReglage();
   expect(second.useContraste.getState().reglage).toBe('off');
+  expect(second.contrasteRenforce(second.useContraste.getState().reglage, true)).toBe(false);
+});
+
+it('a keychain that cannot answer at once leaves the default, then the asynchronous read', async () => {
+  mockTrousseau.set('kel.contraste', 'on');
+  mockLectureImmediate.enPanne = true;
+  try {
+    const lancement = relancer();
+    expect(lancement.useContraste.getState().reglage).toBe('auto');
+    await lancement.chargerReglage();
+    expect(lancement.useContraste.getState().reglage).toBe('on');
+  } finally {
+    mockLectureImmediate.enPanne = false;
+    mockTrousseau.clear();
+  }
 });
 
 // Under each phone preset: iOS « Augmenter le contraste », Android's high-contrast text.

@@ -39,7 +39,7 @@ export function useContrasteRenforce(): boolean {
   return useContraste((e) => contrasteRenforce(e.reglage, e.systeme));
 }
 
-/** Puts the device's stored choice in the store, where it is only known asynchronously. */
+/** Puts the device's stored choice in the store when the read at load could not give it. */
 export async function chargerReglage(): Promise<void> {
   const v = await chargerPreference(CLE);
   if (v !== null) useContraste.setState({ reglage: lu(v) });
