@@ -1,10 +1,11 @@
 // The sign-in screen written into index.html, so a first visit paints the form, its labels and
 // the logo from the HTML alone instead of after the whole first script (seconds on a slow line).
 //
-// The screen is drawn by the exported app itself in a headless Chromium, once in light and once
-// in dark; both copies go into the page with the style rules react-native-web made for them, and
-// CSS keeps the one of the reader's scheme. The app then mounts over it (createRoot, not
-// hydration: nothing has to match), taking over what was typed (src/screens/entree/prerendu).
+// The screen is drawn by the exported app itself in a headless Chromium, in each of the app's
+// four schemes (light and dark, normal and with more contrast); the copies go into the page with
+// the style rules react-native-web made for them, and CSS keeps the one of the reader's scheme.
+// The app then mounts over it (createRoot, not hydration: nothing has to match), taking over
+// what was typed (src/screens/entree/prerendu).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -17,8 +18,17 @@ import { chromium, type Browser } from 'playwright-core';
 import { fichiersWeb } from '../server/http/static';
 
 export const ATTRIBUT = 'data-kel-prerendu';
-const SCHEMES = ['light', 'dark'] as const;
-type Scheme = (typeof SCHEMES)[number];
+/**
+ * Each drawing is marked with its scheme and its contrast ("dark contraste"), which
+ * public/index.html's rules select word by word.
+ */
+const DESSINS = [
+  { scheme: 'light', contrast: 'no-preference', marque: 'light normal' },
+  { scheme: 'dark', contrast: 'no-preference', marque: 'dark normal' },
+  { scheme: 'light', contrast: 'more', marque: 'light contraste' },
+  { scheme: 'dark', contrast: 'more', marque: 'dark contraste' },
+] as const;
+type Dessin = (typeof DESSINS)[number];
 
 function chromiumSysteme(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,13 +49,13 @@ type Rendu = { html: string; css: string[] };
  * the drawn screen, icons left blank (their font comes with the script), and every style rule
  * react-native-web wrote for it.
  */
-function capture(scheme: Scheme): string {
+function capture(marque: string): string {
   return `(() => {
     const racine = document.getElementById('root');
     const dessin = racine && racine.firstElementChild;
     if (!dessin) throw new Error('rien de dessiné dans #root');
     const ecran = dessin.cloneNode(true);
-    ecran.setAttribute(${JSON.stringify(ATTRIBUT)}, ${JSON.stringify(scheme)});
+    ecran.setAttribute(${JSON.stringify(ATTRIBUT)}, ${JSON.stringify(marque)});
     const originaux = dessin.querySelectorAll('*');
     const copies = ecran.querySelectorAll('*');
     originaux.forEach((el, i) => {
@@ -63,9 +73,11 @@ function capture(scheme: Scheme): string {
   })()`;
 }
 
-async function rendre(navigateur: Browser, url: string, scheme: Scheme): Promise<Rendu> {
+async function rendre(navigateur: Browser, url: string, dessin: Dessin): Promise<Rendu> {
+  // The app picks its scheme from these media features, with no choice saved in the browser.
   const contexte = await navigateur.newContext({
-    colorScheme: scheme,
+    colorScheme: dessin.scheme,
+    contrast: dessin.contrast,
     locale: 'fr-FR',
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -75,13 +87,13 @@ async function rendre(navigateur: Browser, url: string, scheme: Scheme): Promise
     await page.goto(`${url}/connexion`);
     await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible' });
     await page.evaluate(() => document.fonts.ready);
-    return (await page.evaluate(capture(scheme))) as Rendu;
+    return (await page.evaluate(capture(dessin.marque))) as Rendu;
   } finally {
     await contexte.close();
   }
 }
 
-/** The page with both drawings in #root and their rules in a style element of their own. */
+/** The page with every drawing in #root and their rules in a style element of their own. */
 export function injecter(index: string, rendus: readonly Rendu[]): string {
   const regles = [...new Set(rendus.flatMap((r) => r.css))].join('\n');
   const corps = rendus.map((r) => r.html).join('');
@@ -116,8 +128,7 @@ export async function prerendre(dossier: string): Promise<{ octets: number } | n
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const rendus: Rendu[] = [];
-    for (const scheme of SCHEMES) rendus.push(await rendre(navigateur, url, scheme));
+    const rendus = await Promise.all(DESSINS.map((d) => rendre(navigateur, url, d)));
     const sortie = injecter(index, rendus);
     writeFileSync(fichier, sortie);
     return { octets: Buffer.byteLength(sortie) - Buffer.byteLength(index) };
