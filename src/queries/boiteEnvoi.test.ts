@@ -1,11 +1,16 @@
-import { IDBFactory } from 'fake-indexeddb';
-
 import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { apiClient } from '@/session/apiClient';
 import { lireCoffre } from '@/session/coffre';
 import { signalerRadio } from '@/session/reseau';
-import { useAuthStore } from '@/session/useAuthStore';
+import {
+  appareilNavigateur,
+  arreterTout,
+  attendre,
+  demarrer as demarrerCache,
+  jusquA,
+  seConnecter,
+} from '@/testSupport/appareil';
 import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
 
 import {
@@ -15,69 +20,26 @@ import {
   retirerEnvoi,
   type AppelAEnvoyer,
 } from './boiteEnvoi';
-import { garderLectures, nomBoite, restaurationEnCours } from './persistance';
-import { creerQueryClient } from './queryClient';
+import { nomBoite } from './persistance';
 
 // Roll calls taken without the network, kept in the browser's encrypted store (Node's Web Crypto
 // over an in-memory IndexedDB) and sent by a new cache started from it, as after a restart.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 
-const globalAny = globalThis as unknown as Record<string, unknown>;
-if (typeof globalAny.originalstructuredClone === 'function') {
-  globalAny.structuredClone = globalAny.originalstructuredClone;
-}
-
 const APPEL = '/personnel/classes/3/appel/';
-const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function jusquA(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await condition()) return;
-    await attendre(50);
-  }
-  throw new Error('condition jamais remplie');
-}
-
-function seConnecter(id: number) {
-  useAuthStore.setState({
-    statut: 'connecte',
-    compte: { id, nom: 'Mbarga', prenom: 'Léa', emailVerifie: true, telephoneVerifie: true },
-    profils: [],
-    profilActif: null,
-  });
-}
-
 function horsLigne(hors: boolean) {
   signalerRadio(hors ? false : true);
   onlineManager.setOnline(!hors);
 }
 
+appareilNavigateur();
 let server: TestServer;
-let arrets: (() => void)[] = [];
 beforeAll(async () => {
   server = await demarrerServeur();
-  globalAny.indexedDB = new IDBFactory();
 });
-afterAll(async () => {
-  delete globalAny.indexedDB;
-  await server.close();
-});
-afterEach(() => {
-  arrets.forEach((a) => a());
-  arrets = [];
-});
+afterAll(() => server.close());
 
-async function demarrer(): Promise<QueryClient> {
-  const client = creerQueryClient();
-  client.mount();
-  const arreter = garderLectures(client);
-  arrets.push(() => {
-    arreter();
-    client.clear();
-    client.unmount();
-  });
-  await jusquA(() => !restaurationEnCours());
-  return client;
-}
+const demarrer = async () => (await demarrerCache()).client;
 
 const appel = (cle: string, prisLe: string): AppelAEnvoyer => ({
   tenant: 'lycee-a',
@@ -105,8 +67,7 @@ async function prisHorsLigne(compteId: number) {
   await jusquA(
     async () => (await lireCoffre(nomBoite(String(compteId))))?.includes('cle-lundi-2') === true,
   );
-  arrets.forEach((a) => a());
-  arrets = [];
+  arreterTout();
   expect(recues(server, 'POST', APPEL)).toHaveLength(0);
 }
 
@@ -197,8 +158,7 @@ describe('writes kept for the network', () => {
     });
 
     // After another restart, online: they are still there with their marks, and never re-sent.
-    arrets.forEach((a) => a());
-    arrets = [];
+    arreterTout();
     client = await demarrer();
     await attendre(300);
     expect(recues(server, 'POST', APPEL)).toHaveLength(2);

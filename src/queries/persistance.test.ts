@@ -1,79 +1,31 @@
-import { IDBFactory } from 'fake-indexeddb';
-
 import type { QueryClient } from '@tanstack/react-query';
 import { createStore, get, set } from 'idb-keyval';
 
 import { lireCoffre } from '@/session/coffre';
-import { useAuthStore } from '@/session/useAuthStore';
+import {
+  appareilNavigateur,
+  attendre,
+  demarrer,
+  jusquA,
+  seConnecter,
+  seDeconnecter,
+} from '@/testSupport/appareil';
 
-import { garderLectures, nomCache, restaurationEnCours } from './persistance';
-import { creerQueryClient } from './queryClient';
+import { nomCache, restaurationEnCours } from './persistance';
 import { queryKeys } from './queryKeys';
 
 // The browser's store runs here on Node's Web Crypto and an in-memory IndexedDB: what is kept is
 // really encrypted and read back from storage by a new cache, as after a restart.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 
-const globalAny = globalThis as unknown as Record<string, unknown>;
-if (typeof globalAny.originalstructuredClone === 'function') {
-  globalAny.structuredClone = globalAny.originalstructuredClone;
-}
-
 const NOTES = [{ id: 1, matiere: 'Mathématiques', valeur: 14, sur: 20, commentaire: 'Très bien' }];
 const NOTES_CLE = queryKeys.notes('lycee-a', 5);
-const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Until the condition holds (a loaded machine is slow), for at most 10 s. */
-async function jusquA(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await condition()) return;
-    await attendre(50);
-  }
-  throw new Error('condition jamais remplie');
-}
-
-function seConnecter(id: number) {
-  useAuthStore.setState({
-    statut: 'connecte',
-    compte: { id, nom: 'Mbarga', prenom: 'Léa', emailVerifie: true, telephoneVerifie: true },
-    profils: [],
-    profilActif: null,
-  });
-}
-
-const seDeconnecter = () =>
-  useAuthStore.setState({ statut: 'deconnecte', compte: null, profils: [], profilActif: null });
-
-/** A new cache started from what the device holds, once its restore is done. */
-async function demarrer(): Promise<{ client: QueryClient; arreter: () => void }> {
-  const client = creerQueryClient();
-  const arreterGarde = garderLectures(client);
-  const arreter = () => {
-    arreterGarde();
-    client.clear();
-  };
-  arrets.push(arreter);
-  await jusquA(() => !restaurationEnCours());
-  return { client, arreter };
-}
-
 const brut = (nom: string) =>
   get<{ chiffre: ArrayBuffer }>(nom, createStore('kel.coffre', 'valeurs'));
 
-let arrets: (() => void)[] = [];
 // One device for the whole file: the browser's key and stores stay, as they do between visits.
-beforeAll(() => {
-  globalAny.indexedDB = new IDBFactory();
-});
-afterAll(() => {
-  delete globalAny.indexedDB;
-});
+appareilNavigateur();
 beforeEach(() => seDeconnecter());
-afterEach(() => {
-  arrets.forEach((a) => a());
-  arrets = [];
-});
-
 /** Reads put in the cache, then kept on the device (the persister writes once a second). */
 async function lire(client: QueryClient, compteId = '12') {
   client.setQueryData(NOTES_CLE, NOTES);

@@ -20,6 +20,7 @@ import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
 import { useAccent, EnteteEcran } from './commun';
+import { EnvoisGardes } from './EnvoisGardes';
 import { LigneAppelEleve } from './LigneAppel';
 import { ListeEleves, useEcranCourt } from './ListeEleves';
 import { texteRefus, useAppel, useComptesAppel, type EtatAppel } from './useAppel';
@@ -102,27 +103,14 @@ function CorpsAppel({ a }: { a: EtatAppel }) {
     <>
       <AppelDejaFait a={a} />
       <ListeEleves eleves={a.liste} renderItem={renderItem} />
-      {a.enAttente.map((prisLe) => (
-        <Txt key={prisLe} variant="legende" color="textSecondary" center role="status">
-          {enAttenteDEnvoi(prisLe)}
-        </Txt>
-      ))}
-      {a.refuses.map((r) => (
-        <View key={r.cle} style={styles.refus}>
-          <Txt variant="legende" color="danger" role="alert">
-            {texteRefus(r)}
-          </Txt>
-          <View style={styles.actionsRefus}>
-            <Button
-              titre="Reprendre"
-              variante="contour"
-              accent={accent}
-              onPress={() => a.reprendre(r)}
-            />
-            <Button titre="Abandonner" variante="discret" onPress={() => a.abandonner(r)} />
-          </View>
-        </View>
-      ))}
+      <EnvoisGardes
+        enAttente={a.enAttente}
+        texteAttente={enAttenteDEnvoi}
+        refuses={a.refuses}
+        texteRefus={texteRefus}
+        reprendre={a.reprendre}
+        abandonner={a.abandonner}
+      />
       <Button
         titre="Enregistrer l’appel"
         accent={accent}
@@ -159,8 +147,6 @@ function AppelDejaFait({ a }: { a: EtatAppel }) {
 
 const styles = StyleSheet.create({
   note: { marginBottom: spacing.sm },
-  refus: { gap: spacing.xs, marginTop: spacing.sm },
-  actionsRefus: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center' },
   lien: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StyleSheet, View } from 'react-native';
-
-import { Button, EmptyState, ErrorState, LoadingState, Screen, spacing, Txt } from '@/kit';
+import { EmptyState, ErrorState, LoadingState, Screen } from '@/kit';
 import { identifiantRoute } from '@/screens/commun/identifiantRoute';
 
 import { ClasseIntrouvable } from './ClasseIntrouvable';
-import { EnteteEcran, useAccent } from './commun';
+import { EnteteEcran } from './commun';
+import { EnvoisGardes } from './EnvoisGardes';
 import { useEcranCourt } from './ListeEleves';
 import { ListeSaisie } from './ListeSaisie';
 import { PiedSaisie } from './PiedSaisie';
@@ -74,7 +73,14 @@ function CorpsFeuille({ f }: { f: EtatFeuilleNotes }) {
           onChoix={f.choisirMatiere}
         />
       ) : null}
-      <EnvoisGardes f={f} />
+      <EnvoisGardes
+        enAttente={f.enAttente}
+        texteAttente={notesEnAttente}
+        refuses={f.refusees}
+        texteRefus={texteRefusNotes}
+        reprendre={f.reprendre}
+        abandonner={f.abandonner}
+      />
       <ZoneSaisie f={f} />
     </>
   );
@@ -115,38 +121,3 @@ function ZoneSaisie({ f }: { f: EtatFeuilleNotes }) {
     </>
   );
 }
-
-/** The saves of this class kept on the device: waiting, or refused on arrival and why. */
-function EnvoisGardes({ f }: { f: EtatFeuilleNotes }) {
-  const accent = useAccent();
-  return (
-    <>
-      {f.enAttente.map((prisLe) => (
-        <Txt key={prisLe} variant="legende" color="textSecondary" center role="status">
-          {notesEnAttente(prisLe)}
-        </Txt>
-      ))}
-      {f.refusees.map((r) => (
-        <View key={r.cle} style={styles.refus}>
-          <Txt variant="legende" color="danger" role="alert">
-            {texteRefusNotes(r)}
-          </Txt>
-          <View style={styles.actions}>
-            <Button
-              titre="Reprendre"
-              variante="contour"
-              accent={accent}
-              onPress={() => f.reprendre(r)}
-            />
-            <Button titre="Abandonner" variante="discret" onPress={() => f.abandonner(r)} />
-          </View>
-        </View>
-      ))}
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  refus: { gap: spacing.xs, marginTop: spacing.sm },
-  actions: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center' },
-});
