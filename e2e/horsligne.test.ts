@@ -22,6 +22,18 @@ const DONNEES_DU = /^Données du \d{1,2} \S+ à \d{2}:\d{2}$/;
 
 const bandeau = (page: Page) => page.getByRole('status').filter({ hasText: HORS_LIGNE });
 
+/** The banner sits under the screen's title (these screens have no hero), not above it. */
+async function sousLeTitre(page: Page): Promise<void> {
+  const titre = await page
+    .getByRole('heading', { level: 1 })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  const banniere = await bandeau(page).filter({ visible: true }).first().boundingBox();
+  assert.ok(titre && banniere, 'un titre et le bandeau');
+  assert.ok(banniere.y >= titre.y + titre.height, 'le bandeau sous le titre');
+}
+
 async function onglet(page: Page, nom: string, chemin: string): Promise<void> {
   await page.getByRole('tab', { name: nom }).click();
   await attendreChemin(page, chemin);
@@ -40,6 +52,7 @@ describe('hors ligne', () => {
 
     await page.context().setOffline(true);
     await visible(bandeau(page));
+    await sousLeTitre(page);
     await visible(page.getByText(/^\d+(,\d+)?\/\d+$/));
     await visible(bandeau(page).getByText(DONNEES_DU));
 
@@ -108,6 +121,7 @@ describe('hors ligne', () => {
 
     await page.context().setOffline(true);
     await visible(bandeau(page));
+    await sousLeTitre(page);
     await visible(
       texteAffiche(
         page,

@@ -282,9 +282,17 @@ export async function enregistrerNotes(
       .filter((n) => n.version !== undefined && n.version !== (actuelles.get(n.eleveId) ?? 0))
       .map((n) => n.eleveId);
     if (conflits.length > 0) return { conflits };
-    const upsert = `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par) VALUES (?, ?, ?, ?, ?, ?)
+    // A grade entered again after a deletion goes on from the deleted one's version: versions
+    // never repeat for a pupil's grade, so an old sheet never matches a newer grade.
+    const upsert = `INSERT INTO notes_saisies (examen_id, matiere_id, eleve_id, valeur, absent, saisie_par, version)
+       VALUES (?, ?, ?, ?, ?, ?, 1 + COALESCE((SELECT f.version FROM notes_effacees f
+         WHERE f.examen_id = ? AND f.matiere_id = ? AND f.eleve_id = ?), 0))
        ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET valeur = excluded.valeur, absent = excluded.absent,
        saisie_par = excluded.saisie_par, version = notes_saisies.version + 1`;
+    const garderVersion = `INSERT INTO notes_effacees (examen_id, matiere_id, eleve_id, version)
+       SELECT examen_id, matiere_id, eleve_id, version FROM notes_saisies
+         WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?
+       ON CONFLICT (examen_id, matiere_id, eleve_id) DO UPDATE SET version = excluded.version`;
     const del = 'DELETE FROM notes_saisies WHERE examen_id = ? AND matiere_id = ? AND eleve_id = ?';
     let enregistrees = 0;
     let effacees = 0;
@@ -297,10 +305,15 @@ export async function enregistrerNotes(
           n.absent ? null : n.valeur,
           n.absent ? 1 : 0,
           s.personnelId,
+          s.examenId,
+          s.matiereId,
+          n.eleveId,
         ]);
         enregistrees++;
       } else {
-        effacees += await db.run(del, [s.examenId, s.matiereId, n.eleveId]);
+        const ligne = [s.examenId, s.matiereId, n.eleveId];
+        await db.run(garderVersion, ligne);
+        effacees += await db.run(del, ligne);
       }
     }
     return { enregistrees, effacees };

@@ -140,6 +140,28 @@ describe('a grade sheet started from a version', () => {
     });
   }
 
+  it('a grade deleted then entered again never takes back an old version: a sheet started from the old grade is refused', async () => {
+    const d = eleves[3];
+    const vu: number[] = [];
+    await envoyer([ligne(d.id, 14)]);
+    for (const valeur of [15, 16]) {
+      vu.push((await lire()).find((n) => n.eleveId === d.id)!.version);
+      assert.equal((await envoyer([{ eleveId: d.id, valeur: null, absent: false }])).status, 200);
+      assert.equal((await envoyer([ligne(d.id, valeur, 0)])).status, 200);
+    }
+    const finale = (await lire()).find((n) => n.eleveId === d.id)!;
+    vu.push(finale.version);
+    assert.deepEqual(
+      vu.map((v, i) => i === 0 || v > vu[i - 1]),
+      [true, true, true],
+      `versions ${vu.join(', ')}`,
+    );
+    // The late sheet typed on the first grade, before both deletions.
+    const r = await envoyer([ligne(d.id, 4, vu[0])]);
+    assert.equal(r.status, 409);
+    assert.equal((await lire()).find((n) => n.eleveId === d.id)?.valeur, 16);
+  });
+
   it('a new grade started from "no grade" goes through; a sheet without versions is taken as before', async () => {
     const c = eleves[2];
     await envoyer([{ eleveId: c.id, valeur: null, absent: false }]);

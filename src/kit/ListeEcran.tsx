@@ -18,7 +18,9 @@ export interface ListeEcranProps<T> {
   /** Stable: a row redraws only when its own record changes. */
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T) => string;
-  /** Above the rows, scrolling with them: title, choices. */
+  /** The screen's title, atop the rows and scrolling with them; the offline banner under it. */
+  titre?: ReactNode;
+  /** Under the title, above the rows: choices. */
   entete?: ReactElement;
   /** Drawn in place of the rows when there are none: loading, failure, empty panel, other tab. */
   substitut?: ReactNode;
@@ -46,6 +48,7 @@ export function ListeEcran<T>({
   donnees,
   renderItem,
   keyExtractor,
+  titre,
   entete,
   substitut,
   onFin,
@@ -65,6 +68,7 @@ export function ListeEcran<T>({
         keyExtractor={keyExtractor}
         ListHeaderComponent={
           <View testID="entete-liste">
+            {titre}
             <BandeauHorsLigne />
             {entete}
           </View>

@@ -25,6 +25,11 @@ export interface ScreenProps {
   /** Side margins around the body (only around what follows the hero, when there is one). */
   padded?: boolean;
   hero?: ReactNode;
+  /**
+   * The screen's title, with what leads to it (a back button): drawn first, the offline banner
+   * right under it.
+   */
+  titre?: ReactNode;
   style?: StyleProp<ViewStyle>;
   /**
    * For a body with nothing focusable in it (a timetable): in a browser the scroll area itself
@@ -58,6 +63,7 @@ export function Screen({
   edges = HAUT,
   padded = true,
   hero,
+  titre,
   style,
   defilementClavier,
 }: ScreenProps) {
@@ -71,17 +77,19 @@ export function Screen({
     [avecHero, edges],
   );
 
-  // The offline banner belongs to the frame: under the hero's title, or atop the body.
+  // The offline banner belongs to the frame: under the screen's title, in the hero or not.
   const corps = avecHero ? (
     <>
       {hero}
       <View style={[styles.suite, padded && styles.cotes]}>
+        {titre}
         <BandeauHorsLigne />
         {children}
       </View>
     </>
   ) : (
     <>
+      {titre}
       <BandeauHorsLigne />
       {children}
     </>

@@ -49,16 +49,22 @@ export function ChangerMotDePasseScreen() {
 
   const basculer = () => setMasque((m) => !m);
   return (
-    <Screen edges={['top', 'bottom']}>
-      <BoutonRetour onPress={quitter} />
-      <View style={stylesEntree.entete}>
-        <Txt variant="sousTitre" center {...TITRE_ECRAN}>
-          Changer le mot de passe
-        </Txt>
-        <Txt variant="legende" color="textSecondary" center>
-          Vos autres appareils seront déconnectés ; celui-ci reste connecté.
-        </Txt>
-      </View>
+    <Screen
+      edges={['top', 'bottom']}
+      titre={
+        <>
+          <BoutonRetour onPress={quitter} />
+          <View style={stylesEntree.entete}>
+            <Txt variant="sousTitre" center {...TITRE_ECRAN}>
+              Changer le mot de passe
+            </Txt>
+            <Txt variant="legende" color="textSecondary" center>
+              Vos autres appareils seront déconnectés ; celui-ci reste connecté.
+            </Txt>
+          </View>
+        </>
+      }
+    >
       <ChampMotDePasse
         label="Mot de passe actuel"
         masque={masque}

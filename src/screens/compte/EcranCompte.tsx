@@ -34,8 +34,11 @@ export function EcranCompte() {
   const accent = roles[profil.role];
 
   return (
-    <Screen onRefresh={etat.rafraichir} refreshing={documents.isRefetching}>
-      <TitreEcran>Mon compte</TitreEcran>
+    <Screen
+      onRefresh={etat.rafraichir}
+      refreshing={documents.isRefetching}
+      titre={<TitreEcran>Mon compte</TitreEcran>}
+    >
       <CarteIdentite compte={compte} profil={profil} accent={accent} />
       <Coordonnees compte={compte} />
 

@@ -97,17 +97,24 @@ export function ProfilsScreen() {
   if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
 
   return (
-    <Screen edges={['top', 'bottom']}>
-      {depuisAccueil ? <BoutonRetour /> : null}
-      <View style={styles.entete}>
-        <Txt variant="titre" {...TITRE_ECRAN}>
-          Bonjour {compte?.prenom ?? ''}
-        </Txt>
-        <Txt variant="legende" color="textSecondary" style={styles.sousTitre}>
-          {profils.length > 1 ? 'Choisissez l’établissement à consulter.' : 'Votre établissement'}
-        </Txt>
-      </View>
-
+    <Screen
+      edges={['top', 'bottom']}
+      titre={
+        <>
+          {depuisAccueil ? <BoutonRetour /> : null}
+          <View style={styles.entete}>
+            <Txt variant="titre" {...TITRE_ECRAN}>
+              Bonjour {compte?.prenom ?? ''}
+            </Txt>
+            <Txt variant="legende" color="textSecondary" style={styles.sousTitre}>
+              {profils.length > 1
+                ? 'Choisissez l’établissement à consulter.'
+                : 'Votre établissement'}
+            </Txt>
+          </View>
+        </>
+      }
+    >
       {profils.length === 0 ? (
         <View style={styles.vide}>
           <EmptyState

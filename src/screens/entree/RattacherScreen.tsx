@@ -22,11 +22,17 @@ export function RattacherScreen() {
   const commun = { erreur: r.erreur, occupe: r.occupe };
 
   return (
-    <Screen edges={['top', 'bottom']}>
-      <BoutonRetour />
-      <Txt variant="titre" {...TITRE_ECRAN}>
-        Rattacher un établissement
-      </Txt>
+    <Screen
+      edges={['top', 'bottom']}
+      titre={
+        <>
+          <BoutonRetour />
+          <Txt variant="titre" {...TITRE_ECRAN}>
+            Rattacher un établissement
+          </Txt>
+        </>
+      }
+    >
       <Txt variant="legende" color="textSecondary" style={styles.intro}>
         C’est ce rattachement qui détermine votre rôle. Vous pouvez en ajouter plusieurs, y compris
         dans le même établissement.

@@ -50,14 +50,20 @@ export function VerificationScreen() {
   }
 
   return (
-    <Screen edges={['top', 'bottom']}>
-      <BoutonRetour />
-      <EnteteCode
-        canal={canal}
-        titre={`Vérifiez votre ${canal === 'sms' ? 'téléphone' : 'boîte mail'}`}
-        annonce="Nous avons envoyé un code à"
-        cible={identifiant}
-      />
+    <Screen
+      edges={['top', 'bottom']}
+      titre={
+        <>
+          <BoutonRetour />
+          <EnteteCode
+            canal={canal}
+            titre={`Vérifiez votre ${canal === 'sms' ? 'téléphone' : 'boîte mail'}`}
+            annonce="Nous avons envoyé un code à"
+            cible={identifiant}
+          />
+        </>
+      }
+    >
       <ChampCode value={code} onChangeText={setCode} onSubmitEditing={soumettre} erreur={erreur} />
       <Button titre="Vérifier" onPress={soumettre} disabled={!valide} loading={occupe} />
       <LienRenvoi secondes={compte.secondes} onPress={renvoyer} />

@@ -63,15 +63,20 @@ export function VerifierContactScreen() {
   const cible = (canal === 'sms' ? compte?.telephone : compte?.email) ?? '';
 
   return (
-    <Screen edges={['top', 'bottom']}>
-      <BoutonRetour onPress={quitter} />
-      <EnteteCode
-        canal={canal}
-        titre={`Vérifier mon ${canal === 'sms' ? 'numéro' : 'e-mail'}`}
-        annonce={envoye ? 'Saisissez le code envoyé à' : 'Nous allons envoyer un code à'}
-        cible={cible}
-      />
-
+    <Screen
+      edges={['top', 'bottom']}
+      titre={
+        <>
+          <BoutonRetour onPress={quitter} />
+          <EnteteCode
+            canal={canal}
+            titre={`Vérifier mon ${canal === 'sms' ? 'numéro' : 'e-mail'}`}
+            annonce={envoye ? 'Saisissez le code envoyé à' : 'Nous allons envoyer un code à'}
+            cible={cible}
+          />
+        </>
+      }
+    >
       {envoye ? (
         <>
           <ChampCode

@@ -20,12 +20,16 @@ export function EcranAssiduite() {
   const fraicheur = useFraicheur(absences);
   const enfant = eleve.enfantActif;
   return (
-    <Screen {...fraicheur}>
-      <EnteteEcran
-        titre="Assiduité"
-        sousTitre={enfant ? `${enfant.prenom} ${enfant.nom}` : ''}
-        onRetour={retour}
-      />
+    <Screen
+      {...fraicheur}
+      titre={
+        <EnteteEcran
+          titre="Assiduité"
+          sousTitre={enfant ? `${enfant.prenom} ${enfant.nom}` : ''}
+          onRetour={retour}
+        />
+      }
+    >
       <CorpsAssiduite eleve={eleve} absences={absences} />
     </Screen>
   );

@@ -79,8 +79,12 @@ export function EcranEmploiDuTemps({
   }
 
   return (
-    <Screen onRefresh={onRefresh} refreshing={rafraichissement} defilementClavier={titre}>
-      <TitreEcran>{titre}</TitreEcran>
+    <Screen
+      onRefresh={onRefresh}
+      refreshing={rafraichissement}
+      defilementClavier={titre}
+      titre={<TitreEcran>{titre}</TitreEcran>}
+    >
       {pour ? (
         <Txt variant="legende" color="textSecondary" style={styles.pour}>
           {pour}

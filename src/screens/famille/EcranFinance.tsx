@@ -129,8 +129,11 @@ export function EcranFinance() {
   }
 
   return (
-    <Screen onRefresh={relire} refreshing={finance.isRefetching}>
-      <TitreEcran>Scolarité</TitreEcran>
+    <Screen
+      onRefresh={relire}
+      refreshing={finance.isRefetching}
+      titre={<TitreEcran>Scolarité</TitreEcran>}
+    >
       <SelecteurEnfant
         enfants={eleve.enfants}
         actifId={eleve.enfantActif?.id}

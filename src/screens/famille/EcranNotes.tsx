@@ -44,9 +44,9 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
       suiteEnCours={etat.onglet === 'notes' && isFetchingNextPage}
       onRefresh={etat.relire}
       refreshing={etat.courante.isRefetching && !isFetchingNextPage}
+      titre={<TitreEcran>{titre}</TitreEcran>}
       entete={
         <>
-          <TitreEcran>{titre}</TitreEcran>
           <SelecteurEnfant
             enfants={eleve.enfants}
             actifId={eleve.enfantActif?.id}

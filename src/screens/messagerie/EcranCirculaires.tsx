@@ -16,7 +16,7 @@ export function EcranCirculaires({ titre = 'Circulaires' }: Props) {
   const tirer = useTirerPourRelire(circulaires.refetch);
   return (
     <ListeEcran
-      entete={<TitreEcran>{titre}</TitreEcran>}
+      titre={<TitreEcran>{titre}</TitreEcran>}
       donnees={liste.lignes}
       renderItem={renderCirculaire}
       keyExtractor={cleCirculaire}

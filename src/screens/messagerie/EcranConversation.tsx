@@ -79,8 +79,7 @@ function Fil({ conversationId }: { conversationId: number }) {
 
   if (conversation.data === undefined) {
     return (
-      <Screen scroll={false}>
-        <BoutonRetour onPress={retour} />
+      <Screen scroll={false} titre={<BoutonRetour onPress={retour} />}>
         {conversation.error ? (
           <ErrorState error={conversation.error} onRetry={() => void refetch()} />
         ) : (
@@ -92,9 +91,15 @@ function Fil({ conversationId }: { conversationId: number }) {
 
   const { sujet, statut, messages } = conversation.data;
   return (
-    <Screen scroll={false}>
-      <BoutonRetour onPress={retour} />
-      <TitreEcran espace="lg">{sujet}</TitreEcran>
+    <Screen
+      scroll={false}
+      titre={
+        <>
+          <BoutonRetour onPress={retour} />
+          <TitreEcran espace="lg">{sujet}</TitreEcran>
+        </>
+      }
+    >
       <FlatList
         // Latest first and drawn from the bottom: the thread opens on its end, and older pages
         // come as the user scrolls up; only the bubbles near the view are mounted.

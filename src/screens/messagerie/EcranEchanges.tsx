@@ -28,7 +28,6 @@ export function EcranEchanges() {
 
   const entete = (
     <>
-      <TitreEcran>Échanges</TitreEcran>
       {avecMessages ? (
         <Segments
           options={[
@@ -43,6 +42,7 @@ export function EcranEchanges() {
     </>
   );
   const commun = {
+    titre: <TitreEcran>Échanges</TitreEcran>,
     entete,
     onRefresh: fraicheur.onRefresh,
     refreshing: fraicheur.refreshing,

@@ -17,9 +17,14 @@ export function EcranNouvelleConversation() {
   const sansEleve = substitutSansEleve(eleve, n.parent, eleve.relire);
 
   return (
-    <Screen>
-      <BoutonRetour onPress={n.retour} />
-      <TitreEcran>Écrire à l&apos;établissement</TitreEcran>
+    <Screen
+      titre={
+        <>
+          <BoutonRetour onPress={n.retour} />
+          <TitreEcran>Écrire à l&apos;établissement</TitreEcran>
+        </>
+      }
+    >
       {sansEleve ?? (
         <>
           <SelecteurEnfant

@@ -16,8 +16,11 @@ export function ClassesPersonnel() {
   const liste = classes.data ?? [];
 
   return (
-    <Screen onRefresh={() => void refetch()} refreshing={classes.isRefetching}>
-      <TitreEcran>Mes classes</TitreEcran>
+    <Screen
+      onRefresh={() => void refetch()}
+      refreshing={classes.isRefetching}
+      titre={<TitreEcran>Mes classes</TitreEcran>}
+    >
       {classes.isPending ? (
         <LoadingState />
       ) : classes.error ? (

@@ -36,8 +36,7 @@ export function DetailClasse() {
 function EcranAppel({ classeId }: { classeId: number }) {
   const a = useAppel(classeId);
   return (
-    <Screen scroll={useEcranCourt()}>
-      <EnteteAppel a={a} classeId={classeId} />
+    <Screen scroll={useEcranCourt()} titre={<EnteteAppel a={a} classeId={classeId} />}>
       <CorpsAppel a={a} />
     </Screen>
   );

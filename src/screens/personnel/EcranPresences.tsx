@@ -8,8 +8,11 @@ import { usePointage } from './usePointage';
 export function EcranPresences() {
   const p = usePointage();
   return (
-    <Screen onRefresh={p.relire} refreshing={p.presences.isRefetching}>
-      <TitreEcran>Mes présences</TitreEcran>
+    <Screen
+      onRefresh={p.relire}
+      refreshing={p.presences.isRefetching}
+      titre={<TitreEcran>Mes présences</TitreEcran>}
+    >
       <CorpsPresences p={p} />
     </Screen>
   );

@@ -29,16 +29,20 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
   const f = useFeuilleNotes(classeId);
   const { examen } = f;
   return (
-    <Screen scroll={useEcranCourt()}>
-      <EnteteEcran
-        titre={`Notes · ${f.classe?.nom ?? 'Classe'}`}
-        sousTitre={
-          examen
-            ? `${examen.nom} · ${examen.periode} · sur ${String(examen.noteSur)}`
-            : 'Choisissez un examen'
-        }
-        onRetour={f.quitter}
-      />
+    <Screen
+      scroll={useEcranCourt()}
+      titre={
+        <EnteteEcran
+          titre={`Notes · ${f.classe?.nom ?? 'Classe'}`}
+          sousTitre={
+            examen
+              ? `${examen.nom} · ${examen.periode} · sur ${String(examen.noteSur)}`
+              : 'Choisissez un examen'
+          }
+          onRetour={f.quitter}
+        />
+      }
+    >
       <CorpsFeuille f={f} />
     </Screen>
   );

@@ -16,13 +16,18 @@ export function EcranValidationPresences() {
 
   return (
     <View style={styles.page}>
-      <Screen onRefresh={etat.relire} refreshing={etat.liste.isRefetching}>
-        <EnteteEcran
-          titre="Valider les heures"
-          // No count before the list is read: « 0 journée » would say there is nothing to do.
-          sousTitre={etat.liste.data ? journeesEnAttente(etat.pointages.length) : ''}
-          onRetour={retour}
-        />
+      <Screen
+        onRefresh={etat.relire}
+        refreshing={etat.liste.isRefetching}
+        titre={
+          <EnteteEcran
+            titre="Valider les heures"
+            // No count before the list is read: « 0 journée » would say there is nothing to do.
+            sousTitre={etat.liste.data ? journeesEnAttente(etat.pointages.length) : ''}
+            onRetour={retour}
+          />
+        }
+      >
         <ListePointages etat={etat} />
       </Screen>
 
