@@ -21,7 +21,9 @@ describe('la page', () => {
     assert.match(texte, /^User-agent: \*$/m);
     assert.doesNotMatch(texte, /<html/i);
 
-    const manifeste = (await (await fetch(`${env.appUrl}/manifest.webmanifest`)).json()) as {
+    // Its addresses are relative to its own, so an app under a sub-path needs no other copy.
+    const adresseManifeste = `${env.appUrl}/manifest.webmanifest`;
+    const manifeste = (await (await fetch(adresseManifeste)).json()) as {
       name: string;
       lang: string;
       display: string;
@@ -31,11 +33,11 @@ describe('la page', () => {
     };
     assert.equal(manifeste.lang, 'fr');
     assert.equal(manifeste.display, 'standalone');
-    assert.equal(manifeste.start_url, '/');
+    assert.equal(new URL(manifeste.start_url, adresseManifeste).href, `${env.appUrl}/`);
     assert.match(manifeste.name, /Kelvane/);
     assert.match(manifeste.theme_color, /^#[0-9A-F]{6}$/i);
     for (const icone of manifeste.icons) {
-      const r = await fetch(`${env.appUrl}${icone.src}`);
+      const r = await fetch(new URL(icone.src, adresseManifeste));
       assert.equal(taillePng(Buffer.from(await r.arrayBuffer())), icone.sizes, icone.src);
     }
     const tailles = manifeste.icons.filter((i) => i.purpose !== 'maskable').map((i) => i.sizes);

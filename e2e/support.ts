@@ -49,14 +49,18 @@ export function cheminChromium(): string {
   );
 }
 
-/** Serves the export as the reference server does; any path that is not a file gets index.html. */
-function serveurStatique(dossier: string, port: number): Promise<ServerType> {
-  const app = new Hono();
+/**
+ * Serves the export as the reference server does; any path that is not a file gets index.html.
+ * Under a base, as a host serving the app at a sub-path would: nothing answers outside it.
+ */
+function serveurStatique(dossier: string, port: number, base = ''): Promise<ServerType> {
+  const web = new Hono();
   // The page's CSP names the API the export was built for, as the server's own does.
-  app.use(
+  web.use(
     '*',
     fichiersWeb(dossier, [], { connexions: [`http://127.0.0.1:${requis('E2E_API_PORT')}`] }),
   );
+  const app = base ? new Hono().mount(base, web.fetch) : web;
   return new Promise((resolve, reject) => {
     const serveur = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () =>
       resolve(serveur),
@@ -70,6 +74,8 @@ export interface OptionsEnvironnement {
   dureeJeton?: number;
   /** Host names the browser resolves to loopback, the app reachable under each (plain HTTP). */
   hotesLocaux?: readonly string[];
+  /** Another export, built for this sub-path and served under it, instead of the shared one. */
+  sousChemin?: { base: string; dossier: string };
 }
 
 export class Environnement {
@@ -101,7 +107,12 @@ export class Environnement {
 
   async demarrer(): Promise<void> {
     await this.demarrerApi();
-    this.statique = await serveurStatique(requis('E2E_WEB_DIR'), Number(requis('E2E_APP_PORT')));
+    const { sousChemin } = this.options;
+    this.statique = await serveurStatique(
+      sousChemin?.dossier ?? requis('E2E_WEB_DIR'),
+      Number(requis('E2E_APP_PORT')),
+      sousChemin?.base,
+    );
     const hotes = this.options.hotesLocaux ?? [];
     this.navigateur = await chromium.launch({
       executablePath: cheminChromium(),

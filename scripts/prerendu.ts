@@ -106,10 +106,11 @@ export function injecter(index: string, rendus: readonly Rendu[]): string {
 }
 
 /**
- * Writes the pre-rendered sign-in screen into `dossier/index.html`. Without Chromium on the
+ * Writes the pre-rendered sign-in screen into `dossier/index.html`, an export built for `base`
+ * ('' at the root). Without Chromium on the
  * machine the export stays a plain single-page app (said on the console).
  */
-export async function prerendre(dossier: string): Promise<{ octets: number } | null> {
+export async function prerendre(dossier: string, base = ''): Promise<{ octets: number } | null> {
   const executable = chromiumSysteme();
   if (!executable) {
     console.warn('Chromium introuvable : export sans écran de connexion pré-rendu.');
@@ -117,12 +118,14 @@ export async function prerendre(dossier: string): Promise<{ octets: number } | n
   }
   const fichier = path.join(dossier, 'index.html');
   const index = readFileSync(fichier, 'utf8');
-  const app = new Hono();
-  app.use('*', fichiersWeb(dossier, []));
+  // Served under the base the export was built for, as its scripts and router expect.
+  const web = new Hono();
+  web.use('*', fichiersWeb(dossier, []));
+  const app = base ? new Hono().mount(base, web.fetch) : web;
   const serveur = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
-  const url = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
+  const url = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}${base}`;
   const navigateur = await chromium.launch({
     executablePath: executable,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

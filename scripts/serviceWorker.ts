@@ -5,14 +5,22 @@
 // src/screens/navigation/miseAJour.web.ts): a tab keeps the scripts of its own build until then.
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type GenerateSWOptions } from 'workbox-build';
+
+import { sousBase } from './baseExport';
 
 export const NOM_SW = 'sw.js';
 
-export async function ecrireServiceWorker(
-  dossier: string,
-): Promise<{ fichiers: number; octets: number }> {
-  const { count, size, warnings } = await generateSW({
+/** A path of the site as a pattern matching it and what is under it. */
+const prefixe = (chemin: string) => new RegExp(`^${chemin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+/**
+ * `base` is the sub-path the export is built for ('' at the root): the list of files is relative
+ * to the worker's own address, which is under it, and so are the shell and the paths it leaves
+ * to the network.
+ */
+export function optionsServiceWorker(dossier: string, base = ''): GenerateSWOptions {
+  return {
     globDirectory: dossier,
     globPatterns: [
       'index.html',
@@ -33,13 +41,23 @@ export async function ecrireServiceWorker(
     // A retry of a split script carries `essai=N` (scriptDiffere.web.ts).
     ignoreURLParametersMatching: [/^essai$/],
     // Every client route opens the shell; the API and the documents stay on the network.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/documents\//],
+    navigateFallback: sousBase(base, 'index.html'),
+    navigateFallbackDenylist: [
+      prefixe(sousBase(base, 'api/')),
+      prefixe(sousBase(base, 'documents/')),
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-  });
+  };
+}
+
+export async function ecrireServiceWorker(
+  dossier: string,
+  base = '',
+): Promise<{ fichiers: number; octets: number }> {
+  const { count, size, warnings } = await generateSW(optionsServiceWorker(dossier, base));
   for (const w of warnings) console.warn(w);
   return { fichiers: count, octets: size };
 }

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { baseExport, liensSousBase } from './baseExport';
 import { ecrireIcones } from './icones';
 import { prerendre } from './prerendu';
 import { ecrireServiceWorker } from './serviceWorker';
@@ -86,17 +87,22 @@ export async function preparerExport(): Promise<void> {
 }
 
 /**
- * After every export: the sign-in screen pre-rendered into index.html, the service worker that
- * keeps the shell (it lists index.html as it is now), then the compressed siblings of everything.
+ * After every export: the page's own links under the export's base, the sign-in screen
+ * pre-rendered into index.html, the service worker that keeps the shell (it lists index.html as
+ * it is now), then the compressed siblings of everything.
  */
 export async function finaliserExport(dossier: string): Promise<void> {
+  const fichierIndex = path.join(dossier, 'index.html');
+  const index = readFileSync(fichierIndex, 'utf8');
+  const base = baseExport(index);
+  writeFileSync(fichierIndex, liensSousBase(index, base));
   let debut = Date.now();
-  const rendu = await prerendre(dossier);
+  const rendu = await prerendre(dossier, base);
   if (rendu) {
     console.log(`écran de connexion pré-rendu (+${rendu.octets} o, ${Date.now() - debut} ms)`);
   }
   debut = Date.now();
-  const sw = await ecrireServiceWorker(dossier);
+  const sw = await ecrireServiceWorker(dossier, base);
   console.log(
     `service worker : ${sw.fichiers} fichiers, ${sw.octets} o gardés (${Date.now() - debut} ms)`,
   );

@@ -1,10 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
+import { adresseSousBase } from '@/kit/adresseWeb';
+
 // The service worker of the export (scripts/serviceWorker.ts) keeps the app shell. A new build
 // is installed beside the running one and waits: the app says so, and only the user's
 // « Recharger » switches to it, so nobody loses what they are typing to a forced reload.
 
-const URL_SW = '/sw.js';
+// Under the app's base: the worker's scope, and the shell it keeps, are the app's own.
+const URL_SW = adresseSousBase('sw.js', process.env.EXPO_BASE_URL);
 
 let enAttente: ServiceWorker | null = null;
 const abonnes = new Set<() => void>();

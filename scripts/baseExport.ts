@@ -1,0 +1,30 @@
+// An export built for a sub-path (`experiments.baseUrl`, app.config.ts) has its scripts, assets
+// and favicon under that base from the bundler; the page's own links in public/index.html are
+// written for the root and are moved under the base here, after the export.
+
+/** The base the export was built for, read from its entry script's address ('' at the root). */
+export function baseExport(index: string): string {
+  const m = /<script\b[^>]*\bsrc="([^"]*?)\/_expo\/static\/js\//.exec(index);
+  if (!m) throw new Error('index.html sans script d’entrée : export incomplet ?');
+  return m[1];
+}
+
+/** The address of a file of the export under its base. */
+export function sousBase(base: string, chemin: string): string {
+  return `${base.replace(/\/+$/, '')}/${chemin.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The page's `<link>` addresses from the root (manifest, icons, preload) moved under the base;
+ * those the bundler already wrote under it are left as they are.
+ */
+export function liensSousBase(index: string, base: string): string {
+  if (!base) return index;
+  return index.replace(
+    /(<link\b[^>]*?\bhref=")(\/[^/"][^"]*|\/)"/g,
+    (tout, debut: string, adresse: string) =>
+      adresse === base || adresse.startsWith(`${base}/`)
+        ? tout
+        : `${debut}${sousBase(base, adresse)}"`,
+  );
+}
