@@ -1,3 +1,4 @@
 export * from './scolaire';
 export * from './messagerie';
 export * from './personnel';
+export * from './lignes';

@@ -144,12 +144,15 @@ async function echec(appel: () => Promise<unknown>): Promise<ApiError> {
 }
 
 describe('reads', () => {
-  it.each(LECTURES)('%s keeps a fitting reply as received', async (_nom, appel, reponse) => {
+  it.each(LECTURES)('%s keeps a fitting reply as received', async (nom, appel, reponse) => {
     const recu = Array.isArray(reponse)
       ? reponse.map((r) => ({ ...(r as object), inconnu: { garde: 1 } }))
       : { ...(reponse as object), inconnu: { garde: 1 } };
     server.handle(() => ({ json: recu }));
-    await expect(appel()).resolves.toEqual(recu);
+    // The fees also say how many of their records could not be read: none here.
+    const attendu =
+      nom === 'fetchFinance' ? { ...recu, echeancesRefusees: 0, paiementsRefuses: 0 } : recu;
+    await expect(appel()).resolves.toEqual(attendu);
   });
 
   it.each(
@@ -165,14 +168,69 @@ describe('reads', () => {
     expect(erreur).toMatchObject({ message: MESSAGE_REPONSE_INATTENDUE, status: 200 });
   });
 
-  it('refuses a record whose member has the wrong type, or a list where a record is expected', async () => {
-    server.handle(() => ({
-      json: { totalDu: '10', totalPaye: 5, solde: 5, devise: 'FCFA', echeances: [], paiements: [] },
-    }));
-    await echec(() => scolaire.fetchFinance(1));
+  it('refuses a list where a record is expected, and a record whose lists are no lists', async () => {
     server.handle(() => ({ json: [] }));
     await echec(() => scolaire.fetchFinance(1));
     await echec(() => messagerie.fetchConversation(1));
+    server.handle(() => ({
+      json: { totalDu: 1, totalPaye: 1, solde: 0, devise: 'FCFA', echeances: {}, paiements: [] },
+    }));
+    await echec(() => scolaire.fetchFinance(1));
+    server.handle(() => ({ json: { elements: 'aucune', suivant: null, moyenne: null } }));
+    await echec(() => scolaire.fetchPageNotes(1, { limite: 30 }));
+  });
+});
+
+describe('lists read record by record', () => {
+  const NOTE = {
+    id: 1,
+    matiere: 'Maths',
+    evaluation: 'Devoir',
+    date: '2025-01-02',
+    valeur: 12,
+    sur: 20,
+    coefficient: 2,
+    moyenneClasse: null,
+  };
+
+  it('keeps the grades that fit and counts the others', async () => {
+    server.handle(() => ({
+      json: {
+        elements: [NOTE, { ...NOTE, id: 2, valeur: '12' }, null, { ...NOTE, id: 4, inconnu: 1 }],
+        suivant: 'p2',
+        moyenne: 12,
+      },
+    }));
+    await expect(scolaire.fetchPageNotes(1, { limite: 30 })).resolves.toEqual({
+      elements: [NOTE, { ...NOTE, id: 4, inconnu: 1 }],
+      refusees: 2,
+      suivant: 'p2',
+      moyenne: 12,
+    });
+  });
+
+  it('keeps the instalments and payments that fit, counts the others, reads odd totals as null', async () => {
+    const echeance = { id: 1, libelle: 'T1', dateLimite: null, montant: 10, statut: 'payee' };
+    const paiement = { id: 1, libelle: 'T1', date: '2025-01-02', moyen: 'Espèces', montant: 10 };
+    server.handle(() => ({
+      json: {
+        totalDu: '10',
+        totalPaye: 10,
+        devise: 'FCFA',
+        echeances: [echeance, { ...echeance, id: 2, montant: '10' }],
+        paiements: [{ ...paiement, date: null }, [], paiement],
+      },
+    }));
+    await expect(scolaire.fetchFinance(1)).resolves.toEqual({
+      totalDu: null,
+      totalPaye: 10,
+      solde: null,
+      devise: 'FCFA',
+      echeances: [echeance],
+      paiements: [paiement],
+      echeancesRefusees: 1,
+      paiementsRefuses: 2,
+    });
   });
 });
 

@@ -1,7 +1,22 @@
-import { array, boolean, looseObject, nullable, nullish, number, string, union } from 'valibot';
+import {
+  array,
+  boolean,
+  looseObject,
+  nullable,
+  nullish,
+  number,
+  optional,
+  pipe,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
 
 import { apiClient, type RequestOptions } from '@/session/apiClient';
 import { enregistrement, lireReponse } from '@/session/reponse';
+
+import { chiffreLu, lireLignes } from './lignes';
 
 // School-life reads for families. Records are kept as the server sends them.
 
@@ -80,6 +95,21 @@ export interface Finance {
   paiements: Paiement[];
 }
 
+/**
+ * The fees as the app reads them: a total that is not a number is null (shown as unreadable), an
+ * instalment or payment off its shape is left out and counted, so the rest is still shown.
+ */
+export interface FinanceLue {
+  totalDu: number | null;
+  totalPaye: number | null;
+  solde: number | null;
+  devise: string;
+  echeances: Echeance[];
+  paiements: Paiement[];
+  echeancesRefusees: number;
+  paiementsRefuses: number;
+}
+
 export interface Cours {
   id: number;
   /** 1 for Monday to 7 for Sunday. */
@@ -149,30 +179,47 @@ const ABSENCE = looseObject({
   justifiee: boolean(),
 });
 
-const FINANCE = looseObject({
-  totalDu: number(),
-  totalPaye: number(),
-  solde: number(),
-  devise: string(),
-  echeances: array(
-    looseObject({
-      id: number(),
-      libelle: string(),
-      dateLimite: nullable(string()),
-      montant: number(),
-      statut: string(),
-    }),
-  ),
-  paiements: array(
-    looseObject({
-      id: number(),
-      libelle: string(),
-      date: string(),
-      moyen: string(),
-      montant: number(),
-    }),
-  ),
+const ECHEANCE = looseObject({
+  id: number(),
+  libelle: string(),
+  dateLimite: nullable(string()),
+  montant: number(),
+  statut: string(),
 });
+
+const PAIEMENT = looseObject({
+  id: number(),
+  libelle: string(),
+  date: string(),
+  moyen: string(),
+  montant: number(),
+});
+
+const FINANCE = pipe(
+  enregistrement({
+    // Read as they come, then checked, so one total off its type leaves the rest readable.
+    totalDu: optional(unknown()),
+    totalPaye: optional(unknown()),
+    solde: optional(unknown()),
+    devise: string(),
+    echeances: array(unknown()),
+    paiements: array(unknown()),
+  }),
+  transform(({ echeances, paiements, totalDu, totalPaye, solde, ...reste }): FinanceLue => {
+    const e = lireLignes(ECHEANCE, echeances);
+    const p = lireLignes(PAIEMENT, paiements);
+    return {
+      ...reste,
+      totalDu: chiffreLu(totalDu),
+      totalPaye: chiffreLu(totalPaye),
+      solde: chiffreLu(solde),
+      echeances: e.lignes,
+      paiements: p.lignes,
+      echeancesRefusees: e.refusees,
+      paiementsRefuses: p.refusees,
+    };
+  }),
+);
 
 export const COURS = looseObject({
   id: number(),
@@ -206,9 +253,13 @@ export interface Page<T> {
   suivant: string | null;
 }
 
-/** A page of grades, with the mean the server made over all of them (they are not all here). */
+/**
+ * A page of grades, with the mean the server made over all of them (they are not all here), and
+ * how many of the page's grades were off their shape and left out.
+ */
 export interface PageNotes extends Page<Note> {
   moyenne: number | null;
+  refusees: number;
 }
 
 /** How many rows, and after which page (the `suivant` of the one before; none: the first). */
@@ -230,13 +281,25 @@ export function parametresPage(page: DemandePage, options?: RequestOptions): Req
 
 export const SUIVANT = nullable(string());
 
+const PAGE_NOTES = pipe(
+  enregistrement({
+    elements: array(unknown()),
+    suivant: SUIVANT,
+    moyenne: nullable(number()),
+  }),
+  transform(({ elements, ...reste }): PageNotes => {
+    const lues = lireLignes(NOTE, elements);
+    return { ...reste, elements: lues.lignes, refusees: lues.refusees };
+  }),
+);
+
 export async function fetchPageNotes(
   eleveId: number,
   page: DemandePage,
   options?: RequestOptions,
 ): Promise<PageNotes> {
   return lireReponse(
-    enregistrement({ elements: array(NOTE), suivant: SUIVANT, moyenne: nullable(number()) }),
+    PAGE_NOTES,
     await apiClient.get(eleve(eleveId, 'notes'), parametresPage(page, options)),
   );
 }
@@ -256,7 +319,7 @@ export async function fetchAbsences(eleveId: number, options?: RequestOptions): 
   return lireReponse(array(ABSENCE), await apiClient.get(eleve(eleveId, 'absences'), options));
 }
 
-export async function fetchFinance(eleveId: number, options?: RequestOptions): Promise<Finance> {
+export async function fetchFinance(eleveId: number, options?: RequestOptions): Promise<FinanceLue> {
   return lireReponse(FINANCE, await apiClient.get(eleve(eleveId, 'finance'), options));
 }
 

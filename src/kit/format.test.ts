@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDateLongue,
   formatMontant,
+  formatMontantLu,
   formatMoyenne,
   formatNote,
   nomJour,
@@ -39,6 +40,19 @@ describe('formatMontant', () => {
     [-Infinity, '', `${TIRET} `],
   ])('%p %p → %j', (montant, devise, attendu) => {
     expect(formatMontant(montant, devise)).toBe(attendu);
+  });
+
+  // A fee, a payment or a total cannot be below zero; a balance can (the family paid ahead).
+  it.each<[number | null, boolean, string]>([
+    [null, false, 'montant illisible'],
+    [null, true, 'montant illisible'],
+    [-5000, false, 'montant illisible'],
+    [-0.4, false, 'montant illisible'],
+    [-5000, true, `-5${NNBSP}000 FCFA`],
+    [0, false, '0 FCFA'],
+    [1e21, true, 'montant illisible'],
+  ])('as read: %p (negative possible: %p) → %j', (montant, negatifPossible, attendu) => {
+    expect(formatMontantLu(montant, 'FCFA', negatifPossible)).toBe(attendu);
   });
 });
 

@@ -33,6 +33,19 @@ export function formatMontant(montant: number, devise: string = 'FCFA'): string 
   return `${negatif ? '-' : ''}${grouperMilliers(chiffres)} ${devise}`;
 }
 
+/**
+ * An amount a record had to hold: null (it came as something else) reads as unreadable, and so
+ * does one below zero unless it may be (a balance in the family's favour).
+ */
+export function formatMontantLu(
+  montant: number | null,
+  devise: string = 'FCFA',
+  negatifPossible: boolean = false,
+): string {
+  if (montant === null || (!negatifPossible && montant < 0)) return MONTANT_ILLISIBLE;
+  return formatMontant(montant, devise);
+}
+
 /** « Données du 24 déc. à 18:20 »: when what is shown was read, in the device's time. */
 export function donneesDu(lueLe: number): string {
   return `Données du ${format(lueLe, "d MMM 'à' HH:mm", { locale: fr })}`;

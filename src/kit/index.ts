@@ -40,6 +40,7 @@ export {
   formatDate,
   formatDateLongue,
   formatMontant,
+  formatMontantLu,
   formatMoyenne,
   formatNote,
   nomJour,

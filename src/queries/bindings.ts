@@ -54,8 +54,9 @@ import {
   type EnvoiNotes,
   type EtatPresences,
   type Examen,
-  type Finance,
+  type FinanceLue,
   type Interlocuteur,
+  type Lignes,
   type Note,
   type NoteSaisie,
   type Page,
@@ -203,6 +204,14 @@ export function useDemanderSuite(lecture: {
   }, [hasNextPage, fetchNextPage]);
 }
 
+// The count sits beside the rows, not on the array: the cache's structural sharing would drop it.
+function lignesDesPagesNotes(pages: Pages<PageNotes>): Lignes<Note> {
+  return {
+    lignes: pages.pages.flatMap((p) => p.elements),
+    refusees: pages.pages.reduce((total, p) => total + p.refusees, 0),
+  };
+}
+
 function elementsDesPages<T>(pages: Pages<Page<T>>): T[] {
   return pages.pages.flatMap((p) => p.elements);
 }
@@ -246,14 +255,14 @@ export function useNotes(eleveId: Identifiant): EtatLecture<Note[]> {
   );
 }
 
-/** Every grade of the pupil, page by page, latest first. */
-export function usePagesNotes(eleveId: Identifiant): LecturePages<Note[]> {
+/** Every grade of the pupil, page by page, latest first, and how many could not be read. */
+export function usePagesNotes(eleveId: Identifiant): LecturePages<Lignes<Note>> {
   const { tenant, aTenant } = useContexte();
   return useLecturePages(
     queryKeys.pagesNotes(tenant, idOuZero(eleveId)),
     (page, o) => fetchPageNotes(eleveId as number, page, o),
     aTenant && estPresent(eleveId),
-    elementsDesPages<Note>,
+    lignesDesPagesNotes,
   );
 }
 
@@ -285,7 +294,7 @@ export function useAbsences(eleveId: Identifiant): EtatLecture<Absence[]> {
   );
 }
 
-export function useFinance(eleveId: Identifiant): EtatLecture<Finance> {
+export function useFinance(eleveId: Identifiant): EtatLecture<FinanceLue> {
   const { tenant, aTenant } = useContexte();
   return useLecture(
     queryKeys.finance(tenant, idOuZero(eleveId)),

@@ -8,7 +8,7 @@ import {
   Screen,
   SectionHeader,
   Txt,
-  formatMontant,
+  formatMontantLu,
   useColors,
 } from '@/kit';
 import { useAbsences, useApercuNotes, useEleveCourant, useFinance } from '@/queries';
@@ -46,7 +46,7 @@ export function AccueilParent() {
   );
 
   const solde = finance.data?.solde;
-  const reste = finance.data ? formatMontant(finance.data.solde, '').trim() : '—';
+  const reste = finance.data ? formatMontantLu(finance.data.solde, '', true).trim() : '—';
   const etatAbsences = etatBloc(absences);
 
   const { refetch: relireNotes } = notes;
@@ -96,7 +96,12 @@ export function AccueilParent() {
               label: 'Reste à payer',
               valeur: reste,
               icone: 'wallet-outline',
-              ton: solde === undefined ? c.textMuted : solde > 0 ? c.danger : c.success,
+              ton:
+                solde === undefined || solde === null
+                  ? c.textMuted
+                  : solde > 0
+                    ? c.danger
+                    : c.success,
               lecture: finance,
               onRetry: reessayerFinance,
             },

@@ -94,6 +94,48 @@ describe('EcranFinance', () => {
     expect(screen.getByText('Aucun paiement enregistré.')).toBeTruthy();
   });
 
+  it('leaves out the instalments and payments sent off their shape, and reads odd totals as unreadable', async () => {
+    fixture.repondre({
+      '/scolaire/enfants/': [ENFANT],
+      '/scolaire/eleves/11/finance/': {
+        ...DUE,
+        totalDu: '150000',
+        totalPaye: -5000,
+        echeances: [
+          DUE.echeances[0],
+          { ...DUE.echeances[1], montant: '75000' },
+          { ...DUE.echeances[2], montant: -50000 },
+        ],
+        paiements: [{ ...DUE.paiements[0], id: null }, 'Espèces'],
+      },
+    });
+    afficher(<EcranFinance />);
+
+    expect(await screen.findByText(`125${NARROW}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Total montant illisible')).toBeTruthy();
+    expect(screen.getByText('Payé montant illisible')).toBeTruthy();
+    expect(screen.getByText('Inscription')).toBeTruthy();
+    expect(screen.queryByText('Tranche 2')).toBeNull();
+    // A negative fee is no fee: shown, but not as a figure.
+    expect(screen.getByText('Tranche 3')).toBeTruthy();
+    expect(screen.getByText('montant illisible')).toBeTruthy();
+    expect(screen.getByText('1 échéance n’a pas pu être affichée : reçue illisible.')).toBeTruthy();
+    expect(
+      screen.getByText('2 paiements n’ont pas pu être affichés : reçus illisibles.'),
+    ).toBeTruthy();
+    // Refused payments are not « none ».
+    expect(screen.queryByText('Aucun paiement enregistré.')).toBeNull();
+  });
+
+  it('shows a balance in the family’s favour, and an unreadable one, as such', async () => {
+    fixture.repondre({
+      '/scolaire/enfants/': [ENFANT],
+      '/scolaire/eleves/11/finance/': { ...DUE, solde: -2500 },
+    });
+    afficher(<EcranFinance />);
+    expect(await screen.findByText(`-2${NARROW}500 FCFA`)).toBeTruthy();
+  });
+
   it('treats an empty reply as a failure', async () => {
     fixture.repondre({
       '/scolaire/enfants/': [ENFANT],

@@ -15,13 +15,14 @@ import {
   Txt,
   entreePropre,
   formatDate,
-  formatMontant,
+  formatMontantLu,
   spacing,
   useColors,
   TitreEcran,
 } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import { useEleveCourant, useFinance } from '@/queries';
+import { LignesNonAffichees, type NomLigne } from '@/screens/commun/LignesNonAffichees';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { substitutSansEleve } from './AucunEleve';
@@ -41,8 +42,11 @@ export function statutEcheance(statut: string): { libelle: string; ton: TonBadge
   return entreePropre(STATUT_ECHEANCE, statut) ?? { libelle: statut || '—', ton: 'neutre' };
 }
 
-export function ratioPaye(totalPaye: number, totalDu: number): number {
-  return totalDu > 0 ? totalPaye / totalDu : 0;
+const ECHEANCE: NomLigne = { un: 'échéance', plusieurs: 'échéances', feminin: true };
+const PAIEMENT: NomLigne = { un: 'paiement', plusieurs: 'paiements', feminin: false };
+
+export function ratioPaye(totalPaye: number | null, totalDu: number | null): number {
+  return totalPaye !== null && totalDu !== null && totalDu > 0 ? totalPaye / totalDu : 0;
 }
 
 function payerEnLigne() {
@@ -68,7 +72,7 @@ export function EcranFinance() {
     if (finance.isPending) corps = <LoadingState />;
     else if (finance.error || !f) corps = <ErrorState error={finance.error} onRetry={relire} />;
     else {
-      const du = f.solde > 0;
+      const du = f.solde !== null && f.solde > 0;
       corps = (
         <>
           <Card>
@@ -76,7 +80,7 @@ export function EcranFinance() {
               RESTE À PAYER
             </Txt>
             <Txt variant="titre" tint={du ? c.danger : c.success} style={styles.reste}>
-              {formatMontant(f.solde, f.devise)}
+              {formatMontantLu(f.solde, f.devise, true)}
             </Txt>
             <ProgressBar
               ratio={ratioPaye(f.totalPaye, f.totalDu)}
@@ -85,10 +89,10 @@ export function EcranFinance() {
             />
             <View style={styles.totaux}>
               <Txt variant="legende" color="textSecondary">
-                {`Payé ${formatMontant(f.totalPaye, f.devise)}`}
+                {`Payé ${formatMontantLu(f.totalPaye, f.devise)}`}
               </Txt>
               <Txt variant="legende" color="textSecondary">
-                {`Total ${formatMontant(f.totalDu, f.devise)}`}
+                {`Total ${formatMontantLu(f.totalDu, f.devise)}`}
               </Txt>
             </View>
             {du ? (
@@ -98,7 +102,7 @@ export function EcranFinance() {
 
           <SectionHeader titre="Échéancier" />
           <Card>
-            {(f.echeances ?? []).map((echeance, i, liste) => (
+            {f.echeances.map((echeance, i, liste) => (
               <LigneEcheance
                 key={echeance.id}
                 echeance={echeance}
@@ -106,11 +110,12 @@ export function EcranFinance() {
                 dernier={i === liste.length - 1}
               />
             ))}
+            <LignesNonAffichees nombre={f.echeancesRefusees} nom={ECHEANCE} />
           </Card>
 
           <SectionHeader titre="Paiements reçus" />
           <Card>
-            {(f.paiements ?? []).length === 0 ? (
+            {f.paiements.length === 0 && f.paiementsRefuses === 0 ? (
               <Txt color="textSecondary">Aucun paiement enregistré.</Txt>
             ) : (
               f.paiements.map((paiement, i, liste) => (
@@ -122,6 +127,7 @@ export function EcranFinance() {
                 />
               ))
             )}
+            <LignesNonAffichees nombre={f.paiementsRefuses} nom={PAIEMENT} />
           </Card>
         </>
       );
@@ -160,7 +166,7 @@ const LigneEcheance = memo(function LigneEcheance({
       sousTitre={echeance.dateLimite ? `Échéance : ${formatDate(echeance.dateLimite)}` : undefined}
       droite={
         <View style={styles.echeanceDroite}>
-          <Txt weight="semibold">{formatMontant(echeance.montant, devise)}</Txt>
+          <Txt weight="semibold">{formatMontantLu(echeance.montant, devise)}</Txt>
           <View>
             <Badge texte={statut.libelle} ton={statut.ton} />
           </View>
@@ -185,7 +191,7 @@ const LignePaiement = memo(function LignePaiement({
     <Row
       titre={paiement.libelle}
       sousTitre={`${formatDate(paiement.date)} · ${paiement.moyen}`}
-      valeur={formatMontant(paiement.montant, devise)}
+      valeur={formatMontantLu(paiement.montant, devise)}
       valeurTon={c.success}
       dernier={dernier}
     />

@@ -174,6 +174,45 @@ describe('EcranNotes for a pupil', () => {
     ]);
   });
 
+  it('leaves out a grade sent off its shape, shows the others and counts the refused over pages', async () => {
+    const illisible = { ...NOTES[0], id: 9, valeur: '12' };
+    fixture.repondre({
+      'GET /scolaire/eleves/21/notes/?limite=30': pageDe([illisible, ...NOTES.slice(1)], {
+        moyenne: null,
+        suivant: 'p2',
+      }),
+      'GET /scolaire/eleves/21/notes/?limite=30&curseur=p2': pageDe(
+        [NOTES[0], { ...NOTES[0], id: 10, sur: null }, { id: 11 }],
+        { moyenne: null },
+      ),
+      '/scolaire/eleves/21/bulletins/': [],
+    });
+    afficher(<EcranNotes />);
+    expect(await screen.findByText('Interrogation · 14 févr. 2025')).toBeTruthy();
+    expect(screen.getByText('Oral · 10 févr. 2025')).toBeTruthy();
+    expect(screen.queryByText('Devoir 1 · 1 mars 2025 · classe 11,50')).toBeNull();
+    expect(
+      screen.getByText('1 évaluation n’a pas pu être affichée : reçue illisible.'),
+    ).toBeTruthy();
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByText('Devoir 1 · 1 mars 2025 · classe 11,50')).toBeTruthy();
+    expect(
+      screen.getByText('3 évaluations n’ont pas pu être affichées : reçues illisibles.'),
+    ).toBeTruthy();
+
+    // A re-read counts each page once, not on top of what was counted before.
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(
+      screen.getByText('3 évaluations n’ont pas pu être affichées : reçues illisibles.'),
+    ).toBeTruthy();
+    // Other tabs do not carry the grades' line.
+    fireEvent.press(screen.getByText('Bulletins'));
+    expect(screen.queryByText(/n’ont pas pu être affichées/)).toBeNull();
+  });
+
   it.each([
     ['grades', 'Évaluations', 'Aucune note'],
     ['report cards', 'Bulletins', 'Aucun bulletin'],

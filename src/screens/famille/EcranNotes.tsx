@@ -4,6 +4,8 @@ import type { Note } from '@/api';
 import { ErrorState, ListeEcran, LoadingState, Segments, TitreEcran } from '@/kit';
 import { useDemanderSuite } from '@/queries';
 
+import { LignesNonAffichees, type NomLigne } from '@/screens/commun/LignesNonAffichees';
+
 import { substitutSansEleve } from './AucunEleve';
 import { ListeBulletins } from './ListeBulletins';
 import { AucuneNote, cleNote, renderNote } from './ListeNotes';
@@ -16,6 +18,7 @@ const ONGLETS: readonly (readonly [OngletNotes, string])[] = [
 ];
 
 const AUCUNE: readonly Note[] = [];
+const EVALUATION: NomLigne = { un: 'évaluation', plusieurs: 'évaluations', feminin: true };
 
 interface Props {
   titre?: string;
@@ -26,7 +29,8 @@ interface Props {
 export function EcranNotes({ titre = 'Notes' }: Props) {
   const etat = useNotesEleve();
   const { eleve, notes } = etat;
-  const lignes = etat.onglet === 'notes' && etatSansCorps(etat) ? (notes.data ?? AUCUNE) : AUCUNE;
+  const montrees = etat.onglet === 'notes' && etatSansCorps(etat);
+  const lignes = montrees ? (notes.data?.lignes ?? AUCUNE) : AUCUNE;
   const total = lignes.length;
   const renderItem = useCallback(
     (ligne: { item: Note; index: number }) => renderNote(ligne, total),
@@ -53,6 +57,9 @@ export function EcranNotes({ titre = 'Notes' }: Props) {
             onChange={eleve.selectionner}
           />
           <Segments options={ONGLETS} valeur={etat.onglet} onChange={etat.setOnglet} />
+          {montrees ? (
+            <LignesNonAffichees nombre={notes.data?.refusees ?? 0} nom={EVALUATION} />
+          ) : null}
         </>
       }
       substitut={<CorpsNotes etat={etat} />}
