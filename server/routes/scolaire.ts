@@ -85,8 +85,12 @@ export function scolaireRoutes(): Hono<AppEnv> {
 
   // --- settings and circulars ---------------------------------------------------------------
 
+  // The school's time zone goes with its settings: "today" on every screen is the school's day.
   r.get('/reglages/', tous, async (c) =>
-    c.json(await etablissements.reglages(deps(c).db, c.get('profil').tenant)),
+    c.json({
+      ...(await etablissements.reglages(deps(c).db, c.get('profil').tenant)),
+      fuseau: deps(c).settings.timeZone,
+    }),
   );
 
   r.get('/circulaires/', tous, async (c) => {

@@ -378,10 +378,10 @@ describe('messaging', () => {
       ['ecole-akwa', { circulaires: false, messagerie: false }],
     ];
     for (const [tenant, reglages] of cases) {
-      assert.deepEqual(
-        (await s.api('/scolaire/reglages/', { token: parent, tenant })).body,
-        reglages,
-      );
+      assert.deepEqual((await s.api('/scolaire/reglages/', { token: parent, tenant })).body, {
+        ...reglages,
+        fuseau: s.settings.timeZone,
+      });
       const conv = await s.api('/scolaire/conversations/', { token: parent, tenant });
       assert.equal(conv.status, reglages.messagerie ? 200 : 403);
       const circ = await s.api('/scolaire/circulaires/', { token: parent, tenant });

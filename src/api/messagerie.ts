@@ -11,6 +11,8 @@ import { parametresPage, SUIVANT, type DemandePage, type Page } from './scolaire
 export interface Reglages {
   circulaires?: boolean;
   messagerie?: boolean;
+  /** The school's time zone (IANA name), where its day begins and ends. */
+  fuseau?: string;
 }
 
 export interface Circulaire {
@@ -88,6 +90,7 @@ export interface ConversationCreee {
 const REGLAGES = enregistrement({
   circulaires: optional(boolean()),
   messagerie: optional(boolean()),
+  fuseau: optional(string()),
 });
 
 const CIRCULAIRE = looseObject({

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
-import { useAujourdhui } from './useAujourdhui';
+import { useJourDans } from './useAujourdhui';
 
-function Jour({ nom }: { nom: string }) {
-  const jour = useAujourdhui();
+function Jour({ nom, fuseau }: { nom: string; fuseau?: string }) {
+  const jour = useJourDans(fuseau);
   return (
     <Text testID={nom}>{`${jour.getFullYear()}-${jour.getMonth() + 1}-${jour.getDate()}`}</Text>
   );
@@ -14,7 +14,7 @@ function texte(nom: string): string {
   return String(screen.getByTestId(nom).props.children);
 }
 
-describe('useAujourdhui', () => {
+describe('today', () => {
   beforeEach(() => {
     jest.useFakeTimers();
   });
@@ -65,5 +65,31 @@ describe('useAujourdhui', () => {
 
     unmount();
     expect(prevenir).toBeUndefined();
+  });
+
+  // 25 hours apart: at any instant these two schools are on different dates, whatever the
+  // device's own zone, so only a day taken from the school's zone can pass.
+  it('is the school’s date in its time zone, not the device’s, and moves at the school’s midnight', () => {
+    // 10:59:30 UTC on the 25th: 23:59:30 on the 24th at Pago Pago (UTC−11), 00:59:30 on the
+    // 26th at Kiritimati (UTC+14).
+    jest.setSystemTime(new Date(Date.UTC(2026, 11, 25, 10, 59, 30)));
+    render(
+      <>
+        <Jour nom="ouest" fuseau="Pacific/Pago_Pago" />
+        <Jour nom="est" fuseau="Pacific/Kiritimati" />
+        <Jour nom="inconnu" fuseau="Ailleurs/Nulle_Part" />
+      </>,
+    );
+    expect(texte('ouest')).toBe('2026-12-24');
+    expect(texte('est')).toBe('2026-12-26');
+    // A zone the device does not know falls back to the device's day.
+    const appareil = new Date();
+    expect(texte('inconnu')).toBe(
+      `${appareil.getFullYear()}-${appareil.getMonth() + 1}-${appareil.getDate()}`,
+    );
+
+    act(() => jest.advanceTimersByTime(31_000));
+    expect(texte('ouest')).toBe('2026-12-25');
+    expect(texte('est')).toBe('2026-12-26');
   });
 });

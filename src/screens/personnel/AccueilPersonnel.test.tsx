@@ -113,6 +113,31 @@ describe('AccueilPersonnel', () => {
     expect(screen.getAllByText('0')).toHaveLength(2);
   });
 
+  // 10:30 UTC on Monday 10 March: still Sunday at Pago Pago, already Tuesday at Kiritimati;
+  // the device, wherever it is, says neither one for both.
+  it.each([
+    ['Pacific/Pago_Pago', 'Dimanche', 'Cours 7'],
+    ['Pacific/Kiritimati', 'Mardi', 'Cours 2'],
+  ])(
+    'takes today from the school’s zone (%s), not the device’s clock',
+    async (fuseau, jour, du) => {
+      fixerDate(new Date(Date.UTC(2025, 2, 10, 10, 30)));
+      fixture.repondre({
+        '/personnel/classes/': [classe(1, 30, 'Maths')],
+        '/personnel/emploi-du-temps/': [
+          cours(1, 1, '08:00'),
+          cours(2, 2, '08:00'),
+          cours(7, 7, '09:00'),
+        ],
+        '/scolaire/reglages/': { circulaires: true, messagerie: true, fuseau },
+      });
+      afficher(<AccueilPersonnel />);
+      expect(await screen.findByText(`Mes cours — ${jour}`)).toBeTruthy();
+      expect(await screen.findByText(du)).toBeTruthy();
+      expect(screen.queryByText('Cours 1')).toBeNull();
+    },
+  );
+
   it('shows failed reads as failures, never as no lessons or zero, and retries each', async () => {
     fixerDate(LUNDI);
     fixture.repondre({
