@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 
-import { contrasteSystemeInitial, suivreContrasteSysteme } from './contrasteSysteme';
+import {
+  CONTRASTE_SYSTEME_CONNU_AU_DEPART,
+  contrasteSystemeInitial,
+  suivreContrasteSysteme,
+} from './contrasteSysteme';
 import { chargerPreference, ecrirePreference, preferenceInitiale } from './preferenceLocale';
 
 /** « Automatique » follows the system; « Activé » and « Désactivé » override it. */
@@ -22,12 +26,15 @@ interface EtatContraste {
   reglage: ReglageContraste;
   /** The platform asks for more contrast. */
   systeme: boolean;
+  /** The platform has answered (on a phone, only after a first asynchronous read). */
+  systemeLu: boolean;
   choisir: (reglage: ReglageContraste) => void;
 }
 
 export const useContraste = create<EtatContraste>()((set) => ({
   reglage: lu(preferenceInitiale(CLE)),
   systeme: contrasteSystemeInitial(),
+  systemeLu: CONTRASTE_SYSTEME_CONNU_AU_DEPART,
   choisir: (reglage) => {
     set({ reglage });
     void ecrirePreference(CLE, reglage);
@@ -49,6 +56,6 @@ export async function chargerReglage(): Promise<void> {
 export function useSuiviContraste(): void {
   useEffect(() => {
     void chargerReglage();
-    return suivreContrasteSysteme((systeme) => useContraste.setState({ systeme }));
+    return suivreContrasteSysteme((systeme) => useContraste.setState({ systeme, systemeLu: true }));
   }, []);
 }

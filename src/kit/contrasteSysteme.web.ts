@@ -13,6 +13,8 @@ export function contrasteSystemeInitial(): boolean {
   return media()?.matches ?? false;
 }
 
+export const CONTRASTE_SYSTEME_CONNU_AU_DEPART = true;
+
 export function suivreContrasteSysteme(rappel: (actif: boolean) => void): () => void {
   const liste = media();
   if (!liste) return () => undefined;

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { useContraste } from '@/kit/contraste';
 import { useAuthStore } from '@/session';
 
 import { prechargerEcrans } from './ecranDiffere';
@@ -14,9 +15,13 @@ export function retenirSplash(): void {
 
 let restaurationLancee = false;
 
-/** Restores the session once, and lets the splash go as soon as the restore has ended. */
+/**
+ * Restores the session once, and lets the splash go as soon as the restore has ended and the
+ * system has said whether it asks for more contrast: the first screen is drawn in its scheme.
+ */
 export function useDemarrage(): void {
   const statut = useAuthStore((etat) => etat.statut);
+  const contrasteLu = useContraste((etat) => etat.systemeLu);
 
   useEffect(() => {
     // Once per process, even if the root is mounted again (development reloads, strict mode).
@@ -26,11 +31,14 @@ export function useDemarrage(): void {
   }, []);
 
   useEffect(() => {
-    if (statut !== 'chargement') {
+    if (statut !== 'chargement' && contrasteLu) {
       SplashScreen.hideAsync().catch(() => {
         // Nothing to hide.
       });
     }
+  }, [statut, contrasteLu]);
+
+  useEffect(() => {
     // With a stored session the other screens are needed at once (a script of their own on the
     // web); signed out, the sign-in screen asks for them once drawn (usePrechargementEcrans).
     if (statut === 'connecte') prechargerEcrans();
