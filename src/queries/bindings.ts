@@ -33,9 +33,7 @@ import {
   fetchPresencesAValider,
   fetchReglages,
   marquerCirculaireLue,
-  ouvrirConversation,
   pointer,
-  repondreConversation,
   trancherPointage,
   type ActionPointage,
   type Absence,
@@ -80,6 +78,14 @@ import {
   type AppelAEnvoyer,
   type NotesAEnvoyer,
 } from './boiteEnvoi';
+import {
+  CLE_CONVERSATION,
+  CLE_REPONSE,
+  fileConversations,
+  fileReponses,
+  type ConversationAEnvoyer,
+  type ReponseAEnvoyer,
+} from './boiteMessages';
 import { useCallback } from 'react';
 
 import { ApiError, type OptionsEcriture, type RequestOptions } from '@/session/apiClient';
@@ -612,49 +618,58 @@ export function useMarquerCirculaireLue(): Ecriture<void, AvecCle<{ id: number }
   });
 }
 
-export function useOuvrirConversation(): Ecriture<ConversationCreee, AvecCle<DemandeConversation>> {
-  const queryClient = useQueryClient();
+/**
+ * A new conversation: kept on the device when it cannot leave (see boiteMessages.ts), sent under
+ * the cache's registered defaults. `eleveNom` is only shown while it waits.
+ */
+export function useOuvrirConversation(): Ecriture<
+  ConversationCreee,
+  AvecCle<DemandeConversation & { eleveNom?: string }>
+> {
   const { tenant } = useContexte();
-  return useMutation({
-    mutationFn: ({ cle, ...demande }: AvecCle<DemandeConversation>) =>
-      ouvrirConversation(demande, ecriture(tenant, cle)),
-    onError: (erreur) => {
-      if (aRelire(erreur)) {
-        void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
-      }
-    },
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
-    },
+  const m = useMutation<ConversationCreee, Error, ConversationAEnvoyer>({
+    mutationKey: CLE_CONVERSATION,
+    scope: fileConversations(tenant),
   });
+  type Demande = AvecCle<DemandeConversation & { eleveNom?: string }>;
+  const complet = ({ cle, eleveNom = '', ...demande }: Demande): ConversationAEnvoyer => ({
+    tenant,
+    demande,
+    eleveNom,
+    prisLe: new Date().toISOString(),
+    cle,
+  });
+  return {
+    ...m,
+    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
+    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
+      m.mutateAsync(complet(v), o),
+  } as unknown as Ecriture<ConversationCreee, Demande>;
 }
 
+/**
+ * A reply in a thread: kept on the device when it cannot leave, one at a time per thread in the
+ * order written. Once accepted, the thread and the conversation list are read again.
+ */
 export function useRepondreConversation(
   conversationId: number,
 ): Ecriture<void, AvecCle<{ corps: string }>> {
-  const queryClient = useQueryClient();
   const { tenant } = useContexte();
-  return useMutation({
-    mutationFn: ({ corps, cle }: AvecCle<{ corps: string }>) =>
-      repondreConversation(conversationId, corps, ecriture(tenant, cle)),
-    onError: (erreur) => {
-      // Refused because the thread changed state (closed meanwhile), or sent without its reply
-      // coming back: read it again so the screen shows what the server holds.
-      if (aRelire(erreur)) {
-        void queryClient.invalidateQueries({
-          queryKey: queryKeys.conversation(tenant, conversationId),
-        });
-      }
-    },
-    // The thread's re-read re-reads the list in turn (see useConversation); a thread left before
-    // the answer is not re-read, so the list is marked out of date here.
-    onSuccess: () => {
-      const fil = queryKeys.conversation(tenant, conversationId);
-      const ouvert =
-        (queryClient.getQueryCache().find({ queryKey: fil })?.getObserversCount() ?? 0) > 0;
-      void queryClient.invalidateQueries({ queryKey: fil });
-      if (!ouvert)
-        void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(tenant) });
-    },
+  const m = useMutation<void, Error, ReponseAEnvoyer>({
+    mutationKey: CLE_REPONSE,
+    scope: fileReponses(tenant, conversationId),
   });
+  type Demande = AvecCle<{ corps: string }>;
+  const complet = (v: Demande): ReponseAEnvoyer => ({
+    ...v,
+    tenant,
+    conversationId,
+    prisLe: new Date().toISOString(),
+  });
+  return {
+    ...m,
+    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
+    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
+      m.mutateAsync(complet(v), o),
+  } as unknown as Ecriture<void, Demande>;
 }

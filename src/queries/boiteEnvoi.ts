@@ -48,9 +48,9 @@ export const fileAppel = (tenant: string, classeId: number) => ({
 
 // No reply is tried again, under the same key, until one comes: offline the attempt waits
 // paused. A reply (accepted or refused) is final.
-const reessayerEnvoi = (_n: number, erreur: unknown) =>
+export const reessayerEnvoi = (_n: number, erreur: unknown) =>
   erreur instanceof ApiError && (erreur.status === 0 || erreur.incertaine);
-const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
+export const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
 
 /**
  * A kept write the server refused when it finally arrived. Plain data, so that it is kept on
@@ -78,7 +78,7 @@ const refusFinal = (e: unknown): e is ApiError =>
 
 // Only a write that waited for the network is kept when refused: one that left at once is
 // refused before its caller, whose typed values are still there.
-function garderSiRefuse<V extends { cle: string }, T>(
+export function garderSiRefuse<V extends { cle: string }, T>(
   ontAttendu: Set<string>,
   envoyer: (v: V) => Promise<T>,
 ): (v: V) => Promise<T> {
@@ -105,7 +105,7 @@ export function retirerEnvoi(client: QueryClient, cle: string): void {
 }
 
 // Kept refusals never expire by themselves; anything else settled leaves the cache at once.
-function oublierSiFini(client: QueryClient, cle: string) {
+export function oublierSiFini(client: QueryClient, cle: string) {
   setTimeout(() => {
     const cache = client.getMutationCache();
     for (const m of cache.getAll().filter(deCetEnvoi(cle))) {
@@ -118,7 +118,7 @@ function oublierSiFini(client: QueryClient, cle: string) {
  * Registered with the cache: a write put back from the device after a restart has no screen
  * left to say how it is sent, so the cache knows it by its key.
  */
-export function definirEnvoisGardes(client: QueryClient): void {
+export function definirEnvoisGardes(client: QueryClient): Set<string> {
   // Keys of the writes that waited for the network (put back after a restart, they wait too).
   const ontAttendu = new Set<string>();
   client.getMutationCache().subscribe(({ type, mutation: m }) => {
@@ -172,22 +172,29 @@ export function definirEnvoisGardes(client: QueryClient): void {
     },
     onSettled: (_r: unknown, _e: unknown, v: NotesAEnvoyer) => oublierSiFini(client, v.cle),
   });
+  return ontAttendu;
 }
 
 export type Issue<T> = { garde: true } | { garde: false; resultat: T };
 
 /**
  * Sends a kept write: settles with its result, or as soon as it waits for the network (it then
- * stays kept and leaves by itself), so that no button stays busy meanwhile.
+ * stays kept and leaves by itself), so that no button stays busy meanwhile. With
+ * `auPremierEchec`, a first attempt left without a reply counts as waiting too.
  */
 export function envoyerOuGarder<T>(
   client: QueryClient,
   cle: string,
   envoi: () => Promise<T>,
+  auPremierEchec = false,
 ): Promise<Issue<T>> {
   return new Promise((resolve, reject) => {
     const desabonner = client.getMutationCache().subscribe((e) => {
-      if (e.mutation && deCetEnvoi(cle)(e.mutation) && e.mutation.state.isPaused) {
+      const etat = e.mutation && deCetEnvoi(cle)(e.mutation) ? e.mutation.state : null;
+      if (
+        etat !== null &&
+        (etat.isPaused || (auPremierEchec && etat.status === 'pending' && etat.failureCount > 0))
+      ) {
         arreter();
         resolve({ garde: true });
       }
@@ -210,9 +217,13 @@ export function envoyerOuGarder<T>(
 export function useEnvoyerOuGarder(): <T>(
   cle: string,
   envoi: () => Promise<T>,
+  auPremierEchec?: boolean,
 ) => Promise<Issue<T>> {
   const client = useQueryClient();
-  return useCallback((cle, envoi) => envoyerOuGarder(client, cle, envoi), [client]);
+  return useCallback(
+    (cle, envoi, auPremierEchec) => envoyerOuGarder(client, cle, envoi, auPremierEchec),
+    [client],
+  );
 }
 
 /** How many writes of the signed-in account wait for the network on this device. */

@@ -4,6 +4,7 @@ import { ApiError } from '@/session/apiClient';
 import { abonnerReseau, estEnLigne } from '@/session/reseau';
 
 import { definirEnvoisGardes } from './boiteEnvoi';
+import { definirEnvoisMessages } from './boiteMessages';
 import { useAuthStore } from '@/session/useAuthStore';
 
 export const DUREE_FRAICHEUR = 60_000;
@@ -73,7 +74,7 @@ export function creerQueryClient(options: OptionsQueryClient = {}): QueryClient 
     },
   });
 
-  definirEnvoisGardes(client);
+  definirEnvoisMessages(client, definirEnvoisGardes(client));
 
   useAuthStore.subscribe((etat, precedent) => {
     if (etat.statut === 'deconnecte' && precedent.statut !== 'deconnecte') client.clear();

@@ -1,11 +1,13 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { IDBFactory } from 'fake-indexeddb';
 import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
 import { useConversations } from '@/queries';
 import { ApiError } from '@/session/apiError';
+import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
@@ -407,6 +409,121 @@ describe('a reply typed when the session ends without the parent', () => {
       expect.stringMatching(/gardé/),
       undefined,
     );
+    alertes.mockRestore();
+  });
+});
+
+describe('a reply written without the network', () => {
+  function horsLigne(hors: boolean) {
+    signalerRadio(!hors);
+    onlineManager.setOnline(!hors);
+  }
+  afterEach(() => horsLigne(false));
+  const EN_ATTENTE = /^En attente d’envoi · écrit le \d{1,2} \S+ à \d{2}:\d{2}$/;
+
+  it('shows as a waiting bubble, leaves the field, and is sent once when the link is back', async () => {
+    let recue = false;
+    fixture.repondre({
+      [FIL]: () => ({
+        json: page(
+          recue
+            ? {
+                ...OUVERTE,
+                messages: [...(OUVERTE.messages ?? []), message(5, { corps: 'Il sera absent.' })],
+              }
+            : OUVERTE,
+        ),
+      }),
+      [REPONDRE]: () => {
+        recue = true;
+        return { status: 201, json: {} };
+      },
+    });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    act(() => horsLigne(true));
+    fireEvent.changeText(champ(), 'Il sera absent.');
+    fireEvent.press(envoyer());
+
+    expect(await screen.findByText(EN_ATTENTE)).toBeTruthy();
+    expect(screen.getByText('Il sera absent.')).toBeTruthy();
+    expect(champ().props.value).toBe('');
+    expect(envoyer()).toBeDisabled();
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([]);
+
+    act(() => horsLigne(false));
+    await waitFor(() => expect(screen.queryByText(EN_ATTENTE)).toBeNull());
+    // The waiting bubble gave way to the thread's own message, not beside it.
+    expect(screen.getAllByText('Il sera absent.')).toHaveLength(1);
+    expect(screen.getByTestId('bulle-5')).toBeTruthy();
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Il sera absent.' }]);
+  });
+
+  it('refused on arrival, stays with the reason; « Abandonner » asks first, « Reprendre » gives the text back, kept on leaving', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const derniere = () => alertes.mock.calls[alertes.mock.calls.length - 1];
+    const MOTIF = 'Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.';
+    let close = false;
+    fixture.repondre({
+      [FIL]: () => ({ json: page(close ? { ...OUVERTE, statut: 'close' } : OUVERTE) }),
+      [REPONDRE]: () => ({ status: 409, json: { detail: MOTIF } }),
+    });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    act(() => horsLigne(true));
+    fireEvent.changeText(champ(), 'Je passerai jeudi.');
+    fireEvent.press(envoyer());
+    await screen.findByText(EN_ATTENTE);
+
+    // The school closed the thread meanwhile.
+    close = true;
+    act(() => horsLigne(false));
+    expect(await screen.findByText(`Refusé à l’envoi : ${MOTIF}`)).toBeTruthy();
+    expect(screen.getByText('Je passerai jeudi.')).toBeTruthy();
+    expect(screen.queryByText(EN_ATTENTE)).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Votre réponse')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+    expect(derniere()[0]).toBe('Abandonner ce message ?');
+    expect(derniere()[1]).toMatch(/ne sera jamais envoyé et sera perdu\.$/);
+    // « Annuler »: nothing goes.
+    expect(screen.getByText(`Refusé à l’envoi : ${MOTIF}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reprendre' }));
+    await waitFor(() => expect(screen.queryByText(`Refusé à l’envoi : ${MOTIF}`)).toBeNull());
+    expect(screen.getByText('Votre message n’a pas été envoyé :')).toBeTruthy();
+    expect(screen.getByText('Je passerai jeudi.')).toBeTruthy();
+    // Under a closed thread the text shown is still the parent's only copy: leaving asks.
+    alertes.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(derniere()[0]).toBe('Message non envoyé');
+    expect(routeur.back).not.toHaveBeenCalled();
+    expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Je passerai jeudi.' }]);
+    alertes.mockRestore();
+  });
+
+  it('« Abandonner » agreed drops a refused reply for good', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, boutons) => {
+      boutons?.find((b) => b.text === 'Abandonner')?.onPress?.();
+    });
+    fixture.repondre({
+      [FIL]: page(OUVERTE),
+      [REPONDRE]: () => ({
+        status: 403,
+        json: { detail: 'Vous ne pouvez plus écrire à ce destinataire.' },
+      }),
+    });
+    afficher(<ConversationParent />);
+    await screen.findByText('Absence de lundi');
+    act(() => horsLigne(true));
+    fireEvent.changeText(champ(), 'Merci.');
+    fireEvent.press(envoyer());
+    await screen.findByText(EN_ATTENTE);
+    act(() => horsLigne(false));
+    await screen.findByText('Refusé à l’envoi : Vous ne pouvez plus écrire à ce destinataire.');
+    fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+    await waitFor(() => expect(screen.queryByText('Merci.')).toBeNull());
+    expect(champ().props.value).toBe('');
     alertes.mockRestore();
   });
 });

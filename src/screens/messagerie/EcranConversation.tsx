@@ -22,8 +22,16 @@ import {
   useConversation,
   useDemanderSuite,
   useEcritureUnique,
+  useEnvoyerOuGarder,
   useRepondreConversation,
+  useRetirerEnvoi,
 } from '@/queries';
+import { estRefusGarde } from '@/queries/boiteEnvoi';
+import {
+  useReponsesEnAttente,
+  useReponsesRefusees,
+  type ReponseRefusee,
+} from '@/queries/boiteMessages';
 import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 import { useDateDesDonnees } from '@/screens/commun/useFraicheur';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
@@ -31,6 +39,7 @@ import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { BoutonRetour } from '@/screens/entree/elements';
 
 import { messageEnvoi, resteApresEnvoi, useTirerPourRelire } from './envoi';
+import { BullesGardees, demanderAbandonGarde } from './MessagesGardes';
 import {
   demanderAbandonMessage,
   demanderAbandonMessagePeutEtreEnvoye,
@@ -68,14 +77,15 @@ function Fil({ conversationId }: { conversationId: number }) {
       direMessageGarde();
     },
   );
-  const ouverte = conversation.data !== undefined && conversation.data.statut !== 'close';
   // Whether the last send of the typed reply went without an answer (set by the reply's form).
   const [incertain, setIncertain] = useState(false);
+  // Asked under a closed thread too: the text shown there is still the parent's only copy.
   const sortir = useGardeSortie(
-    ouverte && texte.trim() !== '',
+    texte.trim() !== '',
     incertain ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
   );
   const retour = useRetourEchanges(sortir);
+  const gardees = useBullesGardees(conversationId, setTexte);
 
   if (conversation.data === undefined) {
     return (
@@ -112,6 +122,8 @@ function Fil({ conversationId }: { conversationId: number }) {
         initialNumToRender={15}
         windowSize={5}
         style={styles.fil}
+        // Inverted: the header is drawn after the latest message.
+        ListHeaderComponent={gardees}
         ListFooterComponent={
           conversation.isFetchingNextPage ? (
             <ActivityIndicator color={c.primary} accessibilityLabel="Messages plus anciens" />
@@ -146,6 +158,33 @@ function Fil({ conversationId }: { conversationId: number }) {
   );
 }
 
+/** The replies of this thread kept on the device, with « Reprendre » into the field. */
+function useBullesGardees(conversationId: number, setTexte: Dispatch<SetStateAction<string>>) {
+  const enAttente = useReponsesEnAttente(conversationId);
+  const refusees = useReponsesRefusees(conversationId);
+  const retirer = useRetirerEnvoi();
+  const reprendre = useCallback(
+    (r: ReponseRefusee) => {
+      // Put before what is being typed, never over it.
+      setTexte((courant) => (courant.trim() === '' ? r.corps : `${r.corps}\n${courant}`));
+      retirer(r.cle);
+    },
+    [setTexte, retirer],
+  );
+  const abandonner = useCallback(
+    (r: ReponseRefusee) => demanderAbandonGarde(r.prisLe, () => retirer(r.cle)),
+    [retirer],
+  );
+  return (
+    <BullesGardees
+      enAttente={enAttente}
+      refusees={refusees}
+      onReprendre={reprendre}
+      onAbandonner={abandonner}
+    />
+  );
+}
+
 const cleMessage = (m: Message) => String(m.id);
 const renderBulle = ({ item }: { item: Message }) => <Bulle message={item} />;
 
@@ -159,6 +198,7 @@ interface ReponseProps {
 function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps) {
   const envoi = useRepondreConversation(conversationId);
   const { mutateAsync } = envoi;
+  const envoyerOuGarder = useEnvoyerOuGarder();
   const { occupe, lancer } = useEcritureUnique();
   const pret = texte.trim() !== '';
 
@@ -167,7 +207,9 @@ function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps
     if (corps === '') return;
     void lancer(async (cle) => {
       try {
-        await mutateAsync({ corps, cle });
+        // Sent, or kept on the device (offline, or its first attempt left without a reply):
+        // either way it is no longer the field's, and shows in the thread.
+        await envoyerOuGarder(cle, () => mutateAsync({ corps, cle }), true);
         setIncertain(false);
         // Only what was sent is cleared: words typed while the reply was on its way stay.
         setTexte((courant) => resteApresEnvoi(courant, texte));
@@ -176,7 +218,9 @@ function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps
         setIncertain(peutEtreEnvoye(erreur));
       }
     }, corps);
-  }, [texte, lancer, mutateAsync, setTexte, setIncertain]);
+  }, [texte, lancer, envoyerOuGarder, mutateAsync, setTexte, setIncertain]);
+  // A refusal met once kept is shown on its bubble, not here.
+  const erreur = envoi.error && !estRefusGarde(envoi.error) ? envoi.error : null;
 
   return (
     <View style={styles.reponse}>
@@ -188,9 +232,9 @@ function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps
         multiline
         style={styles.saisie}
       />
-      {envoi.error ? (
+      {erreur ? (
         <Txt variant="legende" color="danger" style={styles.erreur}>
-          {messageEnvoi(envoi.error)}
+          {messageEnvoi(erreur)}
         </Txt>
       ) : null}
       <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={occupe} />

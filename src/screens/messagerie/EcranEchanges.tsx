@@ -1,8 +1,10 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Circulaire, ConversationResume } from '@/api';
-import { ListeEcran, Segments, TitreEcran } from '@/kit';
+import { ListeEcran, Segments, TitreEcran, Txt, spacing } from '@/kit';
 import { useCirculaires, useConversations, useReglages } from '@/queries';
+import { texteMessagesEnAttente, useMessagesEnAttente } from '@/queries/boiteMessages';
 import { useFraicheur } from '@/screens/commun/useFraicheur';
 
 import { cleCirculaire, renderCirculaire, useListeCirculaires } from './ListeCirculaires';
@@ -25,9 +27,15 @@ export function EcranEchanges() {
   const avecMessages = reglages.data?.messagerie !== false;
   const total = conversations.data?.nonLus ?? 0;
   const messages = avecMessages && segment === 'messages';
+  const enAttente = texteMessagesEnAttente(useMessagesEnAttente());
 
   const entete = (
     <>
+      {enAttente !== null ? (
+        <Txt variant="legende" color="textSecondary" role="status" style={styles.enAttente}>
+          {enAttente}
+        </Txt>
+      ) : null}
       {avecMessages ? (
         <Segments
           options={[
@@ -72,3 +80,5 @@ export function EcranEchanges() {
     />
   );
 }
+
+const styles = StyleSheet.create({ enAttente: { marginBottom: spacing.md } });

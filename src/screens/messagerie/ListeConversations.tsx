@@ -14,10 +14,12 @@ import {
   spacing,
   useColors,
 } from '@/kit';
-import { useConversations, useDemanderSuite, useReglages } from '@/queries';
+import { useConversations, useDemanderSuite, useReglages, useRetirerEnvoi } from '@/queries';
+import { useConversationsGardees, type ConversationGardee } from '@/queries/boiteMessages';
 
 import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 
+import { ConversationsGardees, demanderAbandonGarde } from './MessagesGardes';
 import { substitutRubrique } from './ReglagesIndisponibles';
 
 const AUCUNE: readonly ConversationResume[] = [];
@@ -36,6 +38,17 @@ export function useListeConversations() {
   const relire = useCallback(() => void refetch(), [refetch]);
   const suite = useDemanderSuite(conversations);
   const ouvrir = useCallback((id: number) => router.push(`/conversation/${id}`), [router]);
+  const gardees = useConversationsGardees();
+  const retirer = useRetirerEnvoi();
+  const reprendre = useCallback(
+    (g: ConversationGardee) =>
+      router.push({ pathname: '/nouvelle-conversation', params: { reprise: g.cle } }),
+    [router],
+  );
+  const abandonner = useCallback(
+    (g: ConversationGardee) => demanderAbandonGarde(g.prisLe, () => retirer(g.cle)),
+    [retirer],
+  );
   const renderItem = useCallback(
     ({ item }: { item: ConversationResume }) => (
       <LigneConversation conversation={item} onOuvrir={ouvrir} />
@@ -61,11 +74,18 @@ export function useListeConversations() {
     pied: <EchecRelecture lecture={conversations} onRetry={relire} />,
     entete:
       cadre === null ? (
-        <Button
-          titre="Écrire à l'établissement"
-          onPress={() => router.push('/nouvelle-conversation')}
-          style={styles.ecrire}
-        />
+        <>
+          <Button
+            titre="Écrire à l'établissement"
+            onPress={() => router.push('/nouvelle-conversation')}
+            style={styles.ecrire}
+          />
+          <ConversationsGardees
+            gardees={gardees}
+            onReprendre={reprendre}
+            onAbandonner={abandonner}
+          />
+        </>
       ) : null,
     substitut: cadre ?? (
       <EmptyState

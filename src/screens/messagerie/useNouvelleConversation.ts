@@ -1,15 +1,21 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DemandeConversation, Destinataire, Interlocuteur } from '@/api';
 
+import { alerte } from '@/kit';
 import {
   estPresent,
   useEleveCourant,
   useEcritureUnique,
+  useEnvoyerOuGarder,
   useInterlocuteurs,
   useOuvrirConversation,
+  useRetirerEnvoi,
 } from '@/queries';
+import { estRefusGarde } from '@/queries/boiteEnvoi';
+import { conversationRefusee } from '@/queries/boiteMessages';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
 import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { useProfilActif } from '@/session/useAuthStore';
@@ -44,6 +50,9 @@ function brouillonLu(texte: string): Brouillon | null {
   }
 }
 
+export const CONVERSATION_GARDEE =
+  'Hors ligne : votre message est gardé sur cet appareil et partira de lui-même au retour du réseau. Il apparaît en attente dans vos échanges.';
+
 /**
  * The new conversation's state: the child, the addressee (the office, or one of the child's
  * teachers), the subject and message as typed and guarded on every way out, and the send, once.
@@ -55,12 +64,24 @@ export function useNouvelleConversation() {
   const interlocuteurs = useInterlocuteurs(eleve.eleveId);
   const ouverture = useOuvrirConversation();
   const { mutateAsync } = ouverture;
+  const envoyerOuGarder = useEnvoyerOuGarder();
   const { occupe, lancer } = useEcritureUnique();
+  const client = useQueryClient();
+  const retirer = useRetirerEnvoi();
+  const { reprise } = useLocalSearchParams<{ reprise?: string }>();
 
-  const [destinataire, setDestinataire] = useState<Destinataire>('secretariat');
-  const [enseignantChoisi, setEnseignantChoisi] = useState<number | undefined>(undefined);
-  const [sujet, setSujet] = useState('');
-  const [message, setMessage] = useState('');
+  // Opened with « Reprendre » on a conversation refused on arrival: the form starts from it.
+  const [repris] = useState(() =>
+    typeof reprise === 'string' ? conversationRefusee(client, reprise) : undefined,
+  );
+  const [destinataire, setDestinataire] = useState<Destinataire>(
+    repris?.demande.destinataire ?? 'secretariat',
+  );
+  const [enseignantChoisi, setEnseignantChoisi] = useState<number | undefined>(
+    repris?.demande.enseignant,
+  );
+  const [sujet, setSujet] = useState(repris?.demande.sujet ?? '');
+  const [message, setMessage] = useState(repris?.demande.corps ?? '');
   useTravailGarde(
     'nouvelle-conversation',
     () =>
@@ -77,6 +98,15 @@ export function useNouvelleConversation() {
       direMessageGarde();
     },
   );
+  // Taken back, it leaves the outbox: the form, and its guard, now hold it.
+  const selectionner = eleve.selectionner;
+  const repriseFaite = useRef(false);
+  useEffect(() => {
+    if (!repris || repriseFaite.current) return;
+    repriseFaite.current = true;
+    selectionner(repris.demande.eleve);
+    retirer(repris.cle);
+  }, [repris, retirer, selectionner]);
   const sortir = useGardeSortie(
     sujet.trim() !== '' || message.trim() !== '',
     peutEtreEnvoye(ouverture.error) ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
@@ -106,10 +136,22 @@ export function useNouvelleConversation() {
       destinataire,
       ...(destinataire === 'enseignant' && enseignant !== undefined ? { enseignant } : {}),
     };
+    const enfant = eleve.enfantActif;
+    const eleveNom = enfant ? `${enfant.prenom} ${enfant.nom}`.trim() : '';
     void lancer(async (cle) => {
       let creee;
       try {
-        creee = await mutateAsync({ ...demande, cle });
+        const issue = await envoyerOuGarder(
+          cle,
+          () => mutateAsync({ ...demande, eleveNom, cle }),
+          true,
+        );
+        if (issue.garde) {
+          alerte('Message gardé', CONVERSATION_GARDEE);
+          sortir(() => router.back(), true);
+          return;
+        }
+        creee = issue.resultat;
       } catch {
         // The error line tells; every field stays as typed.
         return;
@@ -129,7 +171,9 @@ export function useNouvelleConversation() {
     eleveId,
     destinataire,
     enseignant,
+    eleve.enfantActif,
     lancer,
+    envoyerOuGarder,
     mutateAsync,
     router,
     sortir,
@@ -157,7 +201,8 @@ export function useNouvelleConversation() {
     setSujet,
     message,
     setMessage,
-    erreurEnvoi: ouverture.error,
+    // A refusal met once kept is shown in the exchanges, not here.
+    erreurEnvoi: ouverture.error && !estRefusGarde(ouverture.error) ? ouverture.error : null,
     pret,
     envoyer,
     occupe,

@@ -5,6 +5,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { useColors, useRoleColor } from '@/kit';
 import { useReglages } from '@/queries';
+import { texteMessagesEnAttente, useMessagesEnAttente } from '@/queries/boiteMessages';
 import type { Role } from '@/session';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -63,14 +64,19 @@ interface Onglet {
   dessin?: ReturnType<typeof icone>;
   /** Shown as the establishment's settings say; absent for a tab always shown. */
   visible?: boolean;
+  /** What waits on this tab, drawn as its badge and said in its name: « 2 messages en attente… ». */
+  enAttente?: { nombre: number; texte: string | null };
 }
 
-function optionsEcran({ titre, dessin, visible }: Onglet) {
+function optionsEcran({ titre, dessin, visible, enAttente }: Onglet) {
   if (titre === undefined) return { href: null };
   return {
     title: titre,
     tabBarIcon: dessin,
     ...(visible === undefined ? {} : { href: visible ? undefined : null }),
+    ...(enAttente?.texte
+      ? { tabBarBadge: enAttente.nombre, tabBarAccessibilityLabel: `${titre}, ${enAttente.texte}` }
+      : { tabBarBadge: undefined, tabBarAccessibilityLabel: undefined }),
   };
 }
 
@@ -114,6 +120,8 @@ const COMPTE: Onglet = { nom: 'compte', titre: 'Compte', dessin: icone('person')
 export function ParentLayout() {
   const { data: reglages } = useReglages();
   const echanges = echangesVisible(reglages);
+  // The family's messages kept on the device lead there.
+  const nombre = useMessagesEnAttente();
   return (
     <ZoneRole
       role="parent"
@@ -122,7 +130,13 @@ export function ParentLayout() {
         NOTES,
         { nom: 'finance', titre: 'Scolarité', dessin: icone('wallet') },
         { nom: 'emploi-du-temps', titre: 'Emploi', dessin: icone('calendar') },
-        { nom: 'echanges', titre: 'Échanges', dessin: icone('chatbubbles'), visible: echanges },
+        {
+          nom: 'echanges',
+          titre: 'Échanges',
+          dessin: icone('chatbubbles'),
+          visible: echanges,
+          enAttente: { nombre, texte: texteMessagesEnAttente(nombre) },
+        },
         COMPTE,
         // Opened from the home's attendance card; back returns there.
         { nom: 'assiduite' },
