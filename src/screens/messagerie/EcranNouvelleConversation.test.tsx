@@ -1,11 +1,14 @@
 // A new conversation: to the office or a teacher of the chosen child, sent once, failures kept typed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { IDBFactory } from 'fake-indexeddb';
 import { Alert } from 'react-native';
 
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
+import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 import {
   COMPTE,
@@ -15,11 +18,14 @@ import {
   type Route,
   fixtureDuFichier,
   echecsEcriture,
+  pageDe,
 } from '@/testSupport';
 import type { Reply } from '@/session/testServer';
 
+import { EchangesParent } from './EchangesParent';
 import { NouvelleConversationParent } from './NouvelleConversationParent';
-import { routeur } from '@/testSupport/routeur';
+import { CONVERSATION_GARDEE } from './useNouvelleConversation';
+import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -253,6 +259,89 @@ describe('a new conversation typed when the session ends without the parent', ()
         enseignant: 5,
       },
     ]);
+    alertes.mockRestore();
+  });
+});
+
+describe('a new conversation written without the network', () => {
+  function horsLigne(hors: boolean) {
+    signalerRadio(!hors);
+    onlineManager.setOnline(!hors);
+  }
+  afterEach(() => {
+    horsLigne(false);
+    routeur.back.mockReset();
+    routeur.push.mockReset();
+    parametres.valeurs = {};
+  });
+
+  // The form and the exchanges it goes back to, on one cache, navigated by the router double.
+  let aller: (ecran: 'formulaire' | 'echanges') => void = () => undefined;
+  function Pile() {
+    const [ecran, setEcran] = useState<'formulaire' | 'echanges'>('formulaire');
+    useEffect(() => {
+      aller = setEcran;
+    }, []);
+    return ecran === 'echanges' ? <EchangesParent /> : <NouvelleConversationParent />;
+  }
+
+  it('waits in the exchanges with the count; refused on arrival, « Reprendre » fills the form again', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const MOTIF = 'Cet enseignant n’enseigne pas à votre enfant.';
+    routeur.back.mockImplementation(() => act(() => aller('echanges')));
+    routeur.push.mockImplementation((href: { params?: Record<string, string> }) => {
+      parametres.valeurs = href.params ?? {};
+      act(() => aller('formulaire'));
+    });
+    fixture.repondre({
+      [ENFANTS]: [LEA],
+      [enseignantsDe(11)]: PROFS_LEA,
+      'GET /scolaire/reglages/': { circulaires: true, messagerie: true },
+      'GET /scolaire/circulaires/?limite=30': pageDe([]),
+      'GET /scolaire/conversations/?limite=30': pageDe([], { nonLus: 0 }),
+      [OUVRIR]: () => ({ status: 400, json: { detail: MOTIF } }),
+    });
+    afficher(<Pile />);
+    await waitFor(() => expect(option('Un enseignant')).toBeEnabled());
+    act(() => horsLigne(true));
+    fireEvent.press(option('Un enseignant'));
+    fireEvent.press(screen.getByText('Mme Ngo'));
+    remplir('Devoirs', 'Léa n’a pas compris l’exercice 3.');
+    fireEvent.press(envoyer());
+
+    await waitFor(() =>
+      expect(alertes).toHaveBeenCalledWith('Message gardé', CONVERSATION_GARDEE, undefined),
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Messages' }));
+    expect(await screen.findByText('1 message en attente d’envoi')).toBeTruthy();
+    expect(screen.getByText('Devoirs')).toBeTruthy();
+    expect(screen.getByText('Au sujet de Léa Mbarga')).toBeTruthy();
+    expect(screen.getByText(/^En attente d’envoi · écrit le /)).toBeTruthy();
+    expect(fixture.corpsRecus(OUVRIR)).toEqual([]);
+
+    act(() => horsLigne(false));
+    expect(await screen.findByText(`Refusé à l’envoi : ${MOTIF}`)).toBeTruthy();
+    expect(screen.queryByText('1 message en attente d’envoi')).toBeNull();
+    expect(fixture.corpsRecus(OUVRIR)).toEqual([
+      {
+        sujet: 'Devoirs',
+        corps: 'Léa n’a pas compris l’exercice 3.',
+        eleve: 11,
+        destinataire: 'enseignant',
+        enseignant: 6,
+      },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reprendre' }));
+    await waitFor(() => expect(screen.getByLabelText('Sujet').props.value).toBe('Devoirs'));
+    expect(screen.getByLabelText('Message').props.value).toBe('Léa n’a pas compris l’exercice 3.');
+    expect(option('Un enseignant').props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(envoyer()).toBeEnabled());
+    // Taken back into the form, it has left the exchanges.
+    act(() => aller('echanges'));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Messages' }));
+    await screen.findByText('Aucun échange');
+    expect(screen.queryByText(`Refusé à l’envoi : ${MOTIF}`)).toBeNull();
     alertes.mockRestore();
   });
 });

@@ -72,21 +72,19 @@ export function useListeConversations() {
     renderItem,
     suite,
     pied: <EchecRelecture lecture={conversations} onRetry={relire} />,
-    entete:
-      cadre === null ? (
-        <>
+    // The family's own writes kept on the device show even before the list could be read.
+    entete: (
+      <>
+        {cadre === null ? (
           <Button
             titre="Écrire à l'établissement"
             onPress={() => router.push('/nouvelle-conversation')}
             style={styles.ecrire}
           />
-          <ConversationsGardees
-            gardees={gardees}
-            onReprendre={reprendre}
-            onAbandonner={abandonner}
-          />
-        </>
-      ) : null,
+        ) : null}
+        <ConversationsGardees gardees={gardees} onReprendre={reprendre} onAbandonner={abandonner} />
+      </>
+    ),
     substitut: cadre ?? (
       <EmptyState
         icone="chatbubbles-outline"

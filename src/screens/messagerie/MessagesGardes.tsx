@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Badge, Button, Card, Txt, alerte, formatDate, radius, spacing, useColors } from '@/kit';
+import { Button, Card, Txt, alerte, formatDate, radius, spacing, useColors } from '@/kit';
 import type { ConversationGardee, ReponseGardee, ReponseRefusee } from '@/queries/boiteMessages';
 
 const quand = (prisLe: string) => formatDate(prisLe, "d MMM 'à' HH:mm");
@@ -108,12 +108,9 @@ export function ConversationsGardees({ gardees, onReprendre, onAbandonner }: Con
         </Txt>
       ) : null}
       {g.motif === undefined ? (
-        <View style={styles.badges}>
-          <Badge texte="En attente d’envoi" />
-          <Txt variant="legende" color="textSecondary" role="status">
-            {`écrit le ${quand(g.prisLe)}`}
-          </Txt>
-        </View>
+        <Txt variant="legende" color="textSecondary" role="status" style={styles.eleve}>
+          {enAttenteMessage(g.prisLe)}
+        </Txt>
       ) : (
         <>
           <Txt variant="legende" color="danger" role="alert" style={styles.eleve}>
@@ -144,11 +141,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   carte: { marginBottom: spacing.md },
   eleve: { marginTop: spacing.xs },
-  badges: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.sm,
-  },
 });
