@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { Conversation, ConversationResume } from '../src/api';
+import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
+import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
+
+// The family's messages written without the network: kept on the device through a reload on a
+// dead link, sent by themselves when the link is back, and stored once on the server.
+const env = new Environnement();
+let api: LecteurApi;
+before(async () => {
+  await env.demarrer();
+  api = await sessionApi(env, 'parent@kelvane.test');
+});
+after(() => env.arreter());
+
+const conversations = () =>
+  api.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+const EN_ATTENTE = /^En attente d’envoi · écrit le \d{1,2} \S+ à \d{2}:\d{2}$/;
+const bandeau = (page: Page) => page.getByRole('status').filter({ hasText: 'Hors ligne' });
+
+async function echanges(): Promise<Page> {
+  const page = await env.nouvellePage();
+  await seConnecter(page, env, 'parent@kelvane.test');
+  await attendreChemin(page, '/profils');
+  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+  await attendreChemin(page, '/parent');
+  await page.getByRole('tab', { name: 'Échanges' }).click();
+  await attendreChemin(page, '/parent/echanges');
+  await messages(page);
+  return page;
+}
+
+async function messages(page: Page): Promise<void> {
+  await page
+    .getByRole('tab', { name: /^Messages/ })
+    .filter({ visible: true })
+    .click();
+}
+
+function carte(page: Page, titre: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(titre, { exact: true }) })
+    .filter({ visible: true })
+    .last();
+}
+
+/** The app reloaded while the server cannot be reached, then the link given back. */
+async function rechargerSurLienMort(page: Page, puis: () => Promise<void>): Promise<void> {
+  // Kept on the device within a second.
+  await page.waitForTimeout(1_500);
+  await page.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+  await page.context().setOffline(false);
+  await page.reload();
+  await puis();
+  await page.unroute('**/api/v1/**');
+}
+
+describe('messages écrits hors ligne', () => {
+  test('une réponse écrite hors ligne attend dans le fil, survit au rechargement et part une fois au retour du réseau', async () => {
+    const ouverte = (await conversations()).find((c) => c.statut !== 'close');
+    assert.ok(ouverte, 'le parent doit avoir un échange ouvert');
+    const page = await echanges();
+    const envois: { status: number; rejoue: boolean }[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && r.url().endsWith(`/conversations/${ouverte.id}/`)) {
+        envois.push({ status: r.status(), rejoue: r.headers()['idempotency-replayed'] === 'true' });
+      }
+    });
+    await carte(page, ouverte.sujet).click();
+    await attendreChemin(page, `/conversation/${ouverte.id}`);
+    await visible(page.getByRole('heading', { name: ouverte.sujet, exact: true }));
+
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    const reponse = `Il sera absent jeudi matin (${Date.now()}).`;
+    const saisie = champ(page, 'Votre réponse').filter({ visible: true });
+    await saisie.fill(reponse);
+    await page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).click();
+    await visible(texteAffiche(page, reponse));
+    const attente = page.getByText(EN_ATTENTE).filter({ visible: true });
+    await visible(attente);
+    await attendreEgal(() => saisie.inputValue(), '');
+
+    // The exchanges tab leads to it, by its name and its header line.
+    await page.goBack();
+    await attendreChemin(page, '/parent/echanges');
+    await visible(page.getByRole('tab', { name: 'Échanges, 1 message en attente d’envoi' }));
+    await visible(texteAffiche(page, '1 message en attente d’envoi'));
+    await carte(page, ouverte.sujet).click();
+    await attendreChemin(page, `/conversation/${ouverte.id}`);
+    await visible(attente);
+
+    await rechargerSurLienMort(page, async () => {
+      await visible(texteAffiche(page, reponse));
+      await visible(attente);
+      assert.equal(envois.length, 0);
+    });
+    await absent(attente);
+    await visible(texteAffiche(page, reponse));
+
+    const fil = await api.lire<Conversation>(
+      LYCEE.tenant,
+      `/scolaire/conversations/${ouverte.id}/`,
+    );
+    assert.equal((fil.messages ?? []).filter((m) => m.corps === reponse).length, 1);
+    assert.equal(envois.filter((e) => e.status === 201 && !e.rejoue).length, 1);
+  });
+
+  test('un nouveau message écrit hors ligne attend dans les échanges, survit au rechargement et part une fois', async () => {
+    const page = await echanges();
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    await page
+      .getByRole('button', { name: "Écrire à l'établissement" })
+      .filter({ visible: true })
+      .click();
+    await attendreChemin(page, '/nouvelle-conversation');
+    const sujet = `Réunion du samedi ${Date.now()}`;
+    await champ(page, 'Sujet').filter({ visible: true }).fill(sujet);
+    await champ(page, 'Message').filter({ visible: true }).fill('Pourrons-nous venir à deux ?');
+    await page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).click();
+    const dialogue = page.getByRole('alertdialog', { name: 'Message gardé' });
+    await visible(dialogue);
+    await dialogue.getByRole('button', { name: 'OK' }).click();
+    await attendreChemin(page, '/parent/echanges');
+    const ligne = page.getByText(sujet, { exact: true }).filter({ visible: true });
+    await visible(ligne);
+    const attente = page.getByText(EN_ATTENTE).filter({ visible: true });
+    await visible(attente);
+    await visible(page.getByRole('tab', { name: 'Échanges, 1 message en attente d’envoi' }));
+
+    await rechargerSurLienMort(page, async () => {
+      await messages(page);
+      await visible(ligne);
+      await visible(attente);
+    });
+    await absent(attente);
+    // Now a conversation of the list, read from the server.
+    await visible(carte(page, sujet));
+    await attendreEgal(
+      async () => (await conversations()).filter((c) => c.sujet === sujet).length,
+      1,
+    );
+  });
+});
