@@ -1,11 +1,16 @@
-import { IDBFactory } from 'fake-indexeddb';
-
 import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { apiClient } from '@/session/apiClient';
 import { lireCoffre } from '@/session/coffre';
 import { signalerRadio } from '@/session/reseau';
-import { useAuthStore } from '@/session/useAuthStore';
+import {
+  appareilNavigateur,
+  arreterTout,
+  attendre,
+  demarrer as demarrerCache,
+  jusquA,
+  seConnecter,
+} from '@/testSupport/appareil';
 import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
 
 import { estRefusGarde, retirerEnvoi } from './boiteEnvoi';
@@ -17,77 +22,35 @@ import {
   type ConversationAEnvoyer,
   type ReponseAEnvoyer,
 } from './boiteMessages';
-import { garderLectures, nomBoite, restaurationEnCours } from './persistance';
-import { creerQueryClient } from './queryClient';
+import { nomBoite } from './persistance';
 
 // The family's replies and new conversations written without the network, kept in the browser's
 // encrypted store (Node's Web Crypto over an in-memory IndexedDB) and sent by a new cache started
 // from it, as after a restart, to a real local HTTP server.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 
-const globalAny = globalThis as unknown as Record<string, unknown>;
-if (typeof globalAny.originalstructuredClone === 'function') {
-  globalAny.structuredClone = globalAny.originalstructuredClone;
-}
-
 const FIL_7 = '/scolaire/conversations/7/';
 const FIL_8 = '/scolaire/conversations/8/';
 const OUVRIR = '/scolaire/conversations/';
-const attendre = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function jusquA(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await condition()) return;
-    await attendre(50);
-  }
-  throw new Error('condition jamais remplie');
-}
-
-function seConnecter(id: number) {
-  useAuthStore.setState({
-    statut: 'connecte',
-    compte: { id, nom: 'Mbarga', prenom: 'Awa', emailVerifie: true, telephoneVerifie: true },
-    profils: [],
-    profilActif: null,
-  });
-}
 
 function horsLigne(hors: boolean) {
   signalerRadio(!hors);
   onlineManager.setOnline(!hors);
 }
 
+appareilNavigateur();
 let server: TestServer;
-let arrets: (() => void)[] = [];
 beforeAll(async () => {
   server = await demarrerServeur();
-  globalAny.indexedDB = new IDBFactory();
 });
-afterAll(async () => {
-  delete globalAny.indexedDB;
-  await server.close();
-});
+afterAll(() => server.close());
 afterEach(() => {
-  arrets.forEach((a) => a());
-  arrets = [];
   apiClient.defaults.timeout = 2000;
 });
 
-async function demarrer(): Promise<QueryClient> {
-  const client = creerQueryClient();
-  client.mount();
-  const arreter = garderLectures(client);
-  arrets.push(() => {
-    arreter();
-    client.clear();
-    client.unmount();
-  });
-  await jusquA(() => !restaurationEnCours());
-  return client;
-}
-
+const demarrer = async () => (await demarrerCache()).client;
 function redemarrer() {
-  arrets.forEach((a) => a());
-  arrets = [];
+  arreterTout();
   return demarrer();
 }
 
