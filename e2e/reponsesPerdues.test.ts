@@ -15,9 +15,9 @@ import type {
 import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
 import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
 
-// The server applies the write, then its reply is lost on the way back: the app says the write
-// may have gone through, keeps what was typed, shows the server's state, and its retry is
-// answered by the stored reply instead of being applied a second time.
+// The server applies the write, then its reply is lost on the way back: the app keeps the write
+// (or says it may have gone through and keeps what was typed), shows the server's state, and
+// its retry is answered by the stored reply instead of being applied a second time.
 
 const env = new Environnement();
 let prof: LecteurApi;
@@ -104,7 +104,7 @@ const ligne = (page: Page, titre: string) =>
     .last();
 
 describe('une réponse perdue après l’écriture', () => {
-  test('la réponse du parent : gardée, annoncée incertaine, puis enregistrée une fois', async () => {
+  test('la réponse du parent : gardée en attente dans le fil, renvoyée d’elle-même sous la même clé, enregistrée une fois', async () => {
     const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
     const ouverte = liste.find((c) => c.statut !== 'close');
     assert.ok(ouverte);
@@ -120,9 +120,7 @@ describe('une réponse perdue après l’écriture', () => {
     const saisie = champ(page, 'Votre réponse').filter({ visible: true });
     await saisie.fill(texte);
     await bouton(page, 'Envoyer').click();
-    await visible(texteAffiche(page, INCERTAIN));
-    assert.equal(await saisie.inputValue(), texte, 'le texte reste');
-    await bouton(page, 'Envoyer').click();
+    // Kept like a roll call: the field is free again, the reply leaves again by itself.
     await attendreEgal(() => saisie.inputValue(), '');
     await coupure.rejouee();
     const fil = await parent.lire<Conversation>(
@@ -130,10 +128,11 @@ describe('une réponse perdue après l’écriture', () => {
       `/scolaire/conversations/${ouverte.id}/`,
     );
     assert.equal(fil.messages?.filter((m) => m.corps === texte).length, 1);
+    await absent(page.getByText(/^En attente d’envoi/).filter({ visible: true }));
     await attendreEgal(() => texteAffiche(page, texte).count(), 1);
   });
 
-  test('un nouvel échange : ouvert une seule fois', async () => {
+  test('un nouvel échange : gardé, renvoyé de lui-même, ouvert une seule fois', async () => {
     const page = await famille();
     await page.goto(`${env.appUrl}/nouvelle-conversation`);
     await visible(page.getByRole('heading', { name: "Écrire à l'établissement", exact: true }));
@@ -142,16 +141,8 @@ describe('une réponse perdue après l’écriture', () => {
     await champ(page, 'Sujet').filter({ visible: true }).fill(sujet);
     await champ(page, 'Message').filter({ visible: true }).fill('Bonjour, le menu change-t-il ?');
     await bouton(page, 'Envoyer').click();
-    await visible(texteAffiche(page, INCERTAIN));
-    assert.equal(await champ(page, 'Sujet').filter({ visible: true }).inputValue(), sujet);
-    // Leaving now would not make it unsent: the question says it may already be with the school.
-    await bouton(page, 'Retour').click();
-    const question = page.getByRole('alertdialog', { name: 'Message peut-être envoyé' });
-    await visible(question);
-    await question.getByRole('button', { name: 'Continuer la saisie' }).click();
-    await absent(question);
-    await bouton(page, 'Envoyer').click();
-    await page.waitForURL((url) => /^\/conversation\/\d+$/.test(url.pathname));
+    await fermerAlerte(page, 'Message gardé');
+    await attendreChemin(page, '/parent/echanges');
     await coupure.rejouee();
     const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
     assert.equal(liste.filter((c) => c.sujet === sujet).length, 1);

@@ -17,6 +17,7 @@ import {
 import { estRefusGarde } from '@/queries/boiteEnvoi';
 import { conversationRefusee } from '@/queries/boiteMessages';
 import { useGardeSortie } from '@/screens/commun/useGardeSortie';
+import { useRetour } from '@/screens/commun/useRetour';
 import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -51,7 +52,7 @@ function brouillonLu(texte: string): Brouillon | null {
 }
 
 export const CONVERSATION_GARDEE =
-  'Hors ligne : votre message est gardé sur cet appareil et partira de lui-même au retour du réseau. Il apparaît en attente dans vos échanges.';
+  'Le serveur n’a pas pu être joint : votre message est gardé sur cet appareil et partira de lui-même dès qu’il répondra. Il apparaît en attente dans vos échanges.';
 
 /**
  * The new conversation's state: the child, the addressee (the office, or one of the child's
@@ -112,6 +113,8 @@ export function useNouvelleConversation() {
     peutEtreEnvoye(ouverture.error) ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
   );
   const retour = useRetourEchanges(sortir);
+  // Where a kept conversation shows while it waits.
+  const versEchanges = useRetour('/parent/echanges');
 
   const enseignants = interlocuteurs.data ?? AUCUN;
   // A choice counts only while that teacher is among the current child's: after a change of
@@ -148,7 +151,7 @@ export function useNouvelleConversation() {
         );
         if (issue.garde) {
           alerte('Message gardé', CONVERSATION_GARDEE);
-          sortir(() => router.back(), true);
+          sortir(versEchanges, true);
           return;
         }
         creee = issue.resultat;
@@ -177,6 +180,7 @@ export function useNouvelleConversation() {
     mutateAsync,
     router,
     sortir,
+    versEchanges,
   ]);
 
   const choisirEnseignant = useCallback((id: number) => setEnseignantChoisi(id), []);
