@@ -1,10 +1,12 @@
 import { memo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { DocumentEleve } from '@/api';
-import { InlineError, Row, Txt, useColors, CACHE_AT } from '@/kit';
+import { InlineError, Row, Txt, spacing, useColors, CACHE_AT } from '@/kit';
 import { alerte } from '@/kit/alerte';
 import Ionicons from '@/kit/Ionicons';
 import type { EleveCourant, EtatLecture } from '@/queries';
+import { SelecteurEnfant } from '@/screens/famille/SelecteurEnfant';
 
 import { telechargerDocument } from './telechargerDocument';
 
@@ -18,6 +20,23 @@ export function lancerTelechargement(doc: DocumentEleve): void {
           : String(erreur);
     alerte('Téléchargement impossible', message || 'Réessayez dans un instant.');
   });
+}
+
+/**
+ * Whose documents a parent sees (the child chosen here or on another tab), and the choice of
+ * another child when there are several.
+ */
+export function DocumentsDe({ eleve }: { eleve: EleveCourant }) {
+  const enfant = eleve.enfantActif;
+  if (!enfant) return null;
+  return (
+    <>
+      <Txt variant="legende" color="textSecondary" style={styles.pour}>
+        {`Documents de ${enfant.prenom} ${enfant.nom} · ${enfant.classe}`}
+      </Txt>
+      <SelecteurEnfant enfants={eleve.enfants} actifId={enfant.id} onChange={eleve.selectionner} />
+    </>
+  );
 }
 
 /** The inside of the Documents card: one early return per state of the pupil and of the read. */
@@ -89,4 +108,8 @@ const LigneDocument = memo(function LigneDocument({
       dernier={dernier}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  pour: { marginBottom: spacing.sm },
 });

@@ -98,6 +98,32 @@ describe('EcranCompte', () => {
     ).toBeTruthy();
   });
 
+  it('names the child whose documents a parent sees, and shows another child’s once chosen', async () => {
+    connecter(profil('parent'));
+    useEnfantStore.setState({ parTenant: { 'lycee-a': 12 } });
+    const enfant = (id: number, prenom: string, classe: string) => ({
+      id,
+      prenom,
+      nom: 'Ekambi',
+      photo: null,
+      classe,
+      matricule: `M-${id}`,
+    });
+    fixture.repondre({
+      '/scolaire/enfants/': [enfant(11, 'Yann', 'Terminale C'), enfant(12, 'Inès', '6e A')],
+      '/scolaire/eleves/12/documents/': [DOCUMENTS[0]],
+      '/scolaire/eleves/11/documents/': [{ ...DOCUMENTS[0], id: 3, titre: 'Bulletin T1' }],
+    });
+    afficher(<EcranCompte />);
+
+    expect(await screen.findByText('Documents de Inès Ekambi · 6e A')).toBeTruthy();
+    expect(await screen.findByText('Certificat de scolarité')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yann'));
+    expect(await screen.findByText('Documents de Yann Ekambi · Terminale C')).toBeTruthy();
+    expect(await screen.findByText('Bulletin T1')).toBeTruthy();
+    expect(screen.queryByText('Certificat de scolarité')).toBeNull();
+  });
+
   it('makes no documents read for a staff profile and shows no Documents section', async () => {
     connecter(profil('personnel', { objetLocalId: 7 }));
     fixture.repondre({});

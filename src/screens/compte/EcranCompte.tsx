@@ -21,7 +21,7 @@ import { CarteIdentite } from './CarteIdentite';
 import { ChoixContraste } from './ChoixContraste';
 import { libelleProfils } from './contacts';
 import { Coordonnees } from './Coordonnees';
-import { DocumentsEleve } from './DocumentsEleve';
+import { DocumentsDe, DocumentsEleve } from './DocumentsEleve';
 import { useMonCompte } from './useMonCompte';
 
 export function EcranCompte() {
@@ -66,6 +66,7 @@ export function EcranCompte() {
       {etat.avecDocuments ? (
         <>
           <SectionHeader titre="Documents" />
+          {profil.role === 'parent' ? <DocumentsDe eleve={etat.eleve} /> : null}
           <Card>
             <DocumentsEleve
               eleve={etat.eleve}

@@ -29,6 +29,8 @@ interface Props {
   titre?: string;
   /** Whose timetable it is, under the title: a parent's chosen child. */
   pour?: string;
+  /** Drawn under the title and whose it is: a parent's choice of child. */
+  choix?: ReactNode;
   cours?: readonly Cours[] | null;
   chargement: boolean;
   erreur: unknown;
@@ -44,6 +46,7 @@ interface Props {
 export function EcranEmploiDuTemps({
   titre = 'Emploi du temps',
   pour,
+  choix,
   cours,
   chargement,
   erreur,
@@ -90,6 +93,7 @@ export function EcranEmploiDuTemps({
           {pour}
         </Txt>
       ) : null}
+      {choix}
       {corps}
     </Screen>
   );

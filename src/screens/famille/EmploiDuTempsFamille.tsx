@@ -3,6 +3,7 @@ import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { substitutSansEleve } from './AucunEleve';
 import { EcranEmploiDuTemps } from './EcranEmploiDuTemps';
+import { SelecteurEnfant } from './SelecteurEnfant';
 
 /** The timetable of the family's current pupil: the pupil's own, or the chosen child's. */
 export function EmploiDuTempsFamille({ parent }: { parent: boolean }) {
@@ -13,6 +14,15 @@ export function EmploiDuTempsFamille({ parent }: { parent: boolean }) {
   return (
     <EcranEmploiDuTemps
       pour={enfant ? `${enfant.prenom} ${enfant.nom} · ${enfant.classe}` : undefined}
+      choix={
+        parent ? (
+          <SelecteurEnfant
+            enfants={eleve.enfants}
+            actifId={eleve.enfantActif?.id}
+            onChange={eleve.selectionner}
+          />
+        ) : null
+      }
       cours={edt.data}
       chargement={edt.isPending}
       erreur={edt.error}
