@@ -117,6 +117,8 @@ export type Plafond = {
   detail: string | ((attente: number) => string);
   /** Past the limit, seconds still to wait after the key's last event (0: the event may pass). */
   attente?: (nombre: number, dernier: number) => number;
+  /** Seconds until the limit lets an event pass, from the key's last event: sent as Retry-After. */
+  reessai?: (dernier: number) => number;
 };
 
 /** The limit's counter for one key (an address, identifier or account). */
@@ -145,7 +147,10 @@ export async function reserverPlafonds(
     if (n < p.max) continue;
     const attente = p.attente ? p.attente(n, (await codes.dernierEchec(tx, p.cle)) ?? 0) : 1;
     if (attente > 0) {
-      throw refus.tropDeDemandes(typeof p.detail === 'string' ? p.detail : p.detail(attente));
+      const detail = typeof p.detail === 'string' ? p.detail : p.detail(attente);
+      if (!p.reessai) throw refus.tropDeDemandes(detail);
+      const dans = p.reessai((await codes.dernierEchec(tx, p.cle)) ?? now);
+      throw refus.tropDeDemandes(detail, { 'Retry-After': String(Math.max(1, Math.ceil(dans))) });
     }
   }
   await codes.purgerEchecs(tx, now - 24 * 3600);

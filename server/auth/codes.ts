@@ -50,6 +50,8 @@ function plafondsEnvoi(e: Omit<Envoi, 'canal'>, now: number): Plafond[] {
       max: 1,
       depuis: now - RENVOI_DELAI_S,
       detail: 'Un code vient d’être envoyé. Patientez une minute avant d’en demander un autre.',
+      // The app then offers the field for the code already sent, and says when to ask again.
+      reessai: (dernier) => dernier + RENVOI_DELAI_S - now,
     },
     {
       cle,

@@ -23,7 +23,8 @@ export const refus = {
   interdit: (detail: string) => new HttpError(403, detail),
   conflit: (detail: string, fields: FieldErrors = {}) => new HttpError(409, detail, fields),
   invalide: (detail: string, fields: FieldErrors = {}) => new HttpError(400, detail, fields),
-  tropDeDemandes: (detail: string) => new HttpError(429, detail),
+  tropDeDemandes: (detail: string, headers: Record<string, string> = {}) =>
+    new HttpError(429, detail, {}, headers),
 };
 
 export function errorBody(err: HttpError): Record<string, unknown> {

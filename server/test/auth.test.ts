@@ -257,8 +257,15 @@ describe('registration and its code', () => {
       body: { nom: 'Abega', prenom: 'Théo', telephone: tel, motDePasse: 'motdepasse1' },
     });
     const renvoyer = () => s.api('/auth/verification/renvoyer/', { body: { identifiant: tel } });
-    assert.equal((await renvoyer()).status, 429);
-    for (let i = 0; i < 4; i++) {
+    const tot = await renvoyer();
+    assert.equal(tot.status, 429);
+    // The refusal says when a new code may be asked for: the minute counted from the last one.
+    assert.equal(tot.headers.get('Retry-After'), '60');
+    s.advance(45);
+    assert.equal((await renvoyer()).headers.get('Retry-After'), '15');
+    s.advance(16);
+    assert.equal((await renvoyer()).status, 200);
+    for (let i = 0; i < 3; i++) {
       s.advance(61);
       assert.equal((await renvoyer()).status, 200);
     }
@@ -266,6 +273,7 @@ describe('registration and its code', () => {
     const cap = await renvoyer();
     assert.equal(cap.status, 429);
     assert.match(cap.body.detail, /une heure/);
+    assert.equal(cap.headers.get('Retry-After'), null);
   });
 
   it('keeps a pending registration’s names and password: a later one only resends its code', async () => {

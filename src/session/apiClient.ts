@@ -126,7 +126,19 @@ export function toApiError(error: unknown): ApiError {
   // The same key still being answered (a 409 with Retry-After): the first send may land, and
   // the same again later is the answer, as after a lost reply.
   const enCours = response.status === 409 && response.headers?.['retry-after'] !== undefined;
-  return new ApiError(message, response.status, fieldErrors, envoyee && enCours);
+  return new ApiError(
+    message,
+    response.status,
+    fieldErrors,
+    envoyee && enCours,
+    response.status === 429 ? secondesRetryAfter(response.headers?.['retry-after']) : undefined,
+  );
+}
+
+/** Retry-After in seconds (the form this server sends); a date or anything else is ignored. */
+function secondesRetryAfter(valeur: unknown): number | undefined {
+  if (typeof valeur !== 'string' || !/^\d{1,6}$/.test(valeur.trim())) return undefined;
+  return Number(valeur.trim());
 }
 
 /** The account a token was issued to (read, not checked: only to compare two tokens). */

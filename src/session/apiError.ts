@@ -10,13 +10,22 @@ export class ApiError extends Error {
    * under the same idempotency key is answered without applying it twice.
    */
   readonly incertaine: boolean;
+  /** A refusal for asking too soon: the seconds after which the same may be asked (Retry-After). */
+  readonly reessaiDans: number | undefined;
 
-  constructor(message: string, status: number, fieldErrors: FieldErrors = {}, incertaine = false) {
+  constructor(
+    message: string,
+    status: number,
+    fieldErrors: FieldErrors = {},
+    incertaine = false,
+    reessaiDans?: number,
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.fieldErrors = fieldErrors;
     this.incertaine = incertaine;
+    this.reessaiDans = reessaiDans;
     Object.setPrototypeOf(this, ApiError.prototype);
   }
 

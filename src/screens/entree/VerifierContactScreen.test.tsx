@@ -52,6 +52,58 @@ describe('VerifierContactScreen', () => {
     expect(screen.queryByLabelText('Code de vérification')).toBeNull();
   });
 
+  it('on a second visit within the minute, offers the field for the code already sent and counts down to a new one', async () => {
+    connecterSansProfil();
+    const verifie = { ...COMPTE, telephoneVerifie: true };
+    let envois = 0;
+    fixture.repondre({
+      // The first visit's code went out; the server paces the next one from it.
+      'POST /auth/contact/code/': () =>
+        envois++ === 0
+          ? { json: {} }
+          : {
+              status: 429,
+              headers: { 'Retry-After': '42' },
+              json: {
+                detail:
+                  'Un code vient d’être envoyé. Patientez une minute avant d’en demander un autre.',
+              },
+            },
+      'POST /auth/contact/verifier/': () => ({ json: { compte: verifie } }),
+    });
+    const premiere = afficher(<VerifierContactScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir le code par SMS' }));
+    expect(await screen.findByText(/^Saisissez le code envoyé à/)).toBeTruthy();
+    premiere.unmount();
+
+    afficher(<VerifierContactScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir le code par SMS' }));
+    expect(await screen.findByText(/^Saisissez le code déjà envoyé à/)).toBeTruthy();
+    expect(screen.getByText(/^Un code vous a été envoyé il y a moins d’une minute/)).toBeTruthy();
+    expect(screen.getByText(/^Renvoyer le code dans (42|41) s$/)).toBeTruthy();
+    expect(screen.queryByText(/Patientez une minute/)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Code de vérification'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await waitFor(() => expect(useAuthStore.getState().compte).toEqual(verifie));
+  });
+
+  it('keeps the refusal shown when the server gives no time to wait (the hourly cap)', async () => {
+    connecterSansProfil();
+    fixture.repondre({
+      'POST /auth/contact/code/': () => ({
+        status: 429,
+        json: { detail: 'Trop de codes demandés. Réessayez dans une heure.' },
+      }),
+    });
+    afficher(<VerifierContactScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir le code par SMS' }));
+    expect(
+      await screen.findByText('Trop de codes demandés. Réessayez dans une heure.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Code de vérification')).toBeNull();
+  });
+
   it('stores the updated account and goes back once the code is accepted', async () => {
     connecterSansProfil();
     routeur.canGoBack.mockReturnValue(true);

@@ -23,8 +23,10 @@ export function VerifierContactScreen() {
   const majCompte = useAuthStore((etat) => etat.majCompte);
 
   const [envoye, setEnvoye] = useState(false);
+  // A code asked for on an earlier visit, less than a minute ago: the server sends no other yet.
+  const [dejaEnvoye, setDejaEnvoye] = useState(false);
   const [code, setCode] = useState('');
-  const { occupe, erreur, agir } = useActionFormulaire();
+  const { occupe, erreur, setErreur, agir } = useActionFormulaire();
   const rebours = useCompteARebours(0);
 
   const quitter = useRetour('/');
@@ -35,11 +37,22 @@ export function VerifierContactScreen() {
       async (cle) => {
         await demanderCodeContact(canal, { cle });
         setEnvoye(true);
+        setDejaEnvoye(false);
         setCode('');
         rebours.relancer();
       },
       'Envoi impossible.',
-      { envoi: ['code', canal] },
+      {
+        envoi: ['code', canal],
+        surRefus: (e) => {
+          if (e.status !== 429 || e.reessaiDans === undefined) return;
+          // Too soon for another code: the one sent is still good, so offer its field.
+          setErreur(null);
+          setEnvoye(true);
+          setDejaEnvoye(true);
+          rebours.relancer(e.reessaiDans);
+        },
+      },
     );
   }
 
@@ -71,7 +84,13 @@ export function VerifierContactScreen() {
           <EnteteCode
             canal={canal}
             titre={`Vérifier mon ${canal === 'sms' ? 'numéro' : 'e-mail'}`}
-            annonce={envoye ? 'Saisissez le code envoyé à' : 'Nous allons envoyer un code à'}
+            annonce={
+              dejaEnvoye
+                ? 'Saisissez le code déjà envoyé à'
+                : envoye
+                  ? 'Saisissez le code envoyé à'
+                  : 'Nous allons envoyer un code à'
+            }
             cible={cible}
           />
         </>
@@ -79,6 +98,12 @@ export function VerifierContactScreen() {
     >
       {envoye ? (
         <>
+          {dejaEnvoye ? (
+            <Txt variant="legende" color="textSecondary" center style={styles.deja}>
+              Un code vous a été envoyé il y a moins d’une minute : saisissez-le ci-dessous. Un
+              nouveau code pourra être demandé à la fin du décompte.
+            </Txt>
+          ) : null}
           <ChampCode
             value={code}
             onChangeText={setCode}
@@ -119,4 +144,5 @@ export function VerifierContactScreen() {
 
 const styles = StyleSheet.create({
   note: { marginTop: spacing.xl },
+  deja: { marginBottom: spacing.md },
 });
