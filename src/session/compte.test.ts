@@ -70,6 +70,7 @@ function reponsePour(chemin: string): unknown {
   return { ...SESSION, ...INCONNU };
 }
 const BEARER = 'Bearer a1';
+const OUVRENT_SESSION = new Set(['/auth/login/', '/auth/inscription/', '/auth/verification/']);
 
 const K = { cle: 'cle-de-test-1' };
 
@@ -232,8 +233,15 @@ describe('account endpoints', () => {
     expect(recu.body === '' ? undefined : JSON.parse(recu.body)).toEqual(corps);
     expect(recu.headers.authorization).toBe(authorization);
     expect(recu.headers['x-tenant']).toBe('lycee-a');
-    // Replies come back unchanged; the contact code request reads nothing from its reply.
-    expect(resultat).toEqual(chemin === '/auth/contact/code/' ? undefined : reponse);
+    // Replies come back unchanged (a session also says it left no profile out); the contact
+    // code request reads nothing from its reply.
+    const attendu =
+      chemin === '/auth/contact/code/'
+        ? undefined
+        : OUVRENT_SESSION.has(chemin)
+          ? { ...(reponse as object), profilsNonLus: 0 }
+          : reponse;
+    expect(resultat).toEqual(attendu);
   });
 
   it('opens a session whose first name is missing, leaving out only the profiles it cannot open', async () => {
@@ -247,7 +255,11 @@ describe('account endpoints', () => {
       },
     }));
     const session = await login('a@b.cm', 'x');
-    expect(session).toMatchObject({ compte: { nom: 'Ndongo', prenom: '' }, profils: [PROFIL] });
+    expect(session).toMatchObject({
+      compte: { nom: 'Ndongo', prenom: '' },
+      profils: [PROFIL],
+      profilsNonLus: 2,
+    });
   });
 
   it.each([

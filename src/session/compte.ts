@@ -51,6 +51,8 @@ export type Profil = {
 export type SessionOuverte = {
   compte: Compte;
   profils: Profil[];
+  /** How many profiles of the reply the app could not open and left out. */
+  profilsNonLus: number;
   tokens: { access: string; refresh: string };
 };
 
@@ -111,19 +113,29 @@ export const SCHEMA_PROFIL = looseObject({
  */
 const PROFILS_UTILISABLES = pipe(
   array(unknown()),
-  transform((profils) =>
-    profils.flatMap((p) => {
+  transform((profils) => {
+    const lus: Profil[] = [];
+    for (const p of profils) {
       const lu = safeParse(SCHEMA_PROFIL, p);
-      return lu.success ? [lu.output] : [];
-    }),
-  ),
+      if (lu.success) lus.push(lu.output);
+    }
+    // The count is part of the value read, so the profile choice can say what was left out.
+    return { lus, nonLus: profils.length - lus.length };
+  }),
 );
 
-const SESSION_OUVERTE = looseObject({
-  compte: SCHEMA_COMPTE,
-  profils: PROFILS_UTILISABLES,
-  tokens: looseObject({ access: string(), refresh: string() }),
-});
+const SESSION_OUVERTE = pipe(
+  looseObject({
+    compte: SCHEMA_COMPTE,
+    profils: PROFILS_UTILISABLES,
+    tokens: looseObject({ access: string(), refresh: string() }),
+  }),
+  transform(({ profils, ...reste }): SessionOuverte => ({
+    ...reste,
+    profils: profils.lus,
+    profilsNonLus: profils.nonLus,
+  })),
+);
 
 const INSCRIPTION_EN_ATTENTE = looseObject({
   verificationRequise: literal(true),

@@ -80,7 +80,7 @@ const P2 = profil(2, 'lycee-b');
 const P3 = profil('3' as unknown as number, 'college-c');
 
 function session(profils: Profil[]): SessionOuverte {
-  return { compte: COMPTE, profils, tokens: { access: 'a1', refresh: 'r1' } };
+  return { compte: COMPTE, profils, profilsNonLus: 0, tokens: { access: 'a1', refresh: 'r1' } };
 }
 
 function stocker(values: Partial<Record<keyof typeof STORAGE_KEYS, string>>): void {

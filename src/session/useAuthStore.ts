@@ -21,6 +21,8 @@ export type AuthState = {
   statut: StatutSession;
   compte: Compte | null;
   profils: Profil[];
+  /** Profiles of the last sign-in the app could not open and left out (the choice says so). */
+  profilsNonLus: number;
   profilActif: Profil | null;
 
   hydrater(): Promise<void>;
@@ -41,6 +43,7 @@ const DECONNECTE = {
   statut: 'deconnecte',
   compte: null,
   profils: [],
+  profilsNonLus: 0,
   profilActif: null,
 } as const satisfies Partial<AuthState>;
 
@@ -100,7 +103,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   async function ouvrirSession(reponse: SessionOuverte, generation: number): Promise<void> {
     // Signed out while the server answered: the reply opens nothing.
     if (!enCours(generation)) return;
-    const { compte, profils, tokens } = reponse;
+    const { compte, profils, profilsNonLus, tokens } = reponse;
     sessionRef.setTokens(tokens.access, tokens.refresh);
     sessionRef.setTenant(null);
     try {
@@ -115,7 +118,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       sessionRef.setTenant(profilActif.tenant);
       if (!(await ecrire(STORAGE_KEYS.profilActifId, String(profilActif.id), generation))) return;
     }
-    set({ statut: 'connecte', compte, profils, profilActif });
+    set({ statut: 'connecte', compte, profils, profilsNonLus, profilActif });
   }
 
   /** Writes one key; false (and the key removed again) when a sign-out came meanwhile. */
@@ -132,6 +135,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     statut: 'chargement',
     compte: null,
     profils: [],
+    profilsNonLus: 0,
     profilActif: null,
 
     async hydrater() {

@@ -187,13 +187,25 @@ export const AU_LYCEE = { id: 1, etablissementNom: 'Lycée de Bonamoussadi' } as
 export function connecter(actif: Profil, compte: Compte = COMPTE, profils: Profil[] = [actif]) {
   sessionRef.setTokens('jeton-acces', 'jeton-renouvellement');
   sessionRef.setTenant(actif.tenant);
-  useAuthStore.setState({ statut: 'connecte', compte, profils, profilActif: actif });
+  useAuthStore.setState({
+    statut: 'connecte',
+    compte,
+    profils,
+    profilsNonLus: 0,
+    profilActif: actif,
+  });
 }
 
 /** Signed in, no profile chosen yet: the onboarding screens' state. */
 export function connecterSansProfil(profils: Profil[] = [], compte: Compte = COMPTE) {
   sessionRef.setTokens('jeton-acces', 'jeton-renouvellement');
-  useAuthStore.setState({ statut: 'connecte', compte, profils, profilActif: null });
+  useAuthStore.setState({
+    statut: 'connecte',
+    compte,
+    profils,
+    profilsNonLus: 0,
+    profilActif: null,
+  });
 }
 
 export { secureStorageDouble, stockage } from './stockage';
@@ -205,7 +217,13 @@ export { secureStorageDouble, stockage } from './stockage';
 export function reinitialiser() {
   sessionRef.clear();
   stockage.clear();
-  useAuthStore.setState({ statut: 'deconnecte', compte: null, profils: [], profilActif: null });
+  useAuthStore.setState({
+    statut: 'deconnecte',
+    compte: null,
+    profils: [],
+    profilsNonLus: 0,
+    profilActif: null,
+  });
   parametres.valeurs = {};
   jest.clearAllMocks();
   routeur.canGoBack.mockReturnValue(false);

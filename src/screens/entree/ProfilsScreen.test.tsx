@@ -10,6 +10,7 @@ import {
   afficher,
   connecter,
   connecterSansProfil,
+  fixtureDuFichier,
   profil,
   reinitialiser,
   routeur,
@@ -25,8 +26,54 @@ jest.mock(
 );
 
 beforeEach(reinitialiser);
+const fixture = fixtureDuFichier();
+
+const COMPTE_LU = {
+  nom: 'Mbarga',
+  prenom: 'Awa',
+  email: 'awa@kelvane.test',
+  telephone: null,
+  emailVerifie: true,
+  telephoneVerifie: false,
+};
 
 describe('ProfilsScreen', () => {
+  it.each([
+    [
+      'one of three',
+      [{ role: 'directeur' }],
+      '1 profil de votre compte n’a pas pu être affiché : cette version de l’application ne sait pas l’ouvrir. Les autres restent utilisables.',
+    ],
+    [
+      'two of four',
+      [{ role: 'directeur' }, { tenant: null }],
+      '2 profils de votre compte n’ont pas pu être affichés : cette version de l’application ne sait pas les ouvrir. Les autres restent utilisables.',
+    ],
+  ])(
+    'after a sign-in whose reply holds profiles it cannot open (%s), says how many',
+    async (_cas, illisibles, texte) => {
+      const lycee = profil('parent', AU_LYCEE);
+      const college = profil('eleve', {
+        id: 'eleve-2',
+        tenant: 'college-b',
+        etablissementNom: 'Collège B',
+      });
+      fixture.repondre({
+        'POST /auth/login/': {
+          compte: { ...COMPTE_LU },
+          profils: [lycee, ...illisibles.map((p, i) => ({ ...lycee, id: `x${i}`, ...p })), college],
+          tokens: { access: 'a', refresh: 'r' },
+        },
+      });
+      await useAuthStore.getState().seConnecter('awa@kelvane.test', 'motdepasse1');
+      afficher(<ProfilsScreen />);
+      expect(screen.getByText(texte)).toBeTruthy();
+      expect(screen.getByText(lycee.etablissementNom)).toBeTruthy();
+      expect(screen.getByText('Collège B')).toBeTruthy();
+      expect(screen.queryByText('Aucun profil rattaché')).toBeNull();
+    },
+  );
+
   it('offers to attach an establishment when the account has no profile', () => {
     connecterSansProfil([]);
     afficher(<ProfilsScreen />);

@@ -74,6 +74,7 @@ export function ProfilsScreen() {
   const statut = useAuthStore((etat) => etat.statut);
   const compte = useAuthStore((etat) => etat.compte);
   const profils = useAuthStore((etat) => etat.profils);
+  const nonLus = useAuthStore((etat) => etat.profilsNonLus);
   const choisirProfil = useAuthStore((etat) => etat.choisirProfil);
   const seDeconnecter = useAuthStore((etat) => etat.seDeconnecter);
   // Opened from a home (« Mon compte »): its profile is still active and Back returns to it.
@@ -115,7 +116,12 @@ export function ProfilsScreen() {
         </>
       }
     >
-      {profils.length === 0 ? (
+      {nonLus > 0 ? (
+        <Txt variant="legende" color="textSecondary" style={styles.nonLus}>
+          {texteProfilsNonLus(nonLus)}
+        </Txt>
+      ) : null}
+      {profils.length === 0 && nonLus === 0 ? (
         <View style={styles.vide}>
           <EmptyState
             icone="link-outline"
@@ -145,7 +151,14 @@ export function ProfilsScreen() {
   );
 }
 
+export function texteProfilsNonLus(nombre: number): string {
+  return nombre === 1
+    ? '1 profil de votre compte n’a pas pu être affiché : cette version de l’application ne sait pas l’ouvrir. Les autres restent utilisables.'
+    : `${nombre} profils de votre compte n’ont pas pu être affichés : cette version de l’application ne sait pas les ouvrir. Les autres restent utilisables.`;
+}
+
 const styles = StyleSheet.create({
+  nonLus: { marginBottom: spacing.md },
   entete: { marginTop: spacing.lg, marginBottom: spacing.xl },
   sousTitre: { marginTop: spacing.xs },
   vide: { marginBottom: spacing.xl },
