@@ -443,6 +443,10 @@ describe('espace parent', () => {
       coordonnees,
     );
 
+    // The card names whose documents they are: the child chosen, the first one here.
+    await visible(
+      texteAffiche(page, `Documents de ${premier.prenom} ${premier.nom} · ${premier.classe}`),
+    );
     await attendreEgal(
       async () => textes(await lignes(carteSous(page, 'Documents'))),
       documents.map((d) => [d.titre, `${d.categorie} · ${d.taille}`]),

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DocumentEleve } from '@/api';
 import { InlineError, Row, Txt, spacing, useColors, CACHE_AT } from '@/kit';
@@ -29,13 +29,20 @@ export function lancerTelechargement(doc: DocumentEleve): void {
 export function DocumentsDe({ eleve }: { eleve: EleveCourant }) {
   const enfant = eleve.enfantActif;
   if (!enfant) return null;
+  // Marked as the card's heading, like a list's own, so it is not taken for one of its rows.
   return (
-    <>
-      <Txt variant="legende" color="textSecondary" style={styles.pour}>
-        {`Documents de ${enfant.prenom} ${enfant.nom} · ${enfant.classe}`}
-      </Txt>
-      <SelecteurEnfant enfants={eleve.enfants} actifId={enfant.id} onChange={eleve.selectionner} />
-    </>
+    <View>
+      <View testID="entete-liste" style={styles.pour}>
+        <Txt variant="legende" color="textSecondary">
+          {`Documents de ${enfant.prenom} ${enfant.nom} · ${enfant.classe}`}
+        </Txt>
+        <SelecteurEnfant
+          enfants={eleve.enfants}
+          actifId={enfant.id}
+          onChange={eleve.selectionner}
+        />
+      </View>
+    </View>
   );
 }
 

@@ -66,8 +66,8 @@ export function EcranCompte() {
       {etat.avecDocuments ? (
         <>
           <SectionHeader titre="Documents" />
-          {profil.role === 'parent' ? <DocumentsDe eleve={etat.eleve} /> : null}
           <Card>
+            {profil.role === 'parent' ? <DocumentsDe eleve={etat.eleve} /> : null}
             <DocumentsEleve
               eleve={etat.eleve}
               documents={documents}
