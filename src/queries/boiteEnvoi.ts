@@ -5,6 +5,8 @@ import { enregistrerAppel, enregistrerNotes, type EnvoiNotes, type PresenceEleve
 import { ApiError } from '@/session/apiError';
 import { useProfilActif } from '@/session/useAuthStore';
 
+import { envoyerDepuisUnOnglet, retirerPartout } from './ongletEmetteur';
+
 // Writes a user may make without the network wait here, kept on the device with everything
 // needed to send them after a restart (see persistance.ts), and leave when the link is back:
 // one at a time per class, in the order taken, each with the key made when it was confirmed.
@@ -50,6 +52,8 @@ export const fileAppel = (tenant: string, classeId: number) => ({
 // paused. A reply (accepted or refused) is final.
 export const reessayerEnvoi = (_n: number, erreur: unknown) =>
   erreur instanceof ApiError && (erreur.status === 0 || erreur.incertaine);
+/** Whether a kept write's error ends it (else it is sent again, under the same key). */
+export const estEnvoiFinal = (erreur: unknown) => !reessayerEnvoi(0, erreur);
 export const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
 
 /**
@@ -95,6 +99,19 @@ export function garderSiRefuse<V extends { cle: string }, T>(
   };
 }
 
+// A write that waited is sent from one tab only (the others take its answer): every tab of the
+// account holds it, put back from the device or told by the tab that kept it.
+export function parUnSeulOnglet<V extends { cle: string }, T>(
+  client: QueryClient,
+  ontAttendu: Set<string>,
+  envoyer: (v: V) => Promise<T>,
+): (v: V) => Promise<T | undefined> {
+  return (v) =>
+    ontAttendu.has(v.cle)
+      ? envoyerDepuisUnOnglet(client, v.cle, () => envoyer(v), estEnvoiFinal)
+      : envoyer(v);
+}
+
 const deCetEnvoi = (cle: string) => (m: { state: { variables: unknown } }) =>
   (m.state.variables as { cle?: unknown } | undefined)?.cle === cle;
 
@@ -102,6 +119,7 @@ const deCetEnvoi = (cle: string) => (m: { state: { variables: unknown } }) =>
 export function retirerEnvoi(client: QueryClient, cle: string): void {
   const cache = client.getMutationCache();
   for (const m of cache.getAll().filter(deCetEnvoi(cle))) cache.remove(m);
+  retirerPartout(client, cle);
 }
 
 // Kept refusals never expire by themselves; anything else settled leaves the cache at once.
@@ -129,8 +147,12 @@ export function definirEnvoisGardes(client: QueryClient): Set<string> {
     else if (m?.state.isPaused) ontAttendu.add(cle);
   });
   client.setMutationDefaults(CLE_APPEL, {
-    mutationFn: garderSiRefuse(ontAttendu, (v: AppelAEnvoyer) =>
-      enregistrerAppel(v.classeId, v.presences, v.prisLe, { tenant: v.tenant, cle: v.cle }),
+    mutationFn: parUnSeulOnglet(
+      client,
+      ontAttendu,
+      garderSiRefuse(ontAttendu, (v: AppelAEnvoyer) =>
+        enregistrerAppel(v.classeId, v.presences, v.prisLe, { tenant: v.tenant, cle: v.cle }),
+      ),
     ),
     networkMode: 'online',
     gcTime: Infinity,
@@ -150,8 +172,12 @@ export function definirEnvoisGardes(client: QueryClient): Set<string> {
     onSettled: (_r: unknown, _e: unknown, v: AppelAEnvoyer) => oublierSiFini(client, v.cle),
   });
   client.setMutationDefaults(CLE_NOTES, {
-    mutationFn: garderSiRefuse(ontAttendu, (v: NotesAEnvoyer) =>
-      enregistrerNotes(v.classeId, v.envoi, { tenant: v.tenant, cle: v.cle }),
+    mutationFn: parUnSeulOnglet(
+      client,
+      ontAttendu,
+      garderSiRefuse(ontAttendu, (v: NotesAEnvoyer) =>
+        enregistrerNotes(v.classeId, v.envoi, { tenant: v.tenant, cle: v.cle }),
+      ),
     ),
     networkMode: 'online',
     gcTime: Infinity,

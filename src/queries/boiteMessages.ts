@@ -14,6 +14,7 @@ import {
   estRefusGarde,
   garderSiRefuse,
   oublierSiFini,
+  parUnSeulOnglet,
   reessayerEnvoi,
   type RefusGarde,
 } from './boiteEnvoi';
@@ -72,10 +73,14 @@ export function definirEnvoisMessages(client: QueryClient, ontAttendu: Set<strin
     };
 
   client.setMutationDefaults(CLE_REPONSE, {
-    mutationFn: garderSiRefuse(
+    mutationFn: parUnSeulOnglet(
+      client,
       ontAttendu,
-      attendSiSansReponse((v: ReponseAEnvoyer) =>
-        repondreConversation(v.conversationId, v.corps, { tenant: v.tenant, cle: v.cle }),
+      garderSiRefuse(
+        ontAttendu,
+        attendSiSansReponse((v: ReponseAEnvoyer) =>
+          repondreConversation(v.conversationId, v.corps, { tenant: v.tenant, cle: v.cle }),
+        ),
       ),
     ),
     networkMode: 'online',
@@ -104,10 +109,14 @@ export function definirEnvoisMessages(client: QueryClient, ontAttendu: Set<strin
   });
 
   client.setMutationDefaults(CLE_CONVERSATION, {
-    mutationFn: garderSiRefuse(
+    mutationFn: parUnSeulOnglet(
+      client,
       ontAttendu,
-      attendSiSansReponse((v: ConversationAEnvoyer): Promise<ConversationCreee> =>
-        ouvrirConversation(v.demande, { tenant: v.tenant, cle: v.cle }),
+      garderSiRefuse(
+        ontAttendu,
+        attendSiSansReponse((v: ConversationAEnvoyer): Promise<ConversationCreee> =>
+          ouvrirConversation(v.demande, { tenant: v.tenant, cle: v.cle }),
+        ),
       ),
     ),
     networkMode: 'online',

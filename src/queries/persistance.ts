@@ -12,6 +12,7 @@ import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
+import { partagerEnvois } from './ongletEmetteur';
 import { lectureGardee } from './queryKeys';
 
 // The reads of an account kept on the device, encrypted, so that a screen opened without the
@@ -115,6 +116,8 @@ function garderPour(client: QueryClient, compteId: string) {
   ];
   let actif = true;
   const desabonnements: (() => void)[] = [];
+  // The other tabs of the account hold the same writes: one of them sends.
+  desabonnements.push(partagerEnvois(client, compteId, estEnvoiGarde));
   useRestauration.setState({ enCours: true });
   void Promise.all(
     magasins.map((m) => persistQueryClientRestore(m.options).catch(() => undefined)),
