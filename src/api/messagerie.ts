@@ -131,8 +131,27 @@ const INTERLOCUTEUR = looseObject({ id: number(), nom: string(), matieres: array
 
 const CONVERSATION_CREEE = looseObject({ id: number() });
 
+/** The replies of the exchanges' reads as the cache keeps them, by read (see LECTURES_SCOLAIRES). */
+export const LECTURES_MESSAGERIE = {
+  reglages: REGLAGES,
+  pageCirculaires: enregistrement({ elements: array(CIRCULAIRE), suivant: SUIVANT }),
+  pageConversations: enregistrement({
+    elements: array(CONVERSATION_RESUME),
+    suivant: SUIVANT,
+    nonLus: number(),
+  }),
+  pageFil: enregistrement({
+    sujet: string(),
+    statut: string(),
+    messages: array(MESSAGE),
+    suivant: SUIVANT,
+  }),
+  interlocuteurs: array(INTERLOCUTEUR),
+};
+const L = LECTURES_MESSAGERIE;
+
 export async function fetchReglages(options?: RequestOptions): Promise<Reglages> {
-  return lireReponse(REGLAGES, await apiClient.get('/scolaire/reglages/', options));
+  return lireReponse(L.reglages, await apiClient.get('/scolaire/reglages/', options));
 }
 
 export async function fetchCirculaires(options?: RequestOptions): Promise<Circulaire[]> {
@@ -144,7 +163,7 @@ export async function fetchPageCirculaires(
   options?: RequestOptions,
 ): Promise<Page<Circulaire>> {
   return lireReponse(
-    enregistrement({ elements: array(CIRCULAIRE), suivant: SUIVANT }),
+    L.pageCirculaires,
     await apiClient.get('/scolaire/circulaires/', parametresPage(page, options)),
   );
 }
@@ -166,7 +185,7 @@ export async function fetchPageConversations(
   options?: RequestOptions,
 ): Promise<PageConversations> {
   return lireReponse(
-    enregistrement({ elements: array(CONVERSATION_RESUME), suivant: SUIVANT, nonLus: number() }),
+    L.pageConversations,
     await apiClient.get('/scolaire/conversations/', parametresPage(page, options)),
   );
 }
@@ -177,12 +196,7 @@ export async function fetchPageFil(
   options?: RequestOptions,
 ): Promise<PageFil> {
   return lireReponse(
-    enregistrement({
-      sujet: string(),
-      statut: string(),
-      messages: array(MESSAGE),
-      suivant: SUIVANT,
-    }),
+    L.pageFil,
     await apiClient.get(`/scolaire/conversations/${id}/`, parametresPage(page, options)),
   );
 }
@@ -228,7 +242,7 @@ export async function fetchInterlocuteurs(
   options?: RequestOptions,
 ): Promise<Interlocuteur[]> {
   return lireReponse(
-    array(INTERLOCUTEUR),
+    L.interlocuteurs,
     await apiClient.get(`/scolaire/eleves/${eleveId}/interlocuteurs/`, options),
   );
 }

@@ -221,6 +221,25 @@ const POINTAGE_A_VALIDER = looseObject({
   }),
 });
 
+/** What the staff writes kept on the device send, checked again when put back from it. */
+export const ENVOIS_PERSONNEL = {
+  presence: looseObject({ eleveId: number(), statut: picklist(['present', 'retard', 'absent']) }),
+  notes: looseObject({ examenId: number(), matiereId: number(), notes: array(NOTE_SAISIE) }),
+};
+
+/** The replies of the staff reads as the cache keeps them, by read (see LECTURES_SCOLAIRES). */
+export const LECTURES_PERSONNEL = {
+  emploiDuTemps: array(COURS),
+  classes: array(CLASSE),
+  eleves: array(ELEVE_CLASSE),
+  appelDuJour: APPEL_DU_JOUR,
+  examens: array(EXAMEN),
+  notesSaisies: array(NOTE_SAISIE),
+  presences: ETAT_PRESENCES,
+  aValider: array(POINTAGE_A_VALIDER),
+};
+const L = LECTURES_PERSONNEL;
+
 function classe(classeId: number, suite: string): string {
   return `/personnel/classes/${classeId}/${suite}/`;
 }
@@ -232,25 +251,25 @@ function texteOuRien(valeur: string | null | undefined): string | undefined {
 }
 
 export async function fetchEmploiDuTempsPersonnel(options?: RequestOptions): Promise<Cours[]> {
-  return lireReponse(array(COURS), await apiClient.get('/personnel/emploi-du-temps/', options));
+  return lireReponse(L.emploiDuTemps, await apiClient.get('/personnel/emploi-du-temps/', options));
 }
 
 export async function fetchClasses(options?: RequestOptions): Promise<Classe[]> {
-  return lireReponse(array(CLASSE), await apiClient.get('/personnel/classes/', options));
+  return lireReponse(L.classes, await apiClient.get('/personnel/classes/', options));
 }
 
 export async function fetchElevesClasse(
   classeId: number,
   options?: RequestOptions,
 ): Promise<EleveClasse[]> {
-  return lireReponse(array(ELEVE_CLASSE), await apiClient.get(classe(classeId, 'eleves'), options));
+  return lireReponse(L.eleves, await apiClient.get(classe(classeId, 'eleves'), options));
 }
 
 export async function fetchAppelDuJour(
   classeId: number,
   options?: RequestOptions,
 ): Promise<AppelDuJour> {
-  return lireReponse(APPEL_DU_JOUR, await apiClient.get(classe(classeId, 'appel'), options));
+  return lireReponse(L.appelDuJour, await apiClient.get(classe(classeId, 'appel'), options));
 }
 
 /**
@@ -273,7 +292,7 @@ export async function fetchExamensClasse(
   classeId: number,
   options?: RequestOptions,
 ): Promise<Examen[]> {
-  return lireReponse(array(EXAMEN), await apiClient.get(classe(classeId, 'examens'), options));
+  return lireReponse(L.examens, await apiClient.get(classe(classeId, 'examens'), options));
 }
 
 export async function fetchNotesSaisies(
@@ -286,7 +305,7 @@ export async function fetchNotesSaisies(
     ...options,
     params: { ...options?.params, examen: examenId, matiere: matiereId },
   });
-  return lireReponse(array(NOTE_SAISIE), reponse);
+  return lireReponse(L.notesSaisies, reponse);
 }
 
 export async function enregistrerNotes(
@@ -301,7 +320,7 @@ export async function enregistrerNotes(
 }
 
 export async function fetchPresences(options?: RequestOptions): Promise<EtatPresences> {
-  return lireReponse(ETAT_PRESENCES, await apiClient.get('/personnel/presences/', options));
+  return lireReponse(L.presences, await apiClient.get('/personnel/presences/', options));
 }
 
 export async function pointer(
@@ -321,10 +340,7 @@ export async function pointer(
 export async function fetchPresencesAValider(
   options?: RequestOptions,
 ): Promise<PointageAValider[]> {
-  return lireReponse(
-    array(POINTAGE_A_VALIDER),
-    await apiClient.get('/personnel/presences/validation/', options),
-  );
+  return lireReponse(L.aValider, await apiClient.get('/personnel/presences/validation/', options));
 }
 
 export async function trancherPointage(

@@ -244,7 +244,7 @@ function eleve(eleveId: number, suite: string): string {
 }
 
 export async function fetchEnfants(options?: RequestOptions): Promise<Enfant[]> {
-  return lireReponse(array(ENFANT), await apiClient.get('/scolaire/enfants/', options));
+  return lireReponse(L.enfants, await apiClient.get('/scolaire/enfants/', options));
 }
 
 /** A list read by pages: `suivant` names the next page, null at the last one. */
@@ -293,46 +293,65 @@ const PAGE_NOTES = pipe(
   }),
 );
 
+/**
+ * The replies of the family reads as the cache keeps them, by read: checked again when put back
+ * from the device, since another build may have written them.
+ */
+export const LECTURES_SCOLAIRES = {
+  enfants: array(ENFANT),
+  notes: array(NOTE),
+  pageNotes: PAGE_NOTES,
+  bulletins: array(BULLETIN),
+  absences: array(ABSENCE),
+  finance: FINANCE,
+  emploiDuTemps: array(COURS),
+  documents: array(DOCUMENT),
+};
+const L = LECTURES_SCOLAIRES;
+
 export async function fetchPageNotes(
   eleveId: number,
   page: DemandePage,
   options?: RequestOptions,
 ): Promise<PageNotes> {
   return lireReponse(
-    PAGE_NOTES,
+    L.pageNotes,
     await apiClient.get(eleve(eleveId, 'notes'), parametresPage(page, options)),
   );
 }
 
 export async function fetchNotes(eleveId: number, options?: RequestOptions): Promise<Note[]> {
-  return lireReponse(array(NOTE), await apiClient.get(eleve(eleveId, 'notes'), options));
+  return lireReponse(L.notes, await apiClient.get(eleve(eleveId, 'notes'), options));
 }
 
 export async function fetchBulletins(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<Bulletin[]> {
-  return lireReponse(array(BULLETIN), await apiClient.get(eleve(eleveId, 'bulletins'), options));
+  return lireReponse(L.bulletins, await apiClient.get(eleve(eleveId, 'bulletins'), options));
 }
 
 export async function fetchAbsences(eleveId: number, options?: RequestOptions): Promise<Absence[]> {
-  return lireReponse(array(ABSENCE), await apiClient.get(eleve(eleveId, 'absences'), options));
+  return lireReponse(L.absences, await apiClient.get(eleve(eleveId, 'absences'), options));
 }
 
 export async function fetchFinance(eleveId: number, options?: RequestOptions): Promise<FinanceLue> {
-  return lireReponse(FINANCE, await apiClient.get(eleve(eleveId, 'finance'), options));
+  return lireReponse(L.finance, await apiClient.get(eleve(eleveId, 'finance'), options));
 }
 
 export async function fetchEmploiDuTemps(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<Cours[]> {
-  return lireReponse(array(COURS), await apiClient.get(eleve(eleveId, 'emploi-du-temps'), options));
+  return lireReponse(
+    L.emploiDuTemps,
+    await apiClient.get(eleve(eleveId, 'emploi-du-temps'), options),
+  );
 }
 
 export async function fetchDocuments(
   eleveId: number,
   options?: RequestOptions,
 ): Promise<DocumentEleve[]> {
-  return lireReponse(array(DOCUMENT), await apiClient.get(eleve(eleveId, 'documents'), options));
+  return lireReponse(L.documents, await apiClient.get(eleve(eleveId, 'documents'), options));
 }

@@ -121,6 +121,30 @@ describe('writes kept for the network', () => {
     ]);
   });
 
+  it('put back from the device, one that no longer has the shape this build sends is dropped, never sent', async () => {
+    servir(server, { [`POST ${APPEL}`]: { json: { enregistrees: 1, absents: 1 } } });
+    seConnecter(41);
+    horsLigne(true);
+    const premier = await demarrer();
+    prendre(premier, appel('cle-bonne', '2026-12-21T08:00:00+01:00'));
+    // As an older build might have kept it: a mark this one does not know.
+    prendre(premier, {
+      ...appel('cle-ancienne', '2026-12-21T09:00:00+01:00'),
+      presences: [{ eleveId: 9, statut: 'malade' as 'absent' }],
+    });
+    await jusquA(async () => (await lireCoffre(nomBoite('41')))?.includes('cle-ancienne') === true);
+    arreterTout();
+
+    const client = await demarrer();
+    horsLigne(false);
+    await jusquA(() => recues(server, 'POST', APPEL).length === 1);
+    await attendre(300);
+    expect(recues(server, 'POST', APPEL).map((r) => r.headers['idempotency-key'])).toEqual([
+      'cle-bonne',
+    ]);
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+  });
+
   it('another account signing in on the device never sends them', async () => {
     servir(server, { [`POST ${APPEL}`]: { json: { enregistrees: 1, absents: 1 } } });
     await prisHorsLigne(21);

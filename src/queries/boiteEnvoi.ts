@@ -1,7 +1,15 @@
 import { useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { enregistrerAppel, enregistrerNotes, type EnvoiNotes, type PresenceEleve } from '@/api';
+import { array, looseObject, number, safeParse, string, type GenericSchema } from 'valibot';
+
+import {
+  enregistrerAppel,
+  enregistrerNotes,
+  ENVOIS_PERSONNEL,
+  type EnvoiNotes,
+  type PresenceEleve,
+} from '@/api';
 import { ApiError } from '@/session/apiError';
 import { useProfilActif } from '@/session/useAuthStore';
 
@@ -37,6 +45,22 @@ export interface NotesAEnvoyer {
 export const fileNotes = (tenant: string, classeId: number, examenId: number) => ({
   id: `notes:${tenant}:${classeId}:${examenId}`,
 });
+
+const GARDE = { tenant: string(), classeId: number(), prisLe: string(), cle: string() };
+const FORMES_ENVOIS: Readonly<Record<string, GenericSchema>> = {
+  appel: looseObject({ ...GARDE, presences: array(ENVOIS_PERSONNEL.presence) }),
+  notes: looseObject({ ...GARDE, envoi: ENVOIS_PERSONNEL.notes }),
+};
+
+/**
+ * Whether a kept write put back from the device can still be sent as this build sends it (one
+ * written by another build may lack what is sent now). A kind with no shape here passes.
+ */
+export function envoiQuiTient(mutationKey: readonly unknown[] | undefined, variables: unknown) {
+  const sorte = mutationKey?.[1];
+  if (typeof sorte !== 'string' || !Object.hasOwn(FORMES_ENVOIS, sorte)) return true;
+  return safeParse(FORMES_ENVOIS[sorte], variables).success;
+}
 
 /** Whether a write of this key is one that waits for the network. */
 export function estEnvoiGarde(mutationKey: readonly unknown[] | undefined): boolean {

@@ -18,7 +18,17 @@ import { queryKeys } from './queryKeys';
 // really encrypted and read back from storage by a new cache, as after a restart.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 
-const NOTES = [{ id: 1, matiere: 'Mathématiques', valeur: 14, sur: 20, commentaire: 'Très bien' }];
+const NOTE = {
+  id: 1,
+  matiere: 'Mathématiques',
+  evaluation: 'Très bien',
+  date: '2026-12-18',
+  valeur: 14,
+  sur: 20,
+  coefficient: 2,
+  moyenneClasse: 11.5,
+};
+const NOTES = [NOTE];
 const NOTES_CLE = queryKeys.notes('lycee-a', 5);
 const brut = (nom: string) =>
   get<{ chiffre: ArrayBuffer }>(nom, createStore('kel.coffre', 'valeurs'));
@@ -88,5 +98,61 @@ describe('reads kept on the device', () => {
     seConnecter(13);
     const second = await demarrer();
     expect(second.client.getQueryData(NOTES_CLE)).toBeUndefined();
+  });
+});
+
+describe('reads put back from the device', () => {
+  const PAGE = { elements: [NOTE], suivant: null, moyenne: 14, refusees: 0 };
+  const FRAIS = {
+    totalDu: 150_000,
+    totalPaye: 50_000,
+    solde: 100_000,
+    devise: 'XAF',
+    echeances: [],
+    paiements: [],
+    echeancesRefusees: 0,
+    paiementsRefuses: 0,
+  };
+  // What an older build may have kept: each entry either still has the shape its screen reads,
+  // or it is left out (read again), never shown.
+  const cas: [string, readonly unknown[], unknown, boolean][] = [
+    ['grades as read', NOTES_CLE, NOTES, true],
+    ['a grade whose mark became text', NOTES_CLE, [{ ...NOTE, valeur: '14' }], false],
+    ['grades that are no list', NOTES_CLE, { elements: NOTES }, false],
+    [
+      'pages of grades as read',
+      queryKeys.pagesNotes('lycee-a', 5),
+      { pages: [PAGE], pageParams: [null] },
+      true,
+    ],
+    ['pages of grades kept as one page', queryKeys.pagesNotes('lycee-a', 5), PAGE, false],
+    ['the home’s grades as read', queryKeys.notesAccueil('lycee-a', 5), PAGE, true],
+    ['fees as read', queryKeys.finance('lycee-a', 5), FRAIS, true],
+    [
+      'fees whose instalments are no list',
+      queryKeys.finance('lycee-a', 5),
+      { ...FRAIS, echeances: 3 },
+      false,
+    ],
+    [
+      'a roll call with an unknown mark',
+      queryKeys.appelDuJour('lycee-a', 3),
+      { date: '2026-12-18', heure: null, presences: [{ eleveId: 9, statut: 'malade' }] },
+      false,
+    ],
+  ];
+  it.each(cas)('%s: put back %s', async (nom, cle, donnees, garde) => {
+    seConnecter(12);
+    const premier = await demarrer();
+    // Beside it, a read that fits, named after the case: the store holds this case's entries.
+    const classes = [{ id: 1, nom, niveau: 'Tle', matieres: [] }];
+    premier.client.setQueryData(cle, donnees);
+    premier.client.setQueryData(queryKeys.classes('lycee-a'), classes);
+    await jusquA(async () => (await lireCoffre(nomCache('12')))?.includes(nom) === true);
+    premier.arreter();
+
+    const second = await demarrer();
+    expect(second.client.getQueryData(queryKeys.classes('lycee-a'))).toEqual(classes);
+    expect(second.client.getQueryData(cle)).toEqual(garde ? donnees : undefined);
   });
 });

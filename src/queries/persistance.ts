@@ -6,14 +6,15 @@ import {
   type PersistedClient,
   type PersistedQueryClientSaveOptions,
 } from '@tanstack/react-query-persist-client';
+import { safeParse } from 'valibot';
 import { create } from 'zustand';
 
 import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
+import { envoiQuiTient, estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
 import { partagerEnvois } from './ongletEmetteur';
-import { lectureGardee } from './queryKeys';
+import { formeGardee, lectureGardee } from './queryKeys';
 
 // The reads of an account kept on the device, encrypted, so that a screen opened without the
 // network shows what was last read, with its date. One store per account, named after its id;
@@ -80,6 +81,20 @@ function enAttente(client: PersistedClient): string {
   return JSON.stringify({ ...client, clientState: { ...client.clientState, mutations } });
 }
 
+// A kept read that no longer has the shape its screen relies on (written by another build) is
+// not shown: it is left out, and read again when a screen asks for it.
+// The same for a kept write that can no longer be sent as this build sends it.
+function ceQuiTient(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.filter((q) => {
+    const forme = formeGardee(q.queryKey);
+    return forme !== undefined && safeParse(forme, q.state.data).success;
+  });
+  const mutations = client.clientState.mutations.filter(
+    (m) => !estEnvoiGarde(m.mutationKey) || envoiQuiTient(m.mutationKey, m.state.variables),
+  );
+  return { ...client, clientState: { ...client.clientState, queries, mutations } };
+}
+
 function magasinDe(
   client: QueryClient,
   compteId: string,
@@ -87,9 +102,20 @@ function magasinDe(
   dehydrateOptions: Options['dehydrateOptions'],
 ) {
   const { fermer, stockage: magasin } = stockage(nom, compteId);
+  const persister = createAsyncStoragePersister({
+    storage: magasin,
+    key: nom,
+    serialize: enAttente,
+  });
   const options: Options = {
     queryClient: client,
-    persister: createAsyncStoragePersister({ storage: magasin, key: nom, serialize: enAttente }),
+    persister: {
+      ...persister,
+      restoreClient: async () => {
+        const lu = await persister.restoreClient();
+        return lu && ceQuiTient(lu);
+      },
+    },
     maxAge: DUREE_GARDE,
     buster: `${FORMAT}:${compteId}`,
     dehydrateOptions,

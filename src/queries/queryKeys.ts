@@ -1,3 +1,7 @@
+import { array, looseObject, nullable, string, type GenericSchema } from 'valibot';
+
+import { LECTURES_MESSAGERIE, LECTURES_PERSONNEL, LECTURES_SCOLAIRES } from '@/api';
+
 // Cache keys. Every key but `moi` and `etablissements` (read before any establishment is chosen)
 // starts with the establishment, so two establishments never share an entry, and invalidating
 // [tenant] reaches everything read for that establishment.
@@ -35,33 +39,51 @@ export const queryKeys = {
 };
 
 // What of these is kept on the device between visits (encrypted, per account): what a screen
-// shows. Left out: the account and the establishments list (read before any session), and
-// anything not listed here. Decided on the kind (second element), so that invalidating
-// [tenant] keeps working on kept entries too.
-const SORTES_GARDEES: ReadonlySet<unknown> = new Set([
-  'enfants',
-  'notes',
-  'bulletins',
-  'absences',
-  'finance',
-  'edt',
-  'documents',
-  'edt-personnel',
-  'classes',
-  'classe-eleves',
-  'classe-appel',
-  'classe-examens',
-  'classe-notes',
-  'reglages',
-  'circulaires',
-  'conversations',
-  'conversation',
-  'interlocuteurs',
-  'presences',
-  'presences-a-valider',
-]);
+// shows, each with the shape the cache holds it in, checked again when it is put back (another
+// build may have written it; one that no longer fits is read again instead). Left out: the
+// account and the establishments list (read before any session), and anything not listed here.
+// Decided on the kind (second element), so that invalidating [tenant] keeps working on kept
+// entries too.
+const S = LECTURES_SCOLAIRES;
+const P = LECTURES_PERSONNEL;
+const M = LECTURES_MESSAGERIE;
+
+/** A list read by pages, as the cache holds it: the pages read so far and their cursors. */
+const pages = (page: GenericSchema) =>
+  looseObject({ pages: array(page), pageParams: array(nullable(string())) });
+
+const FORMES: Readonly<Record<string, (queryKey: readonly unknown[]) => GenericSchema>> = {
+  enfants: () => S.enfants,
+  notes: (k) =>
+    k[3] === 'pages' ? pages(S.pageNotes) : k[3] === 'accueil' ? S.pageNotes : S.notes,
+  bulletins: () => S.bulletins,
+  absences: () => S.absences,
+  finance: () => S.finance,
+  edt: () => S.emploiDuTemps,
+  documents: () => S.documents,
+  'edt-personnel': () => P.emploiDuTemps,
+  classes: () => P.classes,
+  'classe-eleves': () => P.eleves,
+  'classe-appel': () => P.appelDuJour,
+  'classe-examens': () => P.examens,
+  'classe-notes': () => P.notesSaisies,
+  reglages: () => M.reglages,
+  circulaires: () => pages(M.pageCirculaires),
+  conversations: () => pages(M.pageConversations),
+  conversation: () => pages(M.pageFil),
+  interlocuteurs: () => M.interlocuteurs,
+  presences: () => P.presences,
+  'presences-a-valider': () => P.aValider,
+};
+
+/** The shape a kept entry of this key must have, or nothing when such entries are not kept. */
+export function formeGardee(queryKey: readonly unknown[]): GenericSchema | undefined {
+  const sorte = queryKey[1];
+  if (typeof queryKey[0] !== 'string' || typeof sorte !== 'string') return undefined;
+  return Object.hasOwn(FORMES, sorte) ? FORMES[sorte](queryKey) : undefined;
+}
 
 /** Whether the entry of this key is kept on the device between visits. */
 export function lectureGardee(queryKey: readonly unknown[]): boolean {
-  return typeof queryKey[0] === 'string' && SORTES_GARDEES.has(queryKey[1]);
+  return formeGardee(queryKey) !== undefined;
 }
