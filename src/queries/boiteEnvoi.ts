@@ -1,7 +1,15 @@
 import { useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { array, looseObject, number, safeParse, string, type GenericSchema } from 'valibot';
+import {
+  array,
+  looseObject,
+  number,
+  optional,
+  safeParse,
+  string,
+  type GenericSchema,
+} from 'valibot';
 
 import {
   enregistrerAppel,
@@ -46,10 +54,26 @@ export const fileNotes = (tenant: string, classeId: number, examenId: number) =>
   id: `notes:${tenant}:${classeId}:${examenId}`,
 });
 
-const GARDE = { tenant: string(), classeId: number(), prisLe: string(), cle: string() };
+const GARDE = { tenant: string(), prisLe: string(), cle: string() };
 const FORMES_ENVOIS: Readonly<Record<string, GenericSchema>> = {
-  appel: looseObject({ ...GARDE, presences: array(ENVOIS_PERSONNEL.presence) }),
-  notes: looseObject({ ...GARDE, envoi: ENVOIS_PERSONNEL.notes }),
+  appel: looseObject({
+    ...GARDE,
+    classeId: number(),
+    presences: array(ENVOIS_PERSONNEL.presence),
+  }),
+  notes: looseObject({ ...GARDE, classeId: number(), envoi: ENVOIS_PERSONNEL.notes }),
+  reponse: looseObject({ ...GARDE, conversationId: number(), corps: string() }),
+  conversation: looseObject({
+    ...GARDE,
+    eleveNom: string(),
+    demande: looseObject({
+      sujet: string(),
+      corps: string(),
+      eleve: number(),
+      destinataire: string(),
+      enseignant: optional(number()),
+    }),
+  }),
 };
 
 /**
