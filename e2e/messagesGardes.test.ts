@@ -91,6 +91,20 @@ describe('messages écrits hors ligne', () => {
     await attendreChemin(page, '/parent/echanges');
     await visible(page.getByRole('tab', { name: 'Échanges, 1 message en attente d’envoi' }));
     await visible(texteAffiche(page, '1 message en attente d’envoi'));
+    // Signing out asks first, counting it with the other writes kept.
+    await page.getByRole('tab', { name: 'Compte' }).click();
+    await attendreChemin(page, '/parent/compte');
+    await page
+      .getByRole('button', { name: 'Se déconnecter', exact: true })
+      .filter({ visible: true })
+      .click();
+    const question = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await visible(question.getByText(/^1 saisie non envoyée : /));
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await absent(question);
+    await page.getByRole('tab', { name: /^Échanges/ }).click();
+    await attendreChemin(page, '/parent/echanges');
+    await messages(page);
     await carte(page, ouverte.sujet).click();
     await attendreChemin(page, `/conversation/${ouverte.id}`);
     await visible(attente);
