@@ -481,6 +481,21 @@ export function useInterlocuteurs(eleveId: Identifiant): EtatLecture<Interlocute
 // --- Writes. Success steps run only once the server has accepted the write.
 
 /**
+ * A write of the outbox (see boiteEnvoi.ts): sent under the cache's registered defaults, called
+ * with what a screen gives and completed to what is kept on the device.
+ */
+function ecritureGardee<R, D, G>(
+  m: UseMutationResult<R, Error, G>,
+  complet: (v: D) => G,
+): Ecriture<R, D> {
+  return {
+    ...m,
+    mutate: (v: D, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
+    mutateAsync: (v: D, o?: Parameters<typeof m.mutateAsync>[1]) => m.mutateAsync(complet(v), o),
+  } as unknown as Ecriture<R, D>;
+}
+
+/**
  * The roll call of a class: kept on the device when it cannot leave (see boiteEnvoi.ts), sent
  * under the cache's registered defaults so that it is sent the same way after a restart. Once
  * accepted, the open screens of the establishment re-read behind it.
@@ -495,12 +510,7 @@ export function useEnregistrerAppel(
   });
   type Demande = AvecCle<{ presences: PresenceEleve[]; prisLe: string }>;
   const complet = (v: Demande): AppelAEnvoyer => ({ ...v, tenant, classeId });
-  return {
-    ...m,
-    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
-    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
-      m.mutateAsync(complet(v), o),
-  } as unknown as Ecriture<ResultatAppel, Demande>;
+  return ecritureGardee(m, complet);
 }
 
 /**
@@ -529,12 +539,7 @@ export function useEnregistrerNotes(
     prisLe,
     cle,
   });
-  return {
-    ...m,
-    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
-    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
-      m.mutateAsync(complet(v), o),
-  } as unknown as Ecriture<ResultatNotes, Demande>;
+  return ecritureGardee(m, complet);
 }
 
 export interface DemandePointage {
@@ -639,12 +644,7 @@ export function useOuvrirConversation(): Ecriture<
     prisLe: new Date().toISOString(),
     cle,
   });
-  return {
-    ...m,
-    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
-    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
-      m.mutateAsync(complet(v), o),
-  } as unknown as Ecriture<ConversationCreee, Demande>;
+  return ecritureGardee(m, complet);
 }
 
 /**
@@ -666,10 +666,5 @@ export function useRepondreConversation(
     conversationId,
     prisLe: new Date().toISOString(),
   });
-  return {
-    ...m,
-    mutate: (v: Demande, o?: Parameters<typeof m.mutate>[1]) => m.mutate(complet(v), o),
-    mutateAsync: (v: Demande, o?: Parameters<typeof m.mutateAsync>[1]) =>
-      m.mutateAsync(complet(v), o),
-  } as unknown as Ecriture<void, Demande>;
+  return ecritureGardee(m, complet);
 }
