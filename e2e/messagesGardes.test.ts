@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Conversation, ConversationResume } from '../src/api';
 import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
-import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
+import {
+  absent,
+  attendreChemin,
+  capture,
+  champ,
+  Environnement,
+  seConnecter,
+  visible,
+} from './support';
 
 // The family's messages written without the network: kept on the device through a reload on a
 // dead link, sent by themselves when the link is back, and stored once on the server.
@@ -85,6 +93,7 @@ describe('messages écrits hors ligne', () => {
     const attente = page.getByText(EN_ATTENTE).filter({ visible: true });
     await visible(attente);
     await attendreEgal(() => saisie.inputValue(), '');
+    await capture(page, 'reponse-en-attente');
 
     // The exchanges tab leads to it, by its name and its header line.
     await page.goBack();
@@ -116,6 +125,25 @@ describe('messages écrits hors ligne', () => {
     });
     await absent(attente);
     await visible(texteAffiche(page, reponse));
+    // Drawn oldest at the top, the reply last, each bubble upright.
+    const bulles = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="bulle-"]')].map((b) => ({
+        id: Number(b.getAttribute('data-testid')?.slice('bulle-'.length)),
+        y: b.getBoundingClientRect().y,
+        texte:
+          (b.firstElementChild?.getBoundingClientRect().y ?? 0) <
+          (b.lastElementChild?.getBoundingClientRect().y ?? 0),
+      })),
+    );
+    const parId = [...bulles].sort((a, b) => a.id - b.id);
+    assert.deepEqual(
+      parId.map((b) => b.id),
+      [...bulles].sort((a, b) => a.y - b.y).map((b) => b.id),
+    );
+    assert.ok(
+      bulles.every((b) => b.texte),
+      'chaque texte en haut de sa bulle',
+    );
 
     const fil = await api.lire<Conversation>(
       LYCEE.tenant,
@@ -147,6 +175,7 @@ describe('messages écrits hors ligne', () => {
     const attente = page.getByText(EN_ATTENTE).filter({ visible: true });
     await visible(attente);
     await visible(page.getByRole('tab', { name: 'Échanges, 1 message en attente d’envoi' }));
+    await capture(page, 'conversation-en-attente');
 
     await rechargerSurLienMort(page, async () => {
       await messages(page);

@@ -1,5 +1,12 @@
 import { memo, useCallback, useState, type Dispatch, type SetStateAction } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { Message } from '@/api';
 import {
@@ -129,13 +136,17 @@ function Fil({ conversationId }: { conversationId: number }) {
             <ActivityIndicator color={c.primary} accessibilityLabel="Messages plus anciens" />
           ) : null
         }
+        // Not on the web: there the refresh control only wraps the list, and takes its inverted
+        // style a second time, which turns every bubble upside down.
         refreshControl={
-          <RefreshControl
-            refreshing={tirer.refreshing}
-            onRefresh={tirer.onRefresh}
-            tintColor={c.primary}
-            colors={[c.primary]}
-          />
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl
+              refreshing={tirer.refreshing}
+              onRefresh={tirer.onRefresh}
+              tintColor={c.primary}
+              colors={[c.primary]}
+            />
+          )
         }
       />
       <EchecRelecture lecture={conversation} onRetry={() => void refetch()} />
