@@ -8,6 +8,7 @@ import type { Classe, EleveClasse, Examen } from '../src/api';
 import { LYCEE, sessionApi, type LecteurApi } from './ecrans';
 import {
   absent,
+  attendre,
   attendreChemin,
   Environnement,
   MOT_DE_PASSE,
@@ -169,6 +170,37 @@ describe('saisies gardées', () => {
       [200, 200],
     );
     assert.notEqual(envois[0].cle, envois[1].cle);
+  });
+
+  test('gardée dans un onglet sans réponse du serveur, la saisie part aussitôt par l’onglet qui a le lien', async () => {
+    const premier = await env.nouvellePage();
+    const contexte = premier.context();
+    const envois = suivreEnvois(contexte);
+    await seConnecter(premier, env, 'prof@kelvane.test');
+    await attendreChemin(premier, '/personnel');
+    await ouvrirFeuille(premier);
+    const second = await contexte.newPage();
+    second.setDefaultTimeout(15_000);
+    await ouvrirFeuille(second);
+    const e = feuille.eleves[5];
+
+    // Only the second tab's requests go unanswered: it keeps the sheet, the first sends it.
+    await second.route('**/api/v1/**', (route) => route.abort('connectionfailed'));
+    await garderHorsLigne(second, e, '7');
+    await attendre(
+      async () => (await noteStockee(e)) === 7,
+      'la note enregistrée par le premier onglet',
+    );
+    await absent(attente(premier));
+
+    // Its link back, the second learns it left and sends nothing more.
+    await second.unroute('**/api/v1/**');
+    await absent(attente(second));
+    await premier.waitForTimeout(1_000);
+    assert.deepEqual(
+      envois.map((x) => x.status),
+      [200],
+    );
   });
 
   test('deux onglets rechargés sur un lien mort reprennent tous deux la saisie gardée : un seul l’envoie', async () => {

@@ -78,6 +78,8 @@ export function partagerEnvois(
     .request(nom, { signal: abandon.signal }, () => {
       detient = true;
       devenir();
+      // Writes told by the tab that closed wait here paused: they leave now if the link is up.
+      void client.resumePausedMutations();
       return new Promise<void>((resolve) => {
         liberer = resolve;
       });
@@ -120,6 +122,8 @@ export function partagerEnvois(
       annoncees.add(data.cle);
       if (mutationsDe(client, data.cle).length === 0 && !e.issues.has(data.cle)) {
         hydrate(client, data.etat);
+        // Kept in a tab that found no link; this one may have it.
+        if (detient) void client.resumePausedMutations();
       }
     } else if (data.type === 'issue') {
       terminer(e, data.cle, data.issue);
