@@ -107,6 +107,20 @@ async function garderHorsLigne(page: Page, eleve: EleveClasse, valeur: string): 
   await dialogue.getByRole('button', { name: 'OK' }).click();
 }
 
+/** The grade sheet open in two tabs of one signed-in account; the first one opened sends. */
+async function deuxOnglets() {
+  const premier = await env.nouvellePage();
+  const contexte = premier.context();
+  const envois = suivreEnvois(contexte);
+  await seConnecter(premier, env, 'prof@kelvane.test');
+  await attendreChemin(premier, '/personnel');
+  await ouvrirFeuille(premier);
+  const second = await contexte.newPage();
+  second.setDefaultTimeout(15_000);
+  await ouvrirFeuille(second);
+  return { premier, second, contexte, envois };
+}
+
 const attente = (page: Page) => page.getByText(/^En attente d’envoi · notes prises le /);
 
 describe('saisies gardées', () => {
@@ -130,15 +144,7 @@ describe('saisies gardées', () => {
   });
 
   test('deux onglets du même compte : l’un envoie ce que l’autre a gardé, une fois ; l’onglet qui envoyait fermé, l’autre prend la suite', async () => {
-    const premier = await env.nouvellePage();
-    const contexte = premier.context();
-    const envois = suivreEnvois(contexte);
-    await seConnecter(premier, env, 'prof@kelvane.test');
-    await attendreChemin(premier, '/personnel');
-    await ouvrirFeuille(premier);
-    const second = await contexte.newPage();
-    second.setDefaultTimeout(15_000);
-    await ouvrirFeuille(second);
+    const { premier, second, contexte, envois } = await deuxOnglets();
     const [a, b] = feuille.eleves;
 
     // Kept in the second tab: the first, which sends, shows it waiting too.
@@ -173,15 +179,7 @@ describe('saisies gardées', () => {
   });
 
   test('gardée dans un onglet sans réponse du serveur, la saisie part aussitôt par l’onglet qui a le lien', async () => {
-    const premier = await env.nouvellePage();
-    const contexte = premier.context();
-    const envois = suivreEnvois(contexte);
-    await seConnecter(premier, env, 'prof@kelvane.test');
-    await attendreChemin(premier, '/personnel');
-    await ouvrirFeuille(premier);
-    const second = await contexte.newPage();
-    second.setDefaultTimeout(15_000);
-    await ouvrirFeuille(second);
+    const { premier, second, envois } = await deuxOnglets();
     const e = feuille.eleves[5];
 
     // Only the second tab's requests go unanswered: it keeps the sheet, the first sends it.
@@ -204,15 +202,7 @@ describe('saisies gardées', () => {
   });
 
   test('deux onglets rechargés sur un lien mort reprennent tous deux la saisie gardée : un seul l’envoie', async () => {
-    const premier = await env.nouvellePage();
-    const contexte = premier.context();
-    const envois = suivreEnvois(contexte);
-    await seConnecter(premier, env, 'prof@kelvane.test');
-    await attendreChemin(premier, '/personnel');
-    await ouvrirFeuille(premier);
-    const second = await contexte.newPage();
-    second.setDefaultTimeout(15_000);
-    await ouvrirFeuille(second);
+    const { premier, second, contexte, envois } = await deuxOnglets();
     const e = feuille.eleves[4];
 
     await contexte.setOffline(true);
