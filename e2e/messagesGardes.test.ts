@@ -190,4 +190,55 @@ describe('messages écrits hors ligne', () => {
       1,
     );
   });
+
+  test('une réponse refusée à l’arrivée (échange clos entre-temps) reste avec la raison ; « Reprendre » rend le texte, qui n’est pas perdu en quittant', async () => {
+    const ouverte = (await conversations()).filter((c) => c.statut !== 'close').at(-1);
+    assert.ok(ouverte, 'le parent doit avoir un échange ouvert');
+    const page = await echanges();
+    await carte(page, ouverte.sujet).click();
+    await attendreChemin(page, `/conversation/${ouverte.id}`);
+    await visible(page.getByRole('heading', { name: ouverte.sujet, exact: true }));
+    await page.context().setOffline(true);
+    await visible(bandeau(page));
+    const reponse = `Je passerai jeudi (${Date.now()}).`;
+    await champ(page, 'Votre réponse').filter({ visible: true }).fill(reponse);
+    await page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).click();
+    await visible(page.getByText(EN_ATTENTE).filter({ visible: true }));
+
+    // The school closes the conversation meanwhile.
+    env.db.prepare("UPDATE conversations SET statut = 'close' WHERE id = ?").run(ouverte.id);
+    await page.context().setOffline(false);
+    const refus = page
+      .getByText(
+        'Refusé à l’envoi : Cet échange est clos. Pour une nouvelle demande, ouvrez un autre message.',
+      )
+      .filter({ visible: true });
+    await visible(refus);
+    await visible(texteAffiche(page, reponse));
+    await absent(champ(page, 'Votre réponse').filter({ visible: true }));
+
+    await page.getByRole('button', { name: 'Abandonner' }).filter({ visible: true }).click();
+    const question = page.getByRole('alertdialog', { name: 'Abandonner ce message ?' });
+    await visible(question);
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await absent(question);
+    await visible(refus);
+
+    await page.getByRole('button', { name: 'Reprendre' }).filter({ visible: true }).click();
+    await absent(refus);
+    await visible(texteAffiche(page, 'Votre message n’a pas été envoyé :'));
+    await visible(texteAffiche(page, reponse));
+    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+    const sortie = page.getByRole('alertdialog', { name: 'Message non envoyé' });
+    await visible(sortie);
+    await sortie.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await absent(sortie);
+    await attendreChemin(page, `/conversation/${ouverte.id}`);
+
+    const fil = await api.lire<Conversation>(
+      LYCEE.tenant,
+      `/scolaire/conversations/${ouverte.id}/`,
+    );
+    assert.equal((fil.messages ?? []).filter((m) => m.corps === reponse).length, 0);
+  });
 });
