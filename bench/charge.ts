@@ -4,23 +4,13 @@
 //   npm run bench:charge [-- --connexions 200 --duree 10 --moteurs sqlite,postgres --workers 1,8]
 // PostgreSQL is measured when KELVANE_PG_URL (a server where databases may be created) is set.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { tableau } from './mesures';
+import { connecterParent, demarrerServeur, echauffer, option } from './serveurBanc';
 import { workersParDefaut } from '../server/cluster';
-
-const RACINE = path.resolve(__dirname, '..');
-const TENANT = 'lycee-bonamoussadi';
-
-function option(nom: string, defaut: number): number {
-  const i = process.argv.indexOf(`--${nom}`);
-  const n = Number(i >= 0 ? process.argv[i + 1] : undefined);
-  return Number.isInteger(n) && n > 0 ? n : defaut;
-}
 
 function liste(nom: string, defaut: string): string[] {
   const i = process.argv.indexOf(`--${nom}`);
@@ -28,29 +18,6 @@ function liste(nom: string, defaut: string): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-}
-
-function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function attendre(url: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}/api/v1/etablissements/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('le serveur n’a pas démarré');
 }
 
 type Mesure = { rps: number; p50: number; p99: number; rates: string };
@@ -76,56 +43,25 @@ async function passe(
   connexions: number,
   duree: number,
 ): Promise<{ lectures: Mesure; ecritures: Mesure }> {
-  const port = Number(process.env.BENCH_PORT) || (await portLibre());
-  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: RACINE,
-    env: {
-      ...process.env,
+  const serveur = await demarrerServeur(
+    {
       ...env,
-      PORT: String(port),
       WORKERS: String(workers),
-      KELVANE_DEMO: '1',
-      NODE_ENV: 'test',
       KELVANE_CHARGE_SANS_CADENCE: '1',
       JWT_SECRET: 'secret-du-banc-de-charge-assez-long-pour-hs256',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    { port: Number(process.env.BENCH_PORT) || undefined, essais: 600 },
+  );
   try {
-    const url = `http://127.0.0.1:${port}`;
-    await attendre(url);
-    const login = await fetch(`${url}/api/v1/auth/login/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        identifiant: 'parent@kelvane.test',
-        motDePasse: process.env.DEMO_PASSWORD || 'kelvane-demo',
-      }),
-    });
-    if (!login.ok) throw new Error(`connexion du parent refusée (${login.status})`);
-    const { tokens } = (await login.json()) as { tokens: { access: string } };
-    const headers = {
-      Authorization: `Bearer ${tokens.access}`,
-      'X-Tenant': TENANT,
-      'Accept-Encoding': 'gzip, deflate, br',
-    };
-    const enfants = (await (
-      await fetch(`${url}/api/v1/scolaire/enfants/`, { headers })
-    ).json()) as { id: number }[];
-    const eleve = enfants[0].id;
+    const { url } = serveur;
+    const parent = await connecterParent(url);
+    const { headers, lectures } = parent;
     const conversations = (await (
       await fetch(`${url}/api/v1/scolaire/conversations/`, { headers })
     ).json()) as { id: number; statut: string }[];
     const conversation = conversations.find((c) => c.statut !== 'close');
     if (!conversation) throw new Error('aucun échange ouvert du parent');
-    const lectures = [
-      '/api/v1/scolaire/enfants/',
-      `/api/v1/scolaire/eleves/${eleve}/notes/`,
-      `/api/v1/scolaire/eleves/${eleve}/absences/`,
-      `/api/v1/scolaire/eleves/${eleve}/finance/`,
-    ].map((p) => ({ method: 'GET' as const, path: p }));
-    // A short warm-up, so the figures are of running servers, not of their first requests.
-    await autocannon({ url, connections: 10, duration: 2, headers, requests: lectures });
+    await echauffer(url, parent);
     const l = await autocannon({
       url,
       connections: connexions,
@@ -148,8 +84,7 @@ async function passe(
     });
     return { lectures: mesure(l), ecritures: mesure(e) };
   } finally {
-    serveur.kill('SIGTERM');
-    await new Promise((r) => serveur.once('exit', r));
+    await serveur.arreter();
   }
 }
 

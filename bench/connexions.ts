@@ -4,46 +4,19 @@
 // was. Prints one table.
 //   npm run bench:connexions [-- --connexions 50 --duree 10]
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { tableau } from './mesures';
-
-const RACINE = path.resolve(__dirname, '..');
-const TENANT = 'lycee-bonamoussadi';
-
-function option(nom: string, defaut: number): number {
-  const i = process.argv.indexOf(`--${nom}`);
-  const n = Number(i >= 0 ? process.argv[i + 1] : undefined);
-  return Number.isInteger(n) && n > 0 ? n : defaut;
-}
-
-function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function attendre(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/api/v1/etablissements/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('le serveur n’a pas démarré');
-}
+import {
+  connecterParent,
+  demarrerServeur,
+  echauffer,
+  option,
+  type ServeurBanc,
+} from './serveurBanc';
 
 /** One sign-in attempt from a chosen loopback address; its status. */
 function tentative(port: number, adresse: string, identifiant: string): Promise<number> {
@@ -78,51 +51,18 @@ async function passe(
   connexions: number,
   duree: number,
 ): Promise<Ligne> {
-  const port = await portLibre();
   const dossier = mkdtempSync(path.join(os.tmpdir(), 'kelvane-connexions-'));
-  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: RACINE,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      WORKERS: '1',
-      KELVANE_DB: path.join(dossier, 'connexions.db'),
-      KELVANE_DEMO: '1',
-      NODE_ENV: 'test',
-      JWT_SECRET: 'secret-du-banc-des-connexions-assez-long-pour-hs256',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  let serveur: ServeurBanc | undefined;
   try {
-    const url = `http://127.0.0.1:${port}`;
-    await attendre(url);
-    const login = await fetch(`${url}/api/v1/auth/login/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        identifiant: 'parent@kelvane.test',
-        motDePasse: process.env.DEMO_PASSWORD || 'kelvane-demo',
-      }),
+    serveur = await demarrerServeur({
+      ...env,
+      KELVANE_DB: path.join(dossier, 'connexions.db'),
+      JWT_SECRET: 'secret-du-banc-des-connexions-assez-long-pour-hs256',
     });
-    if (!login.ok) throw new Error(`connexion du parent refusée (${login.status})`);
-    const { tokens } = (await login.json()) as { tokens: { access: string } };
-    const headers = {
-      Authorization: `Bearer ${tokens.access}`,
-      'X-Tenant': TENANT,
-      'Accept-Encoding': 'gzip, deflate, br',
-    };
-    const enfants = (await (
-      await fetch(`${url}/api/v1/scolaire/enfants/`, { headers })
-    ).json()) as { id: number }[];
-    const eleve = enfants[0].id;
-    const lectures = [
-      '/api/v1/scolaire/enfants/',
-      `/api/v1/scolaire/eleves/${eleve}/notes/`,
-      `/api/v1/scolaire/eleves/${eleve}/absences/`,
-      `/api/v1/scolaire/eleves/${eleve}/finance/`,
-    ].map((p) => ({ method: 'GET' as const, path: p }));
-    await autocannon({ url, connections: 10, duration: 2, headers, requests: lectures });
+    const { url, port } = serveur;
+    const parent = await connecterParent(url);
+    const { headers, lectures } = parent;
+    await echauffer(url, parent);
     const mesure = autocannon({
       url,
       connections: connexions,
@@ -155,8 +95,7 @@ async function passe(
       rafale: bilan,
     };
   } finally {
-    serveur.kill('SIGTERM');
-    await new Promise((r) => serveur.once('exit', r));
+    await serveur?.arreter();
     rmSync(dossier, { recursive: true, force: true });
   }
 }
