@@ -1,39 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Classe, ConversationResume, EleveClasse, Examen, PointageAValider } from '../src/api';
 
-import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
+import { LYCEE, attendreEgal, texteAffiche } from './ecrans';
+import { absent, attendre, attendreChemin, champ, MOT_DE_PASSE, visible } from './support';
 import {
-  absent,
-  attendre,
-  attendreChemin,
-  champ,
-  Environnement,
-  MOT_DE_PASSE,
-  seConnecter,
-  visible,
-} from './support';
+  bouton,
+  environnementProfParent,
+  fermerAlerte,
+  ligne,
+  pageFamille,
+  pagePersonnel,
+} from './parcours';
 
 // Every write once, every screen current, no typed work lost, each user in the right place.
 
-const env = new Environnement();
-let prof: LecteurApi;
-let parent: LecteurApi;
-
-before(async () => {
-  await env.demarrer();
-  [prof, parent] = await Promise.all([
-    sessionApi(env, 'prof@kelvane.test'),
-    sessionApi(env, 'parent@kelvane.test'),
-  ]);
-});
-after(() => env.arreter());
-
-const bouton = (page: Page, nom: string) =>
-  page.getByRole('button', { name: nom, exact: true }).filter({ visible: true });
+const { env, api } = environnementProfParent();
 
 /** The requests of that method whose path matches, as the page sends them from now on. */
 function requetes(page: Page, methode: string, chemin: RegExp): string[] {
@@ -64,43 +49,12 @@ async function alertes(page: Page): Promise<string[]> {
   return titres;
 }
 
-async function fermerAlerte(page: Page, titre: string, choix = 'OK'): Promise<void> {
-  const dialogue = page.getByRole('alertdialog', { name: titre });
-  await visible(dialogue);
-  await dialogue.getByRole('button', { name: choix }).click();
-  await absent(dialogue);
-}
-
 /** A settled moment: what a second press would have sent has had time to go out. */
 const calme = () => new Promise((fin) => setTimeout(fin, 800));
 
-async function personnel(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'prof@kelvane.test');
-  await attendreChemin(page, '/personnel');
-  return page;
-}
-
-async function famille(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'parent@kelvane.test');
-  await attendreChemin(page, '/profils');
-  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
-  await attendreChemin(page, '/parent');
-  return page;
-}
-
-function ligne(page: Page, titre: string): Locator {
-  return page
-    .getByRole('button')
-    .filter({ has: page.getByText(titre, { exact: true }) })
-    .filter({ visible: true })
-    .last();
-}
-
 async function classeAvecExamen(): Promise<{ classe: Classe; examen: Examen }> {
-  for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
-    const examens = await prof.lire<Examen[]>(
+  for (const classe of await api.prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
+    const examens = await api.prof.lire<Examen[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/examens/`,
     );
@@ -132,7 +86,7 @@ async function ouvrirFeuille(page: Page, classe: Classe, examen: Examen) {
 
 describe('une écriture double-cliquée part une fois', () => {
   test('le pointage : une arrivée, aucun « Pointage impossible »', async () => {
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     const titres = await alertes(page);
     const envois = requetes(page, 'POST', /^\/api\/v1\/personnel\/presences\/$/);
     await page.getByRole('tab', { name: 'Présences' }).click();
@@ -151,8 +105,8 @@ describe('une écriture double-cliquée part une fois', () => {
   });
 
   test('l’appel : un envoi, une alerte, un seul retour', async () => {
-    const [classe] = await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
-    const page = await personnel();
+    const [classe] = await api.prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const page = await pagePersonnel(env);
     const titres = await alertes(page);
     const envois = requetes(page, 'POST', new RegExp(`/personnel/classes/${classe.id}/appel/`));
     await page.getByRole('tab', { name: 'Mes classes' }).click();
@@ -170,11 +124,11 @@ describe('une écriture double-cliquée part une fois', () => {
 
   test('les notes : un envoi, une alerte', async () => {
     const { classe, examen } = await classeAvecExamen();
-    const [eleve] = await prof.lire<EleveClasse[]>(
+    const [eleve] = await api.prof.lire<EleveClasse[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/eleves/`,
     );
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     const titres = await alertes(page);
     const envois = requetes(page, 'POST', new RegExp(`/personnel/classes/${classe.id}/notes/`));
     await ouvrirFeuille(page, classe, examen);
@@ -189,13 +143,13 @@ describe('une écriture double-cliquée part une fois', () => {
   });
 
   test('une décision : un envoi, la journée quitte la liste, la feuille se ferme à Échap', async () => {
-    const enAttente = await prof.lire<PointageAValider[]>(
+    const enAttente = await api.prof.lire<PointageAValider[]>(
       LYCEE.tenant,
       '/personnel/presences/validation/',
     );
     assert.ok(enAttente.length >= 2, 'au moins deux journées en attente');
     const [premiere, seconde] = enAttente;
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     const titres = await alertes(page);
     const envois = requetes(page, 'POST', /\/personnel\/presences\/\d+\/validation\//);
     await page.getByRole('tab', { name: 'Présences' }).click();
@@ -246,10 +200,13 @@ describe('une écriture double-cliquée part une fois', () => {
   });
 
   test('une réponse et un nouvel échange du parent', async () => {
-    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    const liste = await api.parent.lire<ConversationResume[]>(
+      LYCEE.tenant,
+      '/scolaire/conversations/',
+    );
     const ouverte = liste.find((c) => c.statut !== 'close');
     assert.ok(ouverte, 'le parent doit avoir un échange ouvert');
-    const page = await famille();
+    const page = await pageFamille(env);
     const reponses = requetes(page, 'POST', new RegExp(`/scolaire/conversations/${ouverte.id}/$`));
     const ouvertures = requetes(page, 'POST', /\/scolaire\/conversations\/$/);
 
@@ -279,11 +236,14 @@ describe('une écriture double-cliquée part une fois', () => {
 
 describe('des écrans à jour', () => {
   test('le nombre de non-lus baisse après lecture d’un fil et retour par la flèche', async () => {
-    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    const liste = await api.parent.lire<ConversationResume[]>(
+      LYCEE.tenant,
+      '/scolaire/conversations/',
+    );
     const nonLue = liste.find((c) => c.nonLus > 0);
     assert.ok(nonLue, 'le parent doit avoir un échange non lu');
     const total = liste.reduce((s, c) => s + c.nonLus, 0);
-    const page = await famille();
+    const page = await pageFamille(env);
     await page.getByRole('tab', { name: 'Échanges' }).click();
     await attendreChemin(page, '/parent/echanges');
     const messages = page.getByRole('tab', { name: /^Messages/ }).filter({ visible: true });
@@ -305,11 +265,11 @@ describe('des écrans à jour', () => {
 describe('le travail saisi survit', () => {
   test('le retour du navigateur depuis une feuille de notes modifiée demande d’abord', async () => {
     const { classe, examen } = await classeAvecExamen();
-    const [, eleve] = await prof.lire<EleveClasse[]>(
+    const [, eleve] = await api.prof.lire<EleveClasse[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/eleves/`,
     );
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     await ouvrirFeuille(page, classe, examen);
     const champNote = page.getByRole('textbox', {
       name: `Note de ${eleve.prenom} ${eleve.nom}`,
@@ -321,14 +281,14 @@ describe('le travail saisi survit', () => {
     await page.evaluate(() => history.back());
     await calme();
     assert.equal(new URL(page.url()).pathname, `/personnel/notes/${classe.id}`, 'retour retenu');
-    await fermerAlerte(page, 'Notes non enregistrées', 'Continuer la saisie');
+    await fermerAlerte(page, 'Notes non enregistrées', { choix: 'Continuer la saisie' });
     await calme();
     assert.equal(new URL(page.url()).pathname, `/personnel/notes/${classe.id}`);
     assert.equal(await champNote.inputValue(), '9');
 
     // The tab bar asks too.
     await page.getByRole('tab', { name: 'Accueil' }).click();
-    await fermerAlerte(page, 'Notes non enregistrées', 'Continuer la saisie');
+    await fermerAlerte(page, 'Notes non enregistrées', { choix: 'Continuer la saisie' });
     assert.equal(new URL(page.url()).pathname, `/personnel/notes/${classe.id}`);
 
     // Closing or reloading the tab: the browser's own prompt.
@@ -341,7 +301,7 @@ describe('le travail saisi survit', () => {
     assert.equal(invite, true, 'le navigateur demande avant de recharger');
 
     await page.evaluate(() => history.back());
-    await fermerAlerte(page, 'Notes non enregistrées', 'Abandonner');
+    await fermerAlerte(page, 'Notes non enregistrées', { choix: 'Abandonner' });
     await attendreChemin(page, `/personnel/classe/${classe.id}`);
     // Dropped once agreed: coming back no longer finds the typed grade.
     await page.evaluate(() => history.forward());
@@ -356,7 +316,7 @@ describe('le travail saisi survit', () => {
 
 describe('chacun à sa place', () => {
   test('un parent qui ouvre une adresse du personnel arrive sur « /parent »', async () => {
-    const page = await famille();
+    const page = await pageFamille(env);
     await page.goto(`${env.appUrl}/personnel/classes`);
     await attendreChemin(page, '/parent');
     await page.goto(`${env.appUrl}/eleve`);
@@ -364,7 +324,7 @@ describe('chacun à sa place', () => {
   });
 
   test('une classe désignée par « abc » est introuvable, avec un retour', async () => {
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     await page.goto(`${env.appUrl}/personnel/classe/abc`);
     await visible(texteAffiche(page, 'Classe introuvable'));
     await page.goto(`${env.appUrl}/personnel/notes/0`);
@@ -402,7 +362,7 @@ describe('chacun à sa place', () => {
 
 describe('détails du navigateur', () => {
   test('à 360 px, les titres des onglets du parent tiennent en entier', async () => {
-    const page = await famille();
+    const page = await pageFamille(env);
     await page.setViewportSize({ width: 360, height: 780 });
     await visible(page.getByRole('tab', { name: 'Scolarité' }));
     const coupes = () =>

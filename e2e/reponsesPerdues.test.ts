@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
@@ -12,31 +12,25 @@ import type {
   PointageAValider,
 } from '../src/api';
 
-import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
-import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
+import { LYCEE, attendreEgal, texteAffiche } from './ecrans';
+import { absent, attendreChemin, champ, visible } from './support';
+import {
+  bouton,
+  environnementProfParent,
+  fermerAlerte,
+  ligne,
+  pageFamille,
+  pagePersonnel,
+} from './parcours';
 
 // The server applies the write, then its reply is lost on the way back: the app keeps the write
 // (or says it may have gone through and keeps what was typed), shows the server's state, and
 // its retry is answered by the stored reply instead of being applied a second time.
 
-const env = new Environnement();
-let prof: LecteurApi;
-let parent: LecteurApi;
-
-before(async () => {
-  await env.demarrer();
-  [prof, parent] = await Promise.all([
-    sessionApi(env, 'prof@kelvane.test'),
-    sessionApi(env, 'parent@kelvane.test'),
-  ]);
-});
-after(() => env.arreter());
+const { env, api } = environnementProfParent();
 
 const INCERTAIN =
   'Pas de réponse du serveur : votre envoi a peut-être abouti. Réessayez, il ne sera pas enregistré deux fois.';
-
-const bouton = (page: Page, nom: string) =>
-  page.getByRole('button', { name: nom, exact: true }).filter({ visible: true });
 
 /**
  * The next request of that method and path reaches the server, which applies it; the browser
@@ -72,43 +66,15 @@ async function perdreLaReponse(page: Page, methode: string, chemin: RegExp) {
   };
 }
 
-async function fermerAlerte(page: Page, titre: string, message?: string): Promise<void> {
-  const dialogue = page.getByRole('alertdialog', { name: titre });
-  await visible(dialogue);
-  if (message) await visible(dialogue.getByText(message, { exact: true }));
-  await dialogue.getByRole('button', { name: 'OK' }).click();
-  await absent(dialogue);
-}
-
-async function personnel(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'prof@kelvane.test');
-  await attendreChemin(page, '/personnel');
-  return page;
-}
-
-async function famille(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'parent@kelvane.test');
-  await attendreChemin(page, '/profils');
-  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
-  await attendreChemin(page, '/parent');
-  return page;
-}
-
-const ligne = (page: Page, titre: string) =>
-  page
-    .getByRole('button')
-    .filter({ has: page.getByText(titre, { exact: true }) })
-    .filter({ visible: true })
-    .last();
-
 describe('une réponse perdue après l’écriture', () => {
   test('la réponse du parent : gardée en attente dans le fil, renvoyée d’elle-même sous la même clé, enregistrée une fois', async () => {
-    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    const liste = await api.parent.lire<ConversationResume[]>(
+      LYCEE.tenant,
+      '/scolaire/conversations/',
+    );
     const ouverte = liste.find((c) => c.statut !== 'close');
     assert.ok(ouverte);
-    const page = await famille();
+    const page = await pageFamille(env);
     await page.goto(`${env.appUrl}/conversation/${ouverte.id}`);
     await visible(page.getByRole('heading', { name: ouverte.sujet, exact: true }));
     const coupure = await perdreLaReponse(
@@ -123,7 +89,7 @@ describe('une réponse perdue après l’écriture', () => {
     // Kept like a roll call: the field is free again, the reply leaves again by itself.
     await attendreEgal(() => saisie.inputValue(), '');
     await coupure.rejouee();
-    const fil = await parent.lire<Conversation>(
+    const fil = await api.parent.lire<Conversation>(
       LYCEE.tenant,
       `/scolaire/conversations/${ouverte.id}/`,
     );
@@ -133,7 +99,7 @@ describe('une réponse perdue après l’écriture', () => {
   });
 
   test('un nouvel échange : gardé, renvoyé de lui-même, ouvert une seule fois', async () => {
-    const page = await famille();
+    const page = await pageFamille(env);
     await page.goto(`${env.appUrl}/nouvelle-conversation`);
     await visible(page.getByRole('heading', { name: "Écrire à l'établissement", exact: true }));
     const coupure = await perdreLaReponse(page, 'POST', /^\/api\/v1\/scolaire\/conversations\/$/);
@@ -144,13 +110,16 @@ describe('une réponse perdue après l’écriture', () => {
     await fermerAlerte(page, 'Message gardé');
     await attendreChemin(page, '/parent/echanges');
     await coupure.rejouee();
-    const liste = await parent.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
+    const liste = await api.parent.lire<ConversationResume[]>(
+      LYCEE.tenant,
+      '/scolaire/conversations/',
+    );
     assert.equal(liste.filter((c) => c.sujet === sujet).length, 1);
   });
 
   test('l’appel : renvoyé de lui-même sous la même clé, sans second enregistrement', async () => {
-    const [classe] = await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
-    const page = await personnel();
+    const [classe] = await api.prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+    const page = await pagePersonnel(env);
     await page.getByRole('tab', { name: 'Mes classes' }).click();
     await attendreChemin(page, '/personnel/classes');
     await ligne(page, classe.nom).click();
@@ -168,8 +137,8 @@ describe('une réponse perdue après l’écriture', () => {
 
   test('les notes : renvoyées d’elles-mêmes sous la même clé, enregistrées une fois', async () => {
     let cible: { classe: Classe; examen: Examen } | null = null;
-    for (const classe of await prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
-      const [examen] = await prof.lire<Examen[]>(
+    for (const classe of await api.prof.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/')) {
+      const [examen] = await api.prof.lire<Examen[]>(
         LYCEE.tenant,
         `/personnel/classes/${classe.id}/examens/`,
       );
@@ -180,11 +149,11 @@ describe('une réponse perdue après l’écriture', () => {
     }
     assert.ok(cible, 'une classe avec un examen ouvert');
     const { classe, examen } = cible;
-    const [eleve] = await prof.lire<EleveClasse[]>(
+    const [eleve] = await api.prof.lire<EleveClasse[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/eleves/`,
     );
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
     await page
       .getByRole('radio', { name: examen.nom, exact: true })
@@ -213,7 +182,7 @@ describe('une réponse perdue après l’écriture', () => {
     await coupure.rejouee();
     assert.equal(await note.inputValue(), '13', 'la note enregistrée');
     await absent(bouton(page, 'Enregistrer 1 note(s)'));
-    const saisies = await prof.lire<{ eleveId: number; valeur: number | null }[]>(
+    const saisies = await api.prof.lire<{ eleveId: number; valeur: number | null }[]>(
       LYCEE.tenant,
       `/personnel/classes/${classe.id}/notes/?examen=${examen.id}&matiere=${classe.matieres[0].id}`,
     );
@@ -224,13 +193,13 @@ describe('une réponse perdue après l’écriture', () => {
   });
 
   test('le pointage : la carte montre aussitôt l’arrivée que le serveur a gardée', async () => {
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     await page.getByRole('tab', { name: 'Présences' }).click();
     await attendreChemin(page, '/personnel/presences');
     await visible(texteAffiche(page, 'Pointez votre arrivée en prenant votre service.'));
     await perdreLaReponse(page, 'POST', /^\/api\/v1\/personnel\/presences\/$/);
     await bouton(page, 'Pointer l’arrivée').click();
-    await fermerAlerte(page, 'Pointage impossible', INCERTAIN);
+    await fermerAlerte(page, 'Pointage impossible', { message: INCERTAIN });
     await visible(
       texteAffiche(
         page,
@@ -242,12 +211,12 @@ describe('une réponse perdue après l’écriture', () => {
   });
 
   test('une décision : rejouée, la journée quitte la liste et n’est plus comptée', async () => {
-    const [jour] = await prof.lire<PointageAValider[]>(
+    const [jour] = await api.prof.lire<PointageAValider[]>(
       LYCEE.tenant,
       '/personnel/presences/validation/',
     );
     assert.ok(jour, 'une journée en attente');
-    const page = await personnel();
+    const page = await pagePersonnel(env);
     await page.goto(`${env.appUrl}/personnel/validation-presences`);
     await visible(texteAffiche(page, 'Valider les heures'));
     const coupure = await perdreLaReponse(
@@ -259,12 +228,12 @@ describe('une réponse perdue après l’écriture', () => {
     const dialogue = page.getByRole('dialog', { name: jour.personnel.nomComplet });
     await visible(dialogue);
     await bouton(page, 'Valider').click();
-    await fermerAlerte(page, 'Décision impossible', INCERTAIN);
+    await fermerAlerte(page, 'Décision impossible', { message: INCERTAIN });
     await bouton(page, 'Valider').click();
     await absent(dialogue);
     await absent(ligne(page, jour.personnel.nomComplet));
     await coupure.rejouee();
-    const reste = await prof.lire<PointageAValider[]>(
+    const reste = await api.prof.lire<PointageAValider[]>(
       LYCEE.tenant,
       '/personnel/presences/validation/',
     );
