@@ -26,6 +26,17 @@ const MAUVAIS: [string, Reply][] = [
   ['a list of wrong items', { json: [{ id: 'un' }, 7] }],
 ];
 
+const NOTE = {
+  id: 1,
+  matiere: 'Maths',
+  evaluation: 'Devoir',
+  date: '2025-01-02',
+  valeur: 12,
+  sur: 20,
+  coefficient: 2,
+  moyenneClasse: null,
+};
+
 // Each read with a record of the kind it expects (plus a member the app does not read).
 const LECTURES: [string, () => Promise<unknown>, unknown][] = [
   [
@@ -33,22 +44,7 @@ const LECTURES: [string, () => Promise<unknown>, unknown][] = [
     () => scolaire.fetchEnfants(),
     [{ id: 1, prenom: 'A', nom: 'B', photo: null, classe: '3e', matricule: 'M1' }],
   ],
-  [
-    'fetchNotes',
-    () => scolaire.fetchNotes(1),
-    [
-      {
-        id: 1,
-        matiere: 'Maths',
-        evaluation: 'Devoir',
-        date: '2025-01-02',
-        valeur: 12,
-        sur: 20,
-        coefficient: 2,
-        moyenneClasse: null,
-      },
-    ],
-  ],
+  ['fetchNotes', () => scolaire.fetchNotes(1), [NOTE]],
   [
     'fetchBulletins',
     () => scolaire.fetchBulletins(1),
@@ -182,17 +178,6 @@ describe('reads', () => {
 });
 
 describe('lists read record by record', () => {
-  const NOTE = {
-    id: 1,
-    matiere: 'Maths',
-    evaluation: 'Devoir',
-    date: '2025-01-02',
-    valeur: 12,
-    sur: 20,
-    coefficient: 2,
-    moyenneClasse: null,
-  };
-
   it('keeps the grades that fit and counts the others', async () => {
     server.handle(() => ({
       json: {

@@ -1,5 +1,5 @@
 // Grades and report cards: both tabs, the failure of the current tab only, the parent's child choice.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Bulletin, Note } from '@/api';
@@ -202,9 +202,14 @@ describe('EcranNotes for a pupil', () => {
     ).toBeTruthy();
 
     // A re-read counts each page once, not on top of what was counted before.
+    const avant = fixture.chemins().length;
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
+    await waitFor(() => expect(fixture.chemins().slice(avant)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
     expect(
       screen.getByText('3 évaluations n’ont pas pu être affichées : reçues illisibles.'),
     ).toBeTruthy();
