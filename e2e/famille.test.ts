@@ -201,8 +201,11 @@ describe('espace parent', () => {
       `${n(absences.length - retards, 'absence')} · ${n(retards, 'retard')} · ${nonJustifiees} non ${nonJustifiees > 1 ? 'justifiées' : 'justifiée'}`,
     );
     await visible(bilan);
-    // The card under the counts: the home stays mounted behind this screen with its own rows.
-    const titres = bilan.locator('xpath=following-sibling::div[1]').getByText(/^(Absence|Retard)$/);
+    // The list under the counts (the home stays mounted behind this screen with its own rows):
+    // the counts sit in the list's header, beside the rows.
+    const titres = bilan
+      .locator('xpath=ancestor::div[@data-testid="entete-liste"][1]/../..')
+      .getByText(/^(Absence|Retard)$/);
     await attendreEgal(
       () => titres.allInnerTexts(),
       absences.map((a) => (a.type === 'retard' ? 'Retard' : 'Absence')),

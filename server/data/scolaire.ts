@@ -108,14 +108,50 @@ export async function bulletins(db: Db, eleveId: number) {
   return Promise.all(rows.map(async (b) => ({ ...b, matieres: await db.all(lignes, [b.id]) })));
 }
 
+const COLONNES_ABSENCE = `id, type, date, duree, COALESCE(matiere, '') AS matiere, justifiee`;
+
+const lireAbsence = <A extends { justifiee: number }>(a: A) => ({
+  ...a,
+  justifiee: a.justifiee === 1,
+});
+
 export async function absences(db: Db, eleveId: number) {
   return (
     (await db.all(
-      `SELECT id, type, date, duree, COALESCE(matiere, '') AS matiere, justifiee
-         FROM absences WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
+      `SELECT ${COLONNES_ABSENCE} FROM absences WHERE eleve_id = ? ORDER BY date DESC, id DESC`,
       [eleveId],
     )) as { justifiee: number }[]
-  ).map((a) => ({ ...a, justifiee: a.justifiee === 1 }));
+  ).map(lireAbsence);
+}
+
+/**
+ * One page of the absences and late arrivals, latest first, with what the list's heading counts
+ * over all of them (a record counts as justified exactly when it reads as justified).
+ */
+export async function pageAbsences(db: Db, eleveId: number, page: Page) {
+  const lignes = (await db.all(
+    `SELECT ${COLONNES_ABSENCE} FROM absences
+       WHERE eleve_id = @eleve AND ${conditionApres('date', 'id')}
+       ORDER BY date DESC, id DESC LIMIT @n`,
+    [{ eleve: eleveId, ...parametresPage(page) }],
+  )) as { id: number; date: string; justifiee: number }[];
+  const bilan = (await db.get(
+    `SELECT COUNT(*) AS total,
+            COALESCE(SUM(CASE WHEN type = 'retard' THEN 1 ELSE 0 END), 0) AS retards,
+            COALESCE(SUM(CASE WHEN justifiee = 1 THEN 0 ELSE 1 END), 0) AS "nonJustifiees"
+       FROM absences WHERE eleve_id = ?`,
+    [eleveId],
+  )) as { total: number | string; retards: number | string; nonJustifiees: number | string };
+  const { elements, suivant } = decouper(lignes, page, (a) => ({ cle: a.date, id: a.id }));
+  return {
+    elements: elements.map(lireAbsence),
+    suivant,
+    bilan: {
+      absences: Number(bilan.total) - Number(bilan.retards),
+      retards: Number(bilan.retards),
+      nonJustifiees: Number(bilan.nonJustifiees),
+    },
+  };
 }
 
 /** Each payment settles one instalment; an instalment not fully paid is overdue once its date has passed. */

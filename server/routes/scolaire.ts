@@ -59,9 +59,14 @@ export function scolaireRoutes(): Hono<AppEnv> {
   r.get('/eleves/:eleveId/bulletins/', famille, async (c) =>
     c.json(await scolaire.bulletins(deps(c).db, await eleveDuChemin(c))),
   );
-  r.get('/eleves/:eleveId/absences/', famille, async (c) =>
-    c.json(await scolaire.absences(deps(c).db, await eleveDuChemin(c))),
-  );
+  r.get('/eleves/:eleveId/absences/', famille, async (c) => {
+    const eleve = await eleveDuChemin(c);
+    const page = pageDemandee(c, 'texte');
+    const { db } = deps(c);
+    return c.json(
+      page ? await scolaire.pageAbsences(db, eleve, page) : await scolaire.absences(db, eleve),
+    );
+  });
   r.get('/eleves/:eleveId/finance/', famille, async (c) => {
     const { db, settings } = deps(c);
     return c.json(

@@ -24,6 +24,16 @@ async function grandir(): Promise<void> {
       1 + (i % 3),
     ]);
   }
+  const abs = `INSERT INTO absences (eleve_id, type, date, duree, matiere, justifiee) VALUES (?, ?, ?, '1 h', ?, ?)`;
+  for (let i = 0; i < 29; i++) {
+    await db.run(abs, [
+      yann,
+      i % 4 === 0 ? 'retard' : 'absence',
+      `2026-10-1${i % 3}`,
+      i % 5 === 0 ? null : 'Histoire',
+      i % 3 === 0 ? 1 : 0,
+    ]);
+  }
   const circ = `INSERT INTO circulaires (tenant, titre, corps, audience, date) VALUES (?, ?, 'Texte.', 'tous', ?)`;
   for (let i = 0; i < 23; i++) {
     await db.run(circ, [LYCEE, `Note de service ${i}`, `2026-09-0${1 + (i % 2)}`]);
@@ -73,6 +83,14 @@ const LISTES: [string, Liste][] = [
   [
     'grades',
     { chemin: () => `/scolaire/eleves/${yann}/notes/`, rangs: (r) => r, page: (r) => r.elements },
+  ],
+  [
+    'absences',
+    {
+      chemin: () => `/scolaire/eleves/${yann}/absences/`,
+      rangs: (r) => r,
+      page: (r) => r.elements,
+    },
   ],
   [
     'circulars',
@@ -137,7 +155,7 @@ describe('paged lists', () => {
     await s.base.run("DELETE FROM notes WHERE evaluation = 'Nouvelle'");
   });
 
-  it('gives the figures of the whole list with every page: mean of all grades, unread total', async () => {
+  it('gives the figures of the whole list with every page: mean of all grades, unread total, attendance counts', async () => {
     const notes = (await s.api(`/scolaire/eleves/${yann}/notes/`, as())).body;
     const page = (await s.api(`/scolaire/eleves/${yann}/notes/?limite=4`, as())).body;
     assert.equal(page.elements.length, 4);
@@ -146,6 +164,23 @@ describe('paged lists', () => {
     const total = convs.reduce((t: number, c: { nonLus: number }) => t + c.nonLus, 0);
     assert.ok(total > 0);
     assert.equal((await s.api('/scolaire/conversations/?limite=2', as())).body.nonLus, total);
+    const absences = (await s.api(`/scolaire/eleves/${yann}/absences/`, as())).body as {
+      type: string;
+      justifiee: boolean;
+    }[];
+    const retards = absences.filter((a) => a.type === 'retard').length;
+    assert.ok(retards > 0 && absences.some((a) => a.justifiee));
+    const suite = (await s.api(`/scolaire/eleves/${yann}/absences/?limite=3`, as())).body;
+    const apres = (
+      await s.api(`/scolaire/eleves/${yann}/absences/?limite=3&curseur=${suite.suivant}`, as())
+    ).body;
+    const attendu = {
+      absences: absences.length - retards,
+      retards,
+      nonJustifiees: absences.filter((a) => !a.justifiee).length,
+    };
+    assert.deepEqual(suite.bilan, attendu);
+    assert.deepEqual(apres.bilan, attendu, 'the same on a later page');
   });
 
   it('marks the thread read when it opens, paged or not', async () => {

@@ -1,7 +1,9 @@
 import {
   array,
   boolean,
+  integer,
   looseObject,
+  minValue,
   nullable,
   nullish,
   number,
@@ -333,6 +335,34 @@ export async function fetchBulletins(
 
 export async function fetchAbsences(eleveId: number, options?: RequestOptions): Promise<Absence[]> {
   return lireReponse(L.absences, await apiClient.get(eleve(eleveId, 'absences'), options));
+}
+
+/** What the attendance list's heading counts, over every record (not only the page's). */
+export interface BilanAbsences {
+  absences: number;
+  retards: number;
+  nonJustifiees: number;
+}
+
+export interface PageAbsences extends Page<Absence> {
+  bilan: BilanAbsences;
+}
+
+const COMPTE = pipe(number(), integer(), minValue(0));
+
+export async function fetchPageAbsences(
+  eleveId: number,
+  page: DemandePage,
+  options?: RequestOptions,
+): Promise<PageAbsences> {
+  return lireReponse(
+    enregistrement({
+      elements: array(ABSENCE),
+      suivant: SUIVANT,
+      bilan: enregistrement({ absences: COMPTE, retards: COMPTE, nonJustifiees: COMPTE }),
+    }),
+    await apiClient.get(eleve(eleveId, 'absences'), parametresPage(page, options)),
+  );
 }
 
 export async function fetchFinance(eleveId: number, options?: RequestOptions): Promise<FinanceLue> {

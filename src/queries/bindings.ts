@@ -25,6 +25,7 @@ import {
   fetchInterlocuteurs,
   fetchNotes,
   fetchNotesSaisies,
+  fetchPageAbsences,
   fetchPageCirculaires,
   fetchPageConversations,
   fetchPageFil,
@@ -37,6 +38,7 @@ import {
   trancherPointage,
   type ActionPointage,
   type Absence,
+  type BilanAbsences,
   type Bulletin,
   type Circulaire,
   type Classe,
@@ -59,6 +61,7 @@ import {
   type NoteSaisie,
   type Page,
   type Message,
+  type PageAbsences,
   type PageConversations,
   type PageFil,
   type PageNotes,
@@ -297,6 +300,28 @@ export function useAbsences(eleveId: Identifiant): EtatLecture<Absence[]> {
     queryKeys.absences(tenant, idOuZero(eleveId)),
     (o) => fetchAbsences(eleveId as number, o),
     aTenant && estPresent(eleveId),
+  );
+}
+
+/** The attendance list read so far, and what its heading counts over all of it. */
+export interface AbsencesLues {
+  lignes: Absence[];
+  bilan: BilanAbsences;
+}
+
+// The counts of the first page: a re-read refreshes them with its rows.
+function absencesDesPages(pages: Pages<PageAbsences>): AbsencesLues {
+  return { lignes: elementsDesPages<Absence>(pages), bilan: pages.pages[0].bilan };
+}
+
+/** Every absence and late arrival of the pupil, page by page, latest first. */
+export function usePagesAbsences(eleveId: Identifiant): LecturePages<AbsencesLues> {
+  const { tenant, aTenant } = useContexte();
+  return useLecturePages(
+    queryKeys.pagesAbsences(tenant, idOuZero(eleveId)),
+    (page, o) => fetchPageAbsences(eleveId as number, page, o),
+    aTenant && estPresent(eleveId),
+    absencesDesPages,
   );
 }
 

@@ -17,6 +17,9 @@ export const queryKeys = {
   notesAccueil: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId, 'accueil'] as const,
   bulletins: (tenant: string, eleveId: number) => [tenant, 'bulletins', eleveId] as const,
   absences: (tenant: string, eleveId: number) => [tenant, 'absences', eleveId] as const,
+  // Under the absences' key, so that what re-reads the homes' list re-reads its pages too.
+  pagesAbsences: (tenant: string, eleveId: number) =>
+    [tenant, 'absences', eleveId, 'pages'] as const,
   finance: (tenant: string, eleveId: number) => [tenant, 'finance', eleveId] as const,
   emploiDuTemps: (tenant: string, eleveId: number) => [tenant, 'edt', eleveId] as const,
   documents: (tenant: string, eleveId: number) => [tenant, 'documents', eleveId] as const,

@@ -1,9 +1,10 @@
 // Every absence and late arrival of the chosen child, reached from the home's attendance card.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { Absence, Enfant } from '@/api';
 import { useEnfantStore } from '@/queries';
-import { afficher, connecter, fixtureDuFichier, profil } from '@/testSupport';
+import { afficher, connecter, fixtureDuFichier, pageDe, profil } from '@/testSupport';
 import { routeur } from '@/testSupport/routeur';
 
 import { bilanAssiduite, plusRecentesDabord } from './assiduite';
@@ -63,9 +64,15 @@ describe('règles de l’assiduité', () => {
   });
 });
 
+// What the server counts over every record of the child.
+const BILAN = { absences: 4, retards: 2, nonJustifiees: 3 };
+
 describe('EcranAssiduite', () => {
   it('lists every record of the child, newest first, with whether it was justified', async () => {
-    fixture.repondre({ '/scolaire/enfants/': [YANN], '/scolaire/eleves/11/absences/': ABSENCES });
+    fixture.repondre({
+      '/scolaire/enfants/': [YANN],
+      '/scolaire/eleves/11/absences/': pageDe(ABSENCES, { bilan: BILAN }),
+    });
     afficher(<EcranAssiduite />);
     expect(await screen.findByText('4 absences · 2 retards · 3 non justifiées')).toBeTruthy();
     expect(screen.getByText('Yann Ekambi')).toBeTruthy();
@@ -77,8 +84,40 @@ describe('EcranAssiduite', () => {
     expect(routeur.back).toHaveBeenCalled();
   });
 
+  it('reads the list page by page as it nears its end, under the counts of all records', async () => {
+    const suite = ABSENCES.map((a) => ({ ...a, id: a.id + 10, date: `2025-${a.date.slice(5)}` }));
+    // More records than two pages hold: the heading counts them all, not the rows read.
+    const bilan = { absences: 51, retards: 9, nonJustifiees: 17 };
+    fixture.repondre({
+      '/scolaire/enfants/': [YANN],
+      'GET /scolaire/eleves/11/absences/?limite=30': pageDe(ABSENCES, { bilan, suivant: 'p2' }),
+      'GET /scolaire/eleves/11/absences/?limite=30&curseur=p2': pageDe(suite, { bilan }),
+    });
+    afficher(<EcranAssiduite />);
+    expect(await screen.findByText('51 absences · 9 retards · 17 non justifiées')).toBeTruthy();
+    expect(screen.queryByText(/2025/)).toBeNull();
+    const liste = screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      liste.props.onEndReached();
+      liste.props.onEndReached();
+    });
+    expect((await screen.findAllByText(/^20 déc\. 2025/)).length).toBeGreaterThan(0);
+    const dates = screen.getAllByText(/ · 1 h| · 15 min/).map((t) => String(t.props.children));
+    // The first page's rows stay ahead of the next page's.
+    expect(dates.findIndex((d) => d.includes('2025'))).toBe(ABSENCES.length);
+    await act(async () => liste.props.onEndReached());
+    expect(fixture.chemins().filter((c) => c.includes('/absences/'))).toEqual([
+      '/scolaire/eleves/11/absences/?limite=30',
+      '/scolaire/eleves/11/absences/?limite=30&curseur=p2',
+    ]);
+  });
+
   it.each([
-    ['empty', { json: [] }, 'Aucune absence ni retard enregistré.'],
+    [
+      'empty',
+      { json: pageDe([], { bilan: { absences: 0, retards: 0, nonJustifiees: 0 } }) },
+      'Aucune absence ni retard enregistré.',
+    ],
     ['failed', { status: 500, json: { detail: 'Service indisponible.' } }, 'Service indisponible.'],
   ])('says so when the list is %s', async (_cas, reponse, texte) => {
     fixture.repondre({

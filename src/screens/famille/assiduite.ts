@@ -1,4 +1,4 @@
-import type { Absence } from '@/api';
+import type { Absence, BilanAbsences } from '@/api';
 
 // Rules of the attendance list: newest first, and what its heading counts.
 
@@ -16,12 +16,20 @@ function compte(n: number, singulier: string, pluriel: string): string {
 }
 
 /** "3 absences · 1 retard · 2 non justifiées". */
-export function bilanAssiduite(absences: readonly Absence[]): string {
-  const retards = absences.filter((a) => a.type === 'retard').length;
-  const nonJustifiees = absences.filter((a) => !a.justifiee).length;
+export function texteBilan({ absences, retards, nonJustifiees }: BilanAbsences): string {
   return [
-    compte(absences.length - retards, 'absence', 'absences'),
+    compte(absences, 'absence', 'absences'),
     compte(retards, 'retard', 'retards'),
     compte(nonJustifiees, 'non justifiée', 'non justifiées'),
   ].join(' · ');
+}
+
+/** The same counts over the records at hand. */
+export function bilanAssiduite(absences: readonly Absence[]): string {
+  const retards = absences.filter((a) => a.type === 'retard').length;
+  return texteBilan({
+    absences: absences.length - retards,
+    retards,
+    nonJustifiees: absences.filter((a) => !a.justifiee).length,
+  });
 }
