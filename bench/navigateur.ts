@@ -51,6 +51,10 @@ export function ouvrirContexte(executable: string, profilDir: string): Promise<B
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     colorScheme: 'light',
+    // A cold start fetches the export again: no service worker answers from its cache.
+    serviceWorkers: 'block',
+    // The page's CSP allows no eval: the paint probes are evaluated as text.
+    bypassCSP: true,
   });
 }
 

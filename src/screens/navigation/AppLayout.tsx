@@ -1,9 +1,18 @@
 import { Redirect, Stack } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { useAuthStore } from '@/session';
 
 import { coucheEcran } from './coucheEcran';
 import { gardeGroupe } from './gardes';
+
+// In a browser the screen under a pushed one stays in the layout, hidden by its layer (see
+// coucheEcran): the stack takes a screen out of the layout unless the one above it is drawn
+// as see-through, and every screen draws its own background.
+const OPTIONS = {
+  headerShown: false,
+  ...(Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : {}),
+};
 
 /** The signed-in group: drawn only with an open session and an active profile. */
 export function AppLayout() {
@@ -14,7 +23,7 @@ export function AppLayout() {
   if (decision.action === 'attendre') return null;
   if (decision.action === 'rediriger') return <Redirect href={decision.vers} />;
   return (
-    <Stack screenOptions={{ headerShown: false }} screenLayout={coucheEcran}>
+    <Stack screenOptions={OPTIONS} screenLayout={coucheEcran}>
       <Stack.Screen name="parent" />
       <Stack.Screen name="eleve" />
       <Stack.Screen name="personnel" />

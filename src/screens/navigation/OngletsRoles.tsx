@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { useColors, useRoleColor } from '@/kit';
 import { useReglages } from '@/queries';
@@ -104,6 +104,8 @@ function ZoneRole({
       screenListeners={ecouteursOnglets}
       {...(historique ? { backBehavior: 'history' as const } : {})}
       screenLayout={coucheEcran}
+      // A tab left stays in the layout, hidden by its layer (see coucheEcran).
+      detachInactiveScreens={Platform.OS !== 'web'}
       tabBar={barre}
     >
       {onglets.map((onglet) => (

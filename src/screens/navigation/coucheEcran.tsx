@@ -7,8 +7,10 @@ import { oublierPrerendu } from '@/screens/entree/prerendu';
 
 // Every routed screen is drawn inside one of these layers (the navigators' `screenLayout`).
 // Screens that were left stay in the page behind the shown one; in a browser a layer that is not
-// the shown screen is made inert, so neither the keyboard nor a screen reader reaches it. When a
-// layer becomes the shown screen, the focus moves to its title, as a page load would.
+// the shown screen is made inert, so neither the keyboard nor a screen reader reaches it, and is
+// hidden without leaving the layout: a layer taken out of the layout (display: none) is measured
+// again on its way out and back, and every part of it that follows its own size redraws each
+// time. When a layer becomes the shown screen, the focus moves to its title, as a page load would.
 
 const styles = StyleSheet.create({ couche: { flex: 1 } });
 
@@ -85,9 +87,11 @@ export function CoucheEcran({ children }: { children: ReactNode }) {
     if (!couche) return;
     if (!affiche) {
       couche.setAttribute('inert', '');
+      couche.style.visibility = 'hidden';
       return;
     }
     couche.removeAttribute('inert');
+    couche.style.visibility = '';
     if (!premiereInteraction) return;
     return focaliserTitre(couche);
   }, [affiche]);

@@ -1,5 +1,6 @@
 import {
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +14,6 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from 'expo-router/js-tabs';
-import { PlatformPressable } from 'expo-router/react-navigation';
 
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
 import { CACHE_AT, ariaWeb, fontSize, fontWeight, type Palette } from '@/kit';
@@ -211,11 +211,44 @@ function libelle(nbOnglets: number): BottomTabNavigationOptions['tabBarLabel'] {
   return dessiner;
 }
 
-/** A tab of the bar: the current one is marked as the current page, as in a site's menu. */
-function BoutonOnglet(props: BottomTabBarButtonProps) {
+/** Whether a click is the browser's to handle: with a modifier key or another button (a new tab). */
+function clicDuNavigateur(e: unknown): boolean {
+  const m = e as Partial<Record<'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey', boolean>> & {
+    button?: number | null;
+  };
+  return Boolean(m.metaKey || m.altKey || m.ctrlKey || m.shiftKey) || (m.button ?? 0) !== 0;
+}
+
+/**
+ * A tab of the bar: the current one is marked as the current page, as in a site's menu. A plain
+ * pressable: the navigators' own button runs an opacity animation on every press (frame by frame
+ * in a browser) that the tabs set to show nothing.
+ */
+function BoutonOnglet({
+  href,
+  onPress,
+  pressOpacity: _opacite,
+  pressColor: _couleur,
+  hoverEffect: _survol,
+  ref: _ref,
+  ...props
+}: BottomTabBarButtonProps) {
   const courant = (props as { 'aria-selected'?: boolean })['aria-selected'] === true;
+  const appui = (e: Parameters<NonNullable<BottomTabBarButtonProps['onPress']>>[0]) => {
+    if (Platform.OS === 'web' && href != null) {
+      if (clicDuNavigateur(e)) return;
+      e.preventDefault();
+    }
+    onPress?.(e);
+  };
   return (
-    <PlatformPressable {...props} {...ariaWeb({ 'aria-current': courant ? 'page' : undefined })} />
+    <Pressable
+      {...props}
+      {...(href != null ? ({ href } as object) : null)}
+      onPress={appui}
+      style={[styles.bouton, props.style]}
+      {...ariaWeb({ 'aria-current': courant ? 'page' : undefined })}
+    />
   );
 }
 
@@ -278,6 +311,7 @@ export function icone(nom: NomOnglet) {
 }
 
 const styles = StyleSheet.create({
+  bouton: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
   libelle: { fontWeight: fontWeight.semibold, textAlign: 'center', backgroundColor: 'transparent' },
   aCote: { marginStart: 20 },
   cadre: { alignItems: 'center', justifyContent: 'center' },
