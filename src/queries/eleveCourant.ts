@@ -41,7 +41,7 @@ function choixDe(parTenant: Record<string, number>, tenant: string): number | un
 }
 
 /** A profile's own identifier as a number; the server may send it as text. */
-function identifiantLocal(valeur: number | string | null | undefined): number | undefined {
+export function identifiantLocal(valeur: number | string | null | undefined): number | undefined {
   const id = typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : valeur;
   return typeof id === 'number' && Number.isFinite(id) && id !== 0 ? id : undefined;
 }

@@ -123,7 +123,7 @@ function magasinDe(
   return { options, fermer };
 }
 
-function garderPour(client: QueryClient, compteId: string) {
+function garderPour(client: QueryClient, compteId: string, apresRestauration: () => void) {
   const magasins = [
     magasinDe(client, compteId, nomCache(compteId), {
       // Only data a screen can show: no failures, no reads still pending, nothing typed.
@@ -151,6 +151,7 @@ function garderPour(client: QueryClient, compteId: string) {
     if (!actif) return;
     for (const m of magasins) desabonnements.push(persistQueryClientSubscribe(m.options));
     useRestauration.setState({ enCours: false });
+    apresRestauration();
     // Writes put back from the device leave now if the link is up (else when it comes back).
     void client.resumePausedMutations();
   });
@@ -174,16 +175,19 @@ function compteIdDe(compte: unknown): string | null {
  * Keeps the reads of the signed-in account on the device. Started once with the app's query
  * cache; follows the session: restores at sign-in (or at start with a stored session), stops and
  * empties the account's store when the session ends, in this tab and, through the cross-tab
- * sign-out, in the others.
+ * sign-out, in the others. `apresRestauration` runs once what the device held is back in the cache.
  */
-export function garderLectures(client: QueryClient): () => void {
+export function garderLectures(
+  client: QueryClient,
+  apresRestauration: () => void = () => {},
+): () => void {
   const suivre = (statut: string, compte: unknown) => {
     const id = statut === 'connecte' ? compteIdDe(compte) : null;
     if (id === (enCours?.compteId ?? null)) return;
     const avant = enCours?.compteId ?? null;
     arreter();
     if (avant !== null) void effacerCoffre(nomCache(avant)).catch(() => undefined);
-    if (id !== null) garderPour(client, id);
+    if (id !== null) garderPour(client, id, apresRestauration);
   };
   const etat = useAuthStore.getState();
   suivre(etat.statut, etat.compte);

@@ -5,6 +5,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import { anticiperAccueil } from '@/queries/accueilAnticipe';
 import { garderLectures, useRestaurationEnCours } from '@/queries/persistance';
 import { creerQueryClient } from '@/queries/queryClient';
 import { surReinitialisation } from '@/queries/reinitialisation';
@@ -56,7 +57,8 @@ export function EmploiDuTempsEleve() {
 // The one query cache of the app, and what the error panel calls to drop its reads.
 const queryClient = creerQueryClient();
 surReinitialisation(() => queryClient.resetQueries());
-garderLectures(queryClient);
+// The home's reads leave as soon as the session and what the device kept are known.
+garderLectures(queryClient, () => void anticiperAccueil(queryClient));
 
 /**
  * Around each of these screens (nested ones share the same cache). Nothing is drawn while the

@@ -1,0 +1,161 @@
+// The home's reads started from the session's restore, before any screen is drawn.
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import type { Enfant } from '@/api';
+import type { Profil } from '@/session/compte';
+import {
+  attendre,
+  chemin,
+  connecter,
+  demarrerServeur,
+  enveloppe,
+  nouveauClient,
+  profil,
+  servir,
+  tenantDe,
+  type Reply,
+  type TestServer,
+} from '@/testSupport/lectures';
+
+import { anticiperAccueil } from './accueilAnticipe';
+import { useAbsences, useApercuNotes, useFinance } from './bindings';
+import { useEnfantStore } from './eleveCourant';
+import { queryKeys } from './queryKeys';
+
+jest.mock('@/session/secureStorage', () => ({
+  getItem: async () => null,
+  setItem: async () => undefined,
+  removeItem: async () => undefined,
+}));
+
+const enfant = (id: number, prenom: string): Enfant => ({
+  id,
+  prenom,
+  nom: 'Ekambi',
+  photo: null,
+  classe: 'Terminale C',
+  matricule: `MAT-${id}`,
+});
+const PAGE = { elements: [], suivant: null, moyenne: null };
+const FINANCE = {
+  totalDu: 0,
+  totalPaye: 0,
+  solde: 0,
+  devise: 'FCFA',
+  echeances: [],
+  paiements: [],
+};
+
+let serveur: TestServer;
+const clients: ReturnType<typeof nouveauClient>[] = [];
+const client = () => {
+  const c = nouveauClient();
+  clients.push(c);
+  return c;
+};
+afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+beforeAll(async () => {
+  serveur = await demarrerServeur();
+});
+afterAll(() => serveur.close());
+beforeEach(() => {
+  serveur.received.length = 0;
+  useEnfantStore.setState({ parTenant: {} });
+});
+
+function routes(enfants: Reply): Record<string, Reply> {
+  const r: Record<string, Reply> = {
+    'GET /scolaire/enfants/': enfants,
+    'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: true } },
+  };
+  for (const id of [5, 11, 12]) {
+    r[`GET /scolaire/eleves/${id}/notes/?limite=4`] = { json: PAGE };
+    r[`GET /scolaire/eleves/${id}/absences/`] = { json: [] };
+    r[`GET /scolaire/eleves/${id}/finance/`] = { json: FINANCE };
+    r[`GET /scolaire/eleves/${id}/emploi-du-temps/`] = { json: [] };
+  }
+  return r;
+}
+
+/** The paths asked for once the reads have settled. */
+async function demandes(): Promise<string[]> {
+  let avant = -1;
+  while (serveur.received.length !== avant) {
+    avant = serveur.received.length;
+    await attendre(60);
+  }
+  return serveur.received.map(chemin).sort();
+}
+
+const FAMILLE = { json: [enfant(11, 'Yann'), enfant(12, 'Inès')] };
+
+describe('anticiperAccueil', () => {
+  it.each<[string, Profil, number | undefined, string[]]>([
+    [
+      'a parent with no child chosen: the first child',
+      profil('lycee-a', 'parent'),
+      undefined,
+      ['enfants/', 'eleves/11/absences/', 'eleves/11/finance/', 'eleves/11/notes/?limite=4'],
+    ],
+    [
+      'a parent who chose a child in this establishment: that child',
+      profil('lycee-a', 'parent'),
+      12,
+      ['enfants/', 'eleves/12/absences/', 'eleves/12/finance/', 'eleves/12/notes/?limite=4'],
+    ],
+    [
+      'a pupil: their own reads, the timetable rather than the fees',
+      profil('lycee-a', 'eleve', 5),
+      undefined,
+      ['eleves/5/absences/', 'eleves/5/emploi-du-temps/', 'eleves/5/notes/?limite=4'],
+    ],
+  ])(
+    'asks for the home of %s, in the establishment of the profile',
+    async (_cas, p, choix, attendu) => {
+      servir(serveur, routes(FAMILLE));
+      connecter(p);
+      if (choix !== undefined) useEnfantStore.getState().selectionner('lycee-a', choix);
+      const c = client();
+      await anticiperAccueil(c);
+      expect(await demandes()).toEqual(
+        [...attendu, 'reglages/'].map((c) => `/scolaire/${c}`).sort(),
+      );
+      expect(serveur.received.every((r) => tenantDe(r) === 'lycee-a')).toBe(true);
+    },
+  );
+
+  it('fills the entries the home observes: drawn next, the home asks nothing again', async () => {
+    servir(serveur, routes(FAMILLE));
+    connecter(profil('lycee-a', 'parent'));
+    const c = client();
+    await anticiperAccueil(c);
+    const avant = (await demandes()).length;
+    const { result } = renderHook(
+      () => [useApercuNotes(11), useAbsences(11), useFinance(11)] as const,
+      { wrapper: enveloppe(c) },
+    );
+    await waitFor(() => expect(result.current.every((l) => l.data !== undefined)).toBe(true));
+    await attendre(100);
+    expect(serveur.received).toHaveLength(avant);
+  });
+
+  it('asks nothing already held fresh, and no child read when the children cannot be read', async () => {
+    servir(serveur, routes({ status: 500, json: { detail: 'Panne.' } }));
+    connecter(profil('lycee-a', 'parent'));
+    const c = client();
+    c.setQueryData(queryKeys.reglages('lycee-a'), { circulaires: true, messagerie: true });
+    await anticiperAccueil(c);
+    const vues = await demandes();
+    expect(vues.every((c) => c === '/scolaire/enfants/')).toBe(true);
+    expect(vues.length).toBeGreaterThan(0);
+  });
+
+  it('reads nothing without a family profile', async () => {
+    servir(serveur, routes(FAMILLE));
+    connecter(profil('lycee-a', 'personnel', 40));
+    await anticiperAccueil(client());
+    connecter(null);
+    await anticiperAccueil(client());
+    expect(await demandes()).toEqual([]);
+  });
+});
