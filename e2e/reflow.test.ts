@@ -21,7 +21,7 @@ const LARGEURS = [
 ] as const;
 
 /** What overflows: a page wider than the viewport, or texts of `selecteur` cut by their box. */
-async function debordements(page: Page, selecteur: string): Promise<string[]> {
+async function debordements(page: Page, selecteur: string | null): Promise<string[]> {
   return page.evaluate((sel) => {
     const constats: string[] = [];
     const racine = document.scrollingElement ?? document.documentElement;
@@ -31,7 +31,7 @@ async function debordements(page: Page, selecteur: string): Promise<string[]> {
     // texts beyond the edge that a swipe brings in.
     // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
     // texts beyond the edge that a swipe brings in.
-    for (const e of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+    for (const e of sel ? Array.from(document.querySelectorAll<HTMLElement>(sel)) : []) {
       // A folded preview (a circular) opens whole on a press.
       if (e.closest('[aria-hidden="true"], [inert], [aria-expanded="false"]')) continue;
       if (e.getClientRects().length === 0) continue;
@@ -52,7 +52,7 @@ async function debordements(page: Page, selecteur: string): Promise<string[]> {
   }, selecteur);
 }
 
-async function verifier(page: Page, ou: string, selecteur: string): Promise<void> {
+async function verifier(page: Page, ou: string, selecteur: string | null): Promise<void> {
   const constats = await debordements(page, selecteur);
   assert.deepEqual(constats, [], `${ou} : ${constats.join(', ')}`);
 }
@@ -64,6 +64,81 @@ async function poser(page: Page): Promise<void> {
 
 // Texts of the app: React Native Web draws every Txt as a div or span carrying dir="auto".
 const TEXTES = '[dir="auto"]';
+
+/**
+ * The roll call and grade entry of a class at the page's width: names, matricules and counts
+ * whole, the three toggles and the grade field inside the viewport.
+ */
+async function appelEtSaisie(
+  page: Page,
+  largeur: number,
+  classe: Classe,
+  eleves: readonly EleveClasse[],
+  cas = `${largeur} px`,
+  /** The texts checked for a cut; null checks the page's width only. */
+  textes: string | null = TEXTES,
+): Promise<void> {
+  await page.goto(`${env.appUrl}/personnel/classe/${classe.id}`);
+  const premier = eleves[0];
+  await visible(page.getByText(premier.matricule, { exact: true }));
+  await poser(page);
+  await capture(page, `reflow-appel-${cas.replace(/\W+/g, '-')}`);
+  await verifier(page, `appel à ${cas}`, textes);
+  await visible(page.getByText(`${eleves.length} élèves`, { exact: false }));
+  // The first rows drawn: name and matricule whole, the three toggles inside the viewport.
+  for (const eleve of eleves.slice(0, 4)) {
+    const nom = `${eleve.prenom} ${eleve.nom}`;
+    const textes = page.getByText(nom, { exact: true });
+    assert.equal((await textes.first().textContent())?.trim(), nom);
+    assert.equal(
+      (await page.getByText(eleve.matricule, { exact: true }).first().textContent())?.trim(),
+      eleve.matricule,
+    );
+    // Drawn whole too: a clamp keeps the text in the page but cuts what is shown.
+    for (const texte of [nom, eleve.matricule]) {
+      const boite = await page
+        .getByText(texte, { exact: true })
+        .first()
+        .evaluate((e) => [e.scrollWidth - e.clientWidth, e.scrollHeight - e.clientHeight]);
+      assert.ok(
+        boite[0] <= 1 && boite[1] <= 1,
+        `« ${texte} » coupé à ${cas} (${boite.join(', ')})`,
+      );
+    }
+    const groupe = page.getByRole('radiogroup', { name: nom, exact: true });
+    for (const lettre of ['P', 'R', 'A']) {
+      const bascule = groupe.getByRole('radio', { name: `${nom} ${lettre}`, exact: true });
+      await bascule.scrollIntoViewIfNeeded();
+      const r = await bascule.boundingBox();
+      assert.ok(r, `${nom} ${lettre} non dessinée`);
+      assert.ok(
+        r.x >= 0 && r.x + r.width <= largeur + 1,
+        `${nom} ${lettre} hors de l’écran à ${cas} (${r.x} + ${r.width})`,
+      );
+    }
+  }
+  // Grade entry of the same class: the same rows with a field, and its header.
+  await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
+  await attendreChemin(page, `/personnel/notes/${classe.id}`);
+  for (const nom of ['Examen', 'Matière'])
+    await page.getByRole('radiogroup', { name: nom }).getByRole('radio').first().click();
+  await poser(page);
+  await capture(page, `reflow-notes-${cas.replace(/\W+/g, '-')}`);
+  await visible(page.getByText(premier.matricule, { exact: true }));
+  await verifier(page, `saisie des notes à ${cas}`, textes);
+  const nom = `${premier.prenom} ${premier.nom}`;
+  for (const cible of [
+    page.getByLabel(`Note de ${nom}`, { exact: true }),
+    page.getByRole('checkbox', { name: `${nom} absent`, exact: true }),
+  ]) {
+    await cible.scrollIntoViewIfNeeded();
+    const r = await cible.boundingBox();
+    assert.ok(
+      r && r.x >= 0 && r.x + r.width <= largeur + 1,
+      `${nom} : saisie hors de l’écran à ${cas}`,
+    );
+  }
+}
 
 describe('reflow à 320 px et à 200 %', () => {
   test('appel : noms, matricules, comptes entiers et trois bascules à portée', async () => {
@@ -79,52 +154,7 @@ describe('reflow à 320 px et à 200 %', () => {
     await attendreChemin(page, '/personnel');
     for (const [largeur, hauteur] of LARGEURS) {
       await page.setViewportSize({ width: largeur, height: hauteur });
-      await page.goto(`${env.appUrl}/personnel/classe/${classe.id}`);
-      const premier = eleves[0];
-      await visible(page.getByText(premier.matricule, { exact: true }));
-      await poser(page);
-      await capture(page, `reflow-appel-${largeur}`);
-      await verifier(page, `appel à ${largeur} px`, TEXTES);
-      await visible(page.getByText(`${eleves.length} élèves`, { exact: false }));
-      // The first rows drawn: name and matricule whole, the three toggles inside the viewport.
-      for (const eleve of eleves.slice(0, 4)) {
-        const nom = `${eleve.prenom} ${eleve.nom}`;
-        const textes = page.getByText(nom, { exact: true });
-        assert.equal((await textes.first().textContent())?.trim(), nom);
-        assert.equal(
-          (await page.getByText(eleve.matricule, { exact: true }).first().textContent())?.trim(),
-          eleve.matricule,
-        );
-        const groupe = page.getByRole('radiogroup', { name: nom, exact: true });
-        for (const lettre of ['P', 'R', 'A']) {
-          const bascule = groupe.getByRole('radio', { name: `${nom} ${lettre}`, exact: true });
-          await bascule.scrollIntoViewIfNeeded();
-          const r = await bascule.boundingBox();
-          assert.ok(r, `${nom} ${lettre} non dessinée`);
-          assert.ok(
-            r.x >= 0 && r.x + r.width <= largeur + 1,
-            `${nom} ${lettre} hors de l’écran à ${largeur} px (${r.x} + ${r.width})`,
-          );
-        }
-      }
-      // Grade entry of the same class: the same rows with a field, and its header.
-      await page.goto(`${env.appUrl}/personnel/notes/${classe.id}`);
-      await attendreChemin(page, `/personnel/notes/${classe.id}`);
-      for (const nom of ['Examen', 'Matière'])
-        await page.getByRole('radiogroup', { name: nom }).getByRole('radio').first().click();
-      await poser(page);
-      await capture(page, `reflow-notes-${largeur}`);
-      await visible(page.getByText(premier.matricule, { exact: true }));
-      await verifier(page, `saisie des notes à ${largeur} px`, TEXTES);
-      const nom = `${premier.prenom} ${premier.nom}`;
-      for (const cible of [
-        page.getByLabel(`Note de ${nom}`, { exact: true }),
-        page.getByRole('checkbox', { name: `${nom} absent`, exact: true }),
-      ]) {
-        await cible.scrollIntoViewIfNeeded();
-        const r = await cible.boundingBox();
-        assert.ok(r && r.x >= 0 && r.x + r.width <= largeur + 1, `${nom} : saisie hors de l’écran`);
-      }
+      await appelEtSaisie(page, largeur, classe, eleves);
     }
   });
 
@@ -161,6 +191,40 @@ describe('reflow à 320 px et à 200 %', () => {
       absent.x + absent.width - texte.x <= 720,
       `bascule à ${Math.round(absent.x - texte.x)} px du nom`,
     );
+  });
+
+  // A phone's largest text size, as near as a browser comes: every text at least 34 px (about
+  // twice the body text, Android's largest), toggles, avatars and margins unchanged. What is
+  // held here: no page wider than the window, names and matricules whole, the toggles and the
+  // grade field within reach. Not yet: the initials overflow their fixed disc and the tab
+  // labels their fixed bar, so texts are not swept for cuts at this size.
+  test('texte agrandi : appel et saisie des notes sans nom coupé, bascules à portée ; accueils sans défilement de côté', async () => {
+    for (const [identifiant, accueil] of [
+      ['prof@kelvane.test', '/personnel'],
+      ['parent@kelvane.test', '/parent'],
+      ['eleve@kelvane.test', '/eleve'],
+    ] as const) {
+      const page = await env.pageTexteAgrandi(34);
+      await seConnecter(page, env, identifiant);
+      if (identifiant === 'parent@kelvane.test') {
+        await attendreChemin(page, '/profils');
+        await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
+      }
+      await attendreChemin(page, accueil);
+      if (identifiant === 'prof@kelvane.test') {
+        const api = await sessionApi(env, identifiant);
+        const [classe] = await api.lire<Classe[]>(LYCEE.tenant, '/personnel/classes/');
+        const eleves = await api.lire<EleveClasse[]>(
+          LYCEE.tenant,
+          `/personnel/classes/${classe.id}/eleves/`,
+        );
+        await appelEtSaisie(page, 390, classe, eleves, 'texte agrandi', null);
+        await page.goto(`${env.appUrl}${accueil}`);
+      }
+      await poser(page);
+      await capture(page, `texte-agrandi-${accueil.slice(1)}`);
+      await verifier(page, `${accueil}, texte agrandi`, null);
+    }
   });
 
   for (const [identifiant, accueil] of [

@@ -2,7 +2,7 @@
 // built for (fresh database per scenario file), a small static server for the export, and the
 // system Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -69,6 +69,15 @@ function serveurStatique(dossier: string, port: number, base = ''): Promise<Serv
   });
 }
 
+const DRAPEAUX_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface OptionsEnvironnement {
   /** Lifetime of an access token, in seconds. */
   dureeJeton?: number;
@@ -120,12 +129,7 @@ export class Environnement {
         ...(hotes.length > 0
           ? [`--host-resolver-rules=${hotes.map((h) => `MAP ${h} 127.0.0.1`).join(', ')}`]
           : []),
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...DRAPEAUX_CHROMIUM,
       ],
     });
   }
@@ -174,6 +178,35 @@ export class Environnement {
     this.contextes.push(contexte);
     contexte.on('page', attendreAppApresNavigation);
     const page = await contexte.newPage();
+    page.setDefaultTimeout(15_000);
+    return page;
+  }
+
+  /**
+   * A page whose every text is at least `taille` px, as the browser's minimum font size setting
+   * does: the texts grow and nothing else does, nearer to a phone's largest text size than a
+   * zoom, which enlarges toggles and margins too. A profile of its own holds the setting.
+   */
+  async pageTexteAgrandi(taille: number): Promise<Page> {
+    const profil = mkdtempSync(path.join(this.dossierBase, 'profil-'));
+    mkdirSync(path.join(profil, 'Default'));
+    writeFileSync(
+      path.join(profil, 'Default', 'Preferences'),
+      JSON.stringify({
+        webkit: { webprefs: { minimum_font_size: taille, minimum_logical_font_size: taille } },
+      }),
+    );
+    const contexte = await chromium.launchPersistentContext(profil, {
+      executablePath: cheminChromium(),
+      args: DRAPEAUX_CHROMIUM,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
+    this.contextes.push(contexte);
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
+    attendreAppApresNavigation(page);
     page.setDefaultTimeout(15_000);
     return page;
   }
