@@ -16,6 +16,7 @@ import type {
   JourneePointee,
   NoteSaisie,
   PointageAValider,
+  Reglages,
 } from '../src/api';
 
 import { localDate } from '../server/clock';
@@ -117,6 +118,23 @@ async function jourAffiche(page: Page, aide: string): Promise<JourneePointee> {
 }
 
 describe('espace du personnel', () => {
+  test('« aujourd’hui » est le jour de l’école, même quand l’appareil vit un autre jour', async () => {
+    const { fuseau } = await prof.lire<Reglages>(LYCEE.tenant, '/scolaire/reglages/');
+    assert.ok(fuseau, 'les réglages nomment le fuseau de l’école');
+    // Of two zones 25 h apart, one is on another date than the school's right now.
+    const jourDans = (zone: string) =>
+      new Intl.DateTimeFormat('fr-FR', { timeZone: zone, weekday: 'long' }).format(new Date());
+    const ecole = jourDans(fuseau);
+    const appareil = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((z) => jourDans(z) !== ecole);
+    assert.ok(appareil);
+    const page = await env.nouvellePage('light', { fuseau: appareil });
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    const titre = (jour: string) => `Mes cours — ${jour.charAt(0).toUpperCase()}${jour.slice(1)}`;
+    await visible(texteAffiche(page, titre(ecole)));
+    await absent(texteAffiche(page, titre(jourDans(appareil))));
+  });
+
   test('« Mes classes » liste les classes du professeur', async () => {
     const page = await entrer('prof@kelvane.test');
     await onglet(page, 'Mes classes', '/personnel/classes');

@@ -165,7 +165,13 @@ export class Environnement {
   /** A page in a fresh context; the app's service worker only where a scenario is about it. */
   async nouvellePage(
     colorScheme: 'light' | 'dark' = 'light',
-    { serviceWorker = false }: { serviceWorker?: boolean } = {},
+    {
+      serviceWorker = false,
+      fuseau,
+    }: {
+      serviceWorker?: boolean;
+      /** The device's time zone (the machine's by default). */ fuseau?: string;
+    } = {},
   ): Promise<Page> {
     if (!this.navigateur) throw new Error('Environnement non démarré.');
     const contexte = await this.navigateur.newContext({
@@ -174,6 +180,7 @@ export class Environnement {
       colorScheme,
       locale: 'fr-FR',
       serviceWorkers: serviceWorker ? 'allow' : 'block',
+      ...(fuseau ? { timezoneId: fuseau } : {}),
     });
     this.contextes.push(contexte);
     contexte.on('page', attendreAppApresNavigation);
