@@ -190,10 +190,9 @@ describe('saisies gardées', () => {
       'la note enregistrée par le premier onglet',
     );
     await absent(attente(premier));
-
-    // Its link back, the second learns it left and sends nothing more.
-    await second.unroute('**/api/v1/**');
+    // The second learns it left, its own link still dead; back, it sends nothing more.
     await absent(attente(second));
+    await second.unroute('**/api/v1/**');
     await premier.waitForTimeout(1_000);
     assert.deepEqual(
       envois.map((x) => x.status),

@@ -59,6 +59,8 @@ export function partagerEnvois(
   compteId: string,
   /** Whether a write of this key is one kept for the network. */
   estGarde: (mutationKey: readonly unknown[] | undefined) => boolean,
+  /** Whether an answer is a refusal kept with what was typed (else the write just ends). */
+  estRefus: (erreur: unknown) => boolean,
 ): () => void {
   const verrous = (globalThis.navigator as { locks?: Verrous } | undefined)?.locks;
   const Canal = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
@@ -117,6 +119,39 @@ export function partagerEnvois(
     e.publier({ type: 'garde', cle, etat });
   });
 
+  function regler(cle: string, issue: Issue) {
+    const cache = client.getMutationCache();
+    for (const m of mutationsDe(client, cle)) {
+      if (m.state.status !== 'pending') continue;
+      const { mutations } = dehydrate(client, {
+        shouldDehydrateQuery: () => false,
+        shouldDehydrateMutation: (x) => x === m,
+      });
+      cache.remove(m);
+      if (issue.ok) {
+        const tenant = (m.state.variables as { tenant?: unknown } | undefined)?.tenant;
+        if (typeof tenant === 'string') void client.invalidateQueries({ queryKey: [tenant] });
+      } else if (estRefus(issue.erreur)) {
+        // Refused: kept here too, with what was typed, for « Reprendre » or « Abandonner »
+        // (plain data, as the tab that sent it keeps it).
+        const refus = issue.erreur as Error;
+        hydrate(client, {
+          queries: [],
+          mutations: mutations.map((d) => ({
+            ...d,
+            state: {
+              ...d.state,
+              status: 'error',
+              error: refus,
+              failureReason: refus,
+              isPaused: false,
+            },
+          })),
+        });
+      }
+    }
+  }
+
   canal.onmessage = ({ data }: MessageEvent<Message>) => {
     if (data.type === 'garde') {
       annoncees.add(data.cle);
@@ -126,11 +161,11 @@ export function partagerEnvois(
         if (detient) void client.resumePausedMutations();
       }
     } else if (data.type === 'issue') {
+      // A copy being sent here takes the answer as its own; one waiting paused (this tab may
+      // have no link) is settled now, so it no longer shows as waiting.
+      const enCours = e.attentes.has(data.cle);
       terminer(e, data.cle, data.issue);
-      // Ours settles on the sender's answer, without being sent.
-      for (const m of mutationsDe(client, data.cle)) {
-        if (m.state.status === 'pending' && !e.attentes.has(data.cle)) void m.continue();
-      }
+      if (!enCours) regler(data.cle, data.issue);
     } else {
       const cache = client.getMutationCache();
       mutationsDe(client, data.cle).forEach((m) => cache.remove(m));

@@ -143,7 +143,7 @@ function garderPour(client: QueryClient, compteId: string, apresRestauration: ()
   let actif = true;
   const desabonnements: (() => void)[] = [];
   // The other tabs of the account hold the same writes: one of them sends.
-  desabonnements.push(partagerEnvois(client, compteId, estEnvoiGarde));
+  desabonnements.push(partagerEnvois(client, compteId, estEnvoiGarde, estRefusGarde));
   useRestauration.setState({ enCours: true });
   void Promise.all(
     magasins.map((m) => persistQueryClientRestore(m.options).catch(() => undefined)),
