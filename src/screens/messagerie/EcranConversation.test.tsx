@@ -235,12 +235,13 @@ describe('the thread', () => {
 
 describe('a reply', () => {
   it('stays disabled for blank text, is sent trimmed, then re-reads the thread and the list', async () => {
-    let lectures = 0;
+    // The thread holds the reply once the server has it, however often it is read before.
+    let recue = false;
     fixture.repondre({
       [REGLAGES]: { circulaires: true, messagerie: true },
       [LISTE]: pageDe([], { nonLus: 0 }),
       [FIL]: () =>
-        lectures++ === 0
+        !recue
           ? { json: page(OUVERTE) }
           : {
               json: page({
@@ -248,7 +249,10 @@ describe('a reply', () => {
                 messages: [...(OUVERTE.messages ?? []), message(5, { corps: 'Merci' })],
               }),
             },
-      [REPONDRE]: () => ({ status: 204 }),
+      [REPONDRE]: () => {
+        recue = true;
+        return { status: 204 };
+      },
     });
     afficher(
       <>
@@ -267,8 +271,9 @@ describe('a reply', () => {
 
     const avant = fixture.requetes().length;
     fireEvent.press(envoyer());
+    // The new copy of the thread can be drawn a moment before the send's end empties the field.
     expect(await screen.findByText('Merci')).toBeTruthy();
-    expect(champ().props.value).toBe('');
+    await waitFor(() => expect(champ().props.value).toBe(''));
     expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Merci' }]);
     await waitFor(() =>
       expect(fixture.requetes().slice(avant).sort()).toEqual([FIL, LISTE, REPONDRE].sort()),
