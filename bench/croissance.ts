@@ -1,5 +1,6 @@
-// Growth table: each list screen as the data grows (×1, ×10, ×100 in a temporary database), and
-// the repeated gestures alternated with their reference keystroke, at CPU ×4.
+// Growth table: each list screen as the data grows (×1, ×10, ×100 in a temporary database),
+// the parent home's cold start with the session stored at each size, and the repeated gestures
+// alternated with their reference keystroke, at CPU ×4.
 // `npm run bench:croissance [-- --facteurs 1,10,100 --runs 3]`; `npm run bench` runs it last.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { startServer, type Running } from '../server/server';
 import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
 import { formatMs, formatOctets, mediane, tableau, type Ligne } from './mesures';
-import { trouverChromium } from './navigateur';
+import { demarrerAFroid, trouverChromium, type Cible } from './navigateur';
 import { nouveauContexte, ouvrirNavigateur, PROFIL } from './terrain';
 
 const RACINE = path.resolve(__dirname, '..');
@@ -263,6 +264,35 @@ async function ecransParent(navigateur: Browser, appUrl: string, motDePasse: str
   }
 }
 
+/**
+ * Cold starts of the parent home with the session stored (signed in once in a context of its
+ * own), unthrottled: navigation start to the first grade row on screen, HTTP cache emptied.
+ */
+async function demarrages(
+  navigateur: Browser,
+  appUrl: string,
+  motDePasse: string,
+  cible: Cible,
+  r: number[],
+) {
+  const contexte = await nouveauContexte(navigateur);
+  try {
+    const page = await contexte.newPage();
+    await entrer(page, appUrl, 'parent@kelvane.test', motDePasse);
+    await page.getByText('Dernières notes').first().waitFor({ timeout: DELAI });
+    // What the home read is kept on the device (written shortly after, not at once).
+    await page.waitForTimeout(1500);
+    await page.close();
+    // One run discarded: the browser's own first start.
+    await demarrerAFroid(contexte, appUrl, cible, DELAI);
+    for (let i = 0; i < ESSAIS; i++) {
+      r.push((await demarrerAFroid(contexte, appUrl, cible, DELAI)).visible);
+    }
+  } finally {
+    await contexte.close();
+  }
+}
+
 type Gestes = Record<'touche' | 'ongletParent' | 'ongletPersonnel' | 'fil' | 'appel', number[]>;
 
 /**
@@ -363,6 +393,7 @@ type ParFacteur = {
     { entier: { ms: number; octets: number }; page: { ms: number; octets: number } }
   >;
   ecrans: Ecrans;
+  froid: number[];
 };
 
 const med = (v: number[]) => mediane(v);
@@ -381,6 +412,7 @@ function imprimer(resultats: Map<number, ParFacteur>, g: Gestes | null, erreurs:
         '',
       ]);
     }
+    lignes.push([`×${f} démarrage, session stockée`, ms(med(r.froid)), '', '']);
     for (const [nom, o] of Object.entries(r.ecrans)) {
       lignes.push([
         `×${f} ouvrir ${nom}`,
@@ -394,6 +426,7 @@ function imprimer(resultats: Map<number, ParFacteur>, g: Gestes | null, erreurs:
     `\nCroissance (CPU ×${PROFIL.cpu} à l’écran, médiane de ${ESSAIS})\n` +
       `Serveur : liste entière | page de 30 (temps sur la boucle locale · octets bruts)\n` +
       `Écrans : jusqu’au dernier changement | plus longue tâche | nœuds DOM\n` +
+      `Démarrage (sans bridage) : jusqu’à la 1re ligne de note de l’accueil parent\n` +
       tableau(['Mesure', 'Entier / jusqu’au repos', 'Page / tâche', 'Nœuds'], lignes) +
       '\n',
   );
@@ -467,6 +500,7 @@ export async function mesurerCroissance(): Promise<void> {
           const r: ParFacteur = {
             serveur: {},
             ecrans: { notes: [], circulaires: [], messages: [], fil: [] },
+            froid: [],
           };
           for (const [nom, chemin] of [
             ['notes', `/scolaire/eleves/${enfants[0].id}/notes/`],
@@ -492,6 +526,25 @@ export async function mesurerCroissance(): Promise<void> {
             } catch (err) {
               erreurs.push(`×${f}, essai ${i + 1} : ${(err as Error).message.split('\n')[0]}`);
             }
+          }
+          etape(`croissance : démarrages ×${f}`);
+          try {
+            const [derniere] = (
+              (await (
+                await fetch(`${api}/scolaire/eleves/${enfants[0].id}/notes/?limite=1`, {
+                  headers: j.headers,
+                })
+              ).json()) as { elements: { evaluation: string; matiere: string }[] }
+            ).elements;
+            await demarrages(
+              navigateur,
+              `http://localhost:${port}/`,
+              settings.demoPassword,
+              { prefixeSousTitre: `${derniere.evaluation} · `, titre: derniere.matiere },
+              r.froid,
+            );
+          } catch (err) {
+            erreurs.push(`×${f}, démarrage : ${(err as Error).message.split('\n')[0]}`);
           }
           resultats.set(f, r);
           if (f === FACTEURS[0]) {

@@ -13,5 +13,5 @@ export { nouvelleCle, reponseFinaleRecue } from './cleEcriture';
 export * from './compte';
 export { useAuthStore, useCompte, useProfilActif } from './useAuthStore';
 export type { AuthState, StatutSession } from './useAuthStore';
-export { modeSession, sessionPresumee } from './secureStorage';
+export { modeSession } from './secureStorage';
 export type { ModeSession } from './secureStorage';

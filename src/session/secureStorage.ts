@@ -12,11 +12,6 @@ export function modeSession(): ModeSession {
   return 'durable';
 }
 
-/** Whether a session is likely stored, known at once (native: only by reading it). */
-export function sessionPresumee(): boolean {
-  return false;
-}
-
 export function getItem(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }

@@ -7,7 +7,6 @@
 // in the clear, and the session ends with the page.
 
 import type { ModeSession } from './secureStorage';
-import { STORAGE_KEYS } from './settings';
 
 const DB_NAME = 'kel.secure';
 const DB_STORE = 'cles';
@@ -130,19 +129,6 @@ function enOrdre<T>(key: string, operation: () => Promise<T>): Promise<T> {
     if (fileParCle.get(key) === fin) fileParCle.delete(key);
   });
   return resultat;
-}
-
-/**
- * Whether a session is likely stored, known at once: its sealed renewal token is there. Nothing
- * is read of it; the restore decides.
- */
-export function sessionPresumee(): boolean {
-  if (modeSession() !== 'durable') return false;
-  try {
-    return localStorage.getItem(STORAGE_KEYS.refreshToken) !== null;
-  } catch {
-    return false;
-  }
 }
 
 export function getItem(key: string): Promise<string | null> {

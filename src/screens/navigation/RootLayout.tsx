@@ -10,7 +10,7 @@ import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
 import { prisePrerendu } from '@/screens/entree/prerendu';
 import { AvisNouvelleVersion } from '@/screens/navigation/AvisNouvelleVersion';
-import { anticiperEcrans, retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
+import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { installerServiceWorker } from '@/screens/navigation/miseAJour';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
@@ -23,7 +23,6 @@ installerHistoriqueWeb();
 // Before React's first commit empties the page of the sign-in screen drawn ahead of the script.
 prisePrerendu();
 installerServiceWorker();
-anticiperEcrans();
 
 export function RootLayout() {
   useDemarrage();

@@ -48,9 +48,14 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   window.addEventListener('keydown', noter, { capture: true, once: true });
 }
 
+/**
+ * Once the new screen is on screen: finding the title asks the browser to lay the page out, which
+ * in the gesture's own task would hold back its first frame.
+ */
 function focaliserTitre(couche: Noeud): () => void {
   let essai = 0;
   let image = 0;
+  let tache: ReturnType<typeof setTimeout> | undefined;
   function essayer() {
     if (!doitFocaliser(couche)) return;
     const titre = titreVisible(couche);
@@ -64,10 +69,19 @@ function focaliserTitre(couche: Noeud): () => void {
       return;
     }
     // The title may come with the screen's next render.
-    if (++essai < ESSAIS) image = requestAnimationFrame(essayer);
+    if (++essai < ESSAIS) apresImage();
   }
-  essayer();
-  return () => cancelAnimationFrame(image);
+  // The frame's callback runs before it is painted; the task it posts, after.
+  function apresImage() {
+    image = requestAnimationFrame(() => {
+      tache = setTimeout(essayer, 0);
+    });
+  }
+  apresImage();
+  return () => {
+    cancelAnimationFrame(image);
+    clearTimeout(tache);
+  };
 }
 
 export function CoucheEcran({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { useContraste } from '@/kit/contraste';
-import { sessionPresumee, useAuthStore } from '@/session';
+import { useAuthStore } from '@/session';
 
 import { prechargerEcrans } from './ecranDiffere';
 
@@ -11,14 +11,6 @@ export function retenirSplash(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {
     // Already hidden or not available (tests, some web hosts): nothing to hold.
   });
-}
-
-/**
- * With a session stored, the other screens are needed at once: their script (on the web) is
- * fetched while the session is restored rather than after.
- */
-export function anticiperEcrans(): void {
-  if (sessionPresumee()) prechargerEcrans();
 }
 
 let restaurationLancee = false;
