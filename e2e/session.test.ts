@@ -67,6 +67,25 @@ describe('session', () => {
     await attendreChemin(page, '/connexion');
   });
 
+  test('après un changement d’établissement par la pastille, Retour revient au choix, pas hors de l’application', async () => {
+    const page = await env.nouvellePage();
+    await ouvrirAkwa(page);
+    await page.getByRole('button', { name: /École publique d’Akwa/ }).click();
+    await attendreChemin(page, '/profils');
+    await page.getByText('Lycée de Bonamoussadi').filter({ visible: true }).click();
+    await attendreChemin(page, '/parent');
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+
+    await page.goBack();
+    await attendreChemin(page, '/profils');
+    // One choice drawn, no signed-in area left under it.
+    assert.equal(await page.getByText('Lycée de Bonamoussadi').count(), 1);
+    assert.equal(await page.getByRole('tablist').count(), 0);
+    await page.getByText('École publique d’Akwa').click();
+    await attendreChemin(page, '/parent');
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+  });
+
   test('la déconnexion depuis le compte, confirmée dans le dialogue, ramène à la connexion', async () => {
     const page = await env.nouvellePage();
     await seConnecter(page, env, 'eleve@kelvane.test');

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { alerte } from '@/kit/alerte';
 import { useDocuments, useEcritureUnique, useEcrituresEnAttente, useEleveCourant } from '@/queries';
+import { revenirAuChoix } from '@/screens/navigation/ouvrirAccueil';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 import { ApiError } from '@/session/apiClient';
 import { deconnecterAutresAppareils } from '@/session/compte';
@@ -38,11 +39,7 @@ export function useMonCompte() {
     void relireDocuments();
   }, [relireDocuments]);
 
-  const changerEtablissement = () =>
-    void lancer(async () => {
-      await quitterProfil();
-      router.replace('/profils');
-    });
+  const changerEtablissement = () => void lancer(() => revenirAuChoix(router, quitterProfil));
 
   const enAttente = useEcrituresEnAttente();
   const confirmerDeconnexion = () => {

@@ -99,7 +99,7 @@ describe('ProfilsScreen', () => {
     expect(screen.getByText('Élève')).toBeTruthy();
     fireEvent.press(screen.getByText('Collège La Retraite'));
 
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/eleve'));
+    await waitFor(() => expect(routeur.push).toHaveBeenCalledWith('/eleve'));
     expect(sessionRef.get().tenant).toBe('college-b');
     expect(stockage.get('kel.profil_actif_id')).toBe('2');
     expect(useAuthStore.getState().profilActif).toEqual(college);

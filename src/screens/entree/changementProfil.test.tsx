@@ -1,9 +1,10 @@
 // A profile switch leaves one signed-in area, whether the choice was opened over a home or after
 // attaching from the account screen.
-import { Slot, Stack, useRouter } from 'expo-router';
+import { Slot, Stack, router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { EnteteProfil } from '@/screens/famille/EnteteProfil';
 import { AppLayout } from '@/screens/navigation/AppLayout';
 import { useAuthStore } from '@/session';
 import { connecter, profil, reinitialiser, AU_LYCEE } from '@/testSupport';
@@ -19,13 +20,11 @@ jest.setTimeout(30_000);
 
 function accueil(nom: string) {
   return function Accueil() {
-    const router = useRouter();
     return (
       <>
         <Text>{nom}</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.push('/profils')}>
-          <Text>Mon compte</Text>
-        </Pressable>
+        {/* The homes' real header: its « Mon compte » button and establishment pill. */}
+        <EnteteProfil titre={`entête ${nom}`} />
       </>
     );
   };
@@ -81,6 +80,39 @@ describe('changement de profil', () => {
       expect(racine(rendu)).toEqual({ noms: ['(app)'], zones: 1 });
     }
     expect(useAuthStore.getState().profilActif?.tenant).toBe('college-b');
+  });
+});
+
+describe('changement d’établissement par la pastille', () => {
+  it('puts each home over the choice, so Back returns to the choice, and keeps one of each', async () => {
+    connecter(LYCEE, undefined, [LYCEE, COLLEGE]);
+    useAuthStore.setState({ profilActif: null });
+    const rendu = renderRouter(routes, { initialUrl: '/profils' });
+    fireEvent.press(await screen.findByText('Lycée de Bonamoussadi'));
+    await waitFor(() => expect(rendu.getPathname()).toBe('/parent'));
+    expect(racine(rendu)).toEqual({ noms: ['profils', '(app)'], zones: 1 });
+
+    for (const [pastille, choix, titre, chemin] of [
+      ['Lycée de Bonamoussadi', 'Collège La Retraite', 'accueil personnel', '/personnel'],
+      ['Collège La Retraite', 'Lycée de Bonamoussadi', 'accueil parent', '/parent'],
+    ] as const) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: new RegExp(pastille) }));
+      });
+      await waitFor(() => expect(rendu.getPathname()).toBe('/profils'));
+      expect(racine(rendu)).toEqual({ noms: ['profils'], zones: 0 });
+      expect(useAuthStore.getState().profilActif).toBeNull();
+      fireEvent.press(await screen.findByText(choix));
+      await waitFor(() => expect(rendu.getPathname()).toBe(chemin));
+      expect(screen.getAllByText(/^accueil/).map((t) => t.props.children)).toEqual([titre]);
+      expect(racine(rendu)).toEqual({ noms: ['profils', '(app)'], zones: 1 });
+    }
+
+    // Back from the home: the choice it was opened from, not out of the app.
+    act(() => router.back());
+    await waitFor(() => expect(rendu.getPathname()).toBe('/profils'));
+    expect(racine(rendu)).toEqual({ noms: ['profils'], zones: 0 });
+    expect(screen.getAllByText('Collège La Retraite')).toHaveLength(1);
   });
 });
 

@@ -128,7 +128,7 @@ describe('AccueilEleve', () => {
       fireEvent.press(screen.getByText('Lycée Bilingue A'));
     });
     expect(useAuthStore.getState().profilActif).toBeNull();
-    expect(routeur.replace).toHaveBeenCalledWith('/profils');
+    expect(routeur.dismissTo).toHaveBeenCalledWith('/profils');
   });
 });
 

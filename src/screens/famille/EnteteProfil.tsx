@@ -14,6 +14,7 @@ import {
 } from '@/kit';
 import { useAuthStore, useCompte, useProfilActif } from '@/session/useAuthStore';
 import { STOCKAGE_INDISPONIBLE } from '@/screens/commun/stockageIndisponible';
+import { revenirAuChoix } from '@/screens/navigation/ouvrirAccueil';
 import { libelleRole } from '@/screens/navigation/roles';
 import { alerte } from '@/kit/alerte';
 
@@ -35,12 +36,11 @@ export function EnteteProfil({ titre, debord = 0 }: Props) {
 
   const changer = async () => {
     try {
-      await quitterProfil();
+      await revenirAuChoix(router, quitterProfil);
     } catch {
+      // On the choice all the same, with this profile still kept: choosing again works.
       alerte(STOCKAGE_INDISPONIBLE.titre, STOCKAGE_INDISPONIBLE.message);
-      return;
     }
-    router.replace('/profils');
   };
 
   return (
