@@ -10,6 +10,8 @@ export interface NomLigne {
   feminin: boolean;
 }
 
+export const EVALUATION: NomLigne = { un: 'évaluation', plusieurs: 'évaluations', feminin: true };
+
 export function texteNonAffichees(nombre: number, nom: NomLigne): string {
   const e = nom.feminin ? 'e' : '';
   if (nombre === 1) return `1 ${nom.un} n’a pas pu être affiché${e} : reçu${e} illisible.`;

@@ -113,6 +113,25 @@ describe('AccueilEleve', () => {
     }
   });
 
+  // What the server sent, off the app's types on purpose.
+  it.each<[string, unknown[], string[]]>([
+    ['beside the ones read', [note(1), { ...note(2), valeur: '12' }], ['Matière 1']],
+    ['when none could be read, never as « no grade »', [{ ...note(2), sur: null }], []],
+  ])('says a grade sent off its shape was left out, %s', async (_cas, notes, matieres) => {
+    connecter(profil('eleve', { objetLocalId: 21 }));
+    fixture.repondre({
+      '/scolaire/eleves/21/notes/': pageDe(notes, { moyenne: 14 }),
+      '/scolaire/eleves/21/absences/': [],
+      '/scolaire/eleves/21/emploi-du-temps/': [],
+    });
+    afficher(<AccueilEleve />);
+    expect(
+      await screen.findByText('1 évaluation n’a pas pu être affichée : reçue illisible.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByText(/^Matière/).map((t) => t.props.children)).toEqual(matieres);
+    expect(screen.queryByText('Aucune note publiée.')).toBeNull();
+  });
+
   it('switches establishment from the header only with several profiles', async () => {
     const actif = profil('eleve', { objetLocalId: 21 });
     fixture.repondre({});

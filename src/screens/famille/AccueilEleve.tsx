@@ -9,6 +9,7 @@ import {
   useEmploiDuTemps,
   useApercuNotes,
 } from '@/queries';
+import { EVALUATION, LignesNonAffichees } from '@/screens/commun/LignesNonAffichees';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { CarteLecture, etatBloc } from './blocs';
@@ -38,6 +39,8 @@ export function AccueilEleve() {
     [edt.data, aujourdhui],
   );
   const dernieresNotes = useMemo(() => notes.data?.elements.slice(0, 4) ?? [], [notes.data]);
+  // Of the page read: grades sent off their shape, left out.
+  const refusees = notes.data?.refusees ?? 0;
   const nbAbsences = absences.data?.length ?? 0;
 
   const { refetch: relireNotes } = notes;
@@ -109,7 +112,9 @@ export function AccueilEleve() {
         lecture={notes}
         onRetry={reessayerNotes}
         vide={
-          dernieresNotes.length === 0 ? <Txt color="textSecondary">Aucune note publiée.</Txt> : null
+          dernieresNotes.length === 0 && refusees === 0 ? (
+            <Txt color="textSecondary">Aucune note publiée.</Txt>
+          ) : null
         }
       >
         {dernieresNotes.map((note, i) => (
@@ -120,6 +125,7 @@ export function AccueilEleve() {
             dernier={i === dernieresNotes.length - 1}
           />
         ))}
+        <LignesNonAffichees nombre={refusees} nom={EVALUATION} />
       </CarteLecture>
     </Screen>
   );

@@ -12,6 +12,7 @@ import {
   useColors,
 } from '@/kit';
 import { useAbsences, useApercuNotes, useEleveCourant, useFinance } from '@/queries';
+import { EVALUATION, LignesNonAffichees } from '@/screens/commun/LignesNonAffichees';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
 
 import { plusRecentesDabord } from './assiduite';
@@ -40,6 +41,8 @@ export function AccueilParent() {
     [absences.data],
   );
   const dernieresNotes = useMemo(() => notes.data?.elements.slice(0, 4) ?? [], [notes.data]);
+  // Of the page read: grades sent off their shape, left out.
+  const refusees = notes.data?.refusees ?? 0;
   const dernieresAbsences = useMemo(
     () => plusRecentesDabord(absences.data ?? []).slice(0, 4),
     [absences.data],
@@ -128,7 +131,7 @@ export function AccueilParent() {
           lecture={notes}
           onRetry={reessayerNotes}
           vide={
-            dernieresNotes.length === 0 ? (
+            dernieresNotes.length === 0 && refusees === 0 ? (
               <Txt color="textSecondary">Aucune note publiée pour l’instant.</Txt>
             ) : null
           }
@@ -141,6 +144,7 @@ export function AccueilParent() {
               dernier={i === dernieresNotes.length - 1}
             />
           ))}
+          <LignesNonAffichees nombre={refusees} nom={EVALUATION} />
         </CarteLecture>
 
         <SectionHeader

@@ -4,7 +4,7 @@ import type { Note } from '@/api';
 import { ErrorState, ListeEcran, LoadingState, Segments, TitreEcran } from '@/kit';
 import { useDemanderSuite } from '@/queries';
 
-import { LignesNonAffichees, type NomLigne } from '@/screens/commun/LignesNonAffichees';
+import { EVALUATION, LignesNonAffichees } from '@/screens/commun/LignesNonAffichees';
 
 import { substitutSansEleve } from './AucunEleve';
 import { ListeBulletins } from './ListeBulletins';
@@ -18,7 +18,6 @@ const ONGLETS: readonly (readonly [OngletNotes, string])[] = [
 ];
 
 const AUCUNE: readonly Note[] = [];
-const EVALUATION: NomLigne = { un: 'évaluation', plusieurs: 'évaluations', feminin: true };
 
 interface Props {
   titre?: string;
