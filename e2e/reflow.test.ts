@@ -20,40 +20,73 @@ const LARGEURS = [
   [195, 422],
 ] as const;
 
-/** What overflows: a page wider than the viewport, or texts of `selecteur` cut by their box. */
-async function debordements(page: Page, selecteur: string | null): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const constats: string[] = [];
-    const racine = document.scrollingElement ?? document.documentElement;
-    if (racine.scrollWidth > window.innerWidth + 1)
-      constats.push(`défilement horizontal (${racine.scrollWidth} > ${window.innerWidth})`);
-    // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
-    // texts beyond the edge that a swipe brings in.
-    // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
-    // texts beyond the edge that a swipe brings in.
-    for (const e of sel ? Array.from(document.querySelectorAll<HTMLElement>(sel)) : []) {
-      // A folded preview (a circular) opens whole on a press.
-      if (e.closest('[aria-hidden="true"], [inert], [aria-expanded="false"]')) continue;
-      if (e.getClientRects().length === 0) continue;
-      const r = e.getBoundingClientRect();
-      const coupe = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
-      let defilant = false;
-      for (let p = e.parentElement; p && !defilant; p = p.parentElement) {
-        const x = getComputedStyle(p).overflowX;
-        defilant = (x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth;
+/**
+ * What overflows: a page wider than the viewport, texts of `selecteur` cut by their box, and,
+ * with `motsEntiers`, words those texts break across two lines where no break belongs.
+ */
+async function debordements(
+  page: Page,
+  selecteur: string | null,
+  motsEntiers = false,
+): Promise<string[]> {
+  return page.evaluate(
+    ([sel, entiers]) => {
+      const constats: string[] = [];
+      const racine = document.scrollingElement ?? document.documentElement;
+      if (racine.scrollWidth > window.innerWidth + 1)
+        constats.push(`défilement horizontal (${racine.scrollWidth} > ${window.innerWidth})`);
+      // A row that scrolls sideways by design (the children's chips, a scrolling tab bar) holds
+      // texts beyond the edge that a swipe brings in.
+      for (const e of sel ? Array.from(document.querySelectorAll<HTMLElement>(sel)) : []) {
+        // A folded preview (a circular) opens whole on a press.
+        if (e.closest('[aria-hidden="true"], [inert], [aria-expanded="false"]')) continue;
+        if (e.getClientRects().length === 0) continue;
+        // Not drawn, only read out (a tab's title when its icon stands alone).
+        if (getComputedStyle(e).opacity === '0') continue;
+        const r = e.getBoundingClientRect();
+        const coupe = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+        let defilant = false;
+        for (let p = e.parentElement; p && !defilant; p = p.parentElement) {
+          const x = getComputedStyle(p).overflowX;
+          defilant = (x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth;
+        }
+        const dehors = (r.right > window.innerWidth + 1 || r.left < -1) && !defilant;
+        if (coupe || dehors)
+          constats.push(
+            `« ${(e.textContent ?? '').trim().slice(0, 40)} » (${coupe ? `${e.scrollWidth}×${e.scrollHeight} dans ${e.clientWidth}×${e.clientHeight}` : `hors de l’écran à ${Math.round(r.left)}–${Math.round(r.right)}`})`,
+          );
+        if (!entiers) continue;
+        // A word drawn on two lines: its pieces' boxes start at different heights. A line may
+        // still break after a hyphen or a slash.
+        for (const noeud of Array.from(e.childNodes)) {
+          if (noeud.nodeType !== Node.TEXT_NODE) continue;
+          const texte = noeud.textContent ?? '';
+          for (const m of texte.matchAll(/[^\s\-/]+/gu)) {
+            const plage = document.createRange();
+            plage.setStart(noeud, m.index);
+            plage.setEnd(noeud, m.index + m[0].length);
+            const hauts = new Set(
+              Array.from(plage.getClientRects())
+                .filter((b) => b.width > 0)
+                .map((b) => Math.round(b.top)),
+            );
+            if (hauts.size > 1) constats.push(`« ${m[0]} » coupé en fin de ligne`);
+          }
+        }
       }
-      const dehors = (r.right > window.innerWidth + 1 || r.left < -1) && !defilant;
-      if (coupe || dehors)
-        constats.push(
-          `« ${(e.textContent ?? '').trim().slice(0, 40)} » (${coupe ? `${e.scrollWidth}×${e.scrollHeight} dans ${e.clientWidth}×${e.clientHeight}` : `hors de l’écran à ${Math.round(r.left)}–${Math.round(r.right)}`})`,
-        );
-    }
-    return constats;
-  }, selecteur);
+      return constats;
+    },
+    [selecteur, motsEntiers] as const,
+  );
 }
 
-async function verifier(page: Page, ou: string, selecteur: string | null): Promise<void> {
-  const constats = await debordements(page, selecteur);
+async function verifier(
+  page: Page,
+  ou: string,
+  selecteur: string | null,
+  motsEntiers = false,
+): Promise<void> {
+  const constats = await debordements(page, selecteur, motsEntiers);
   assert.deepEqual(constats, [], `${ou} : ${constats.join(', ')}`);
 }
 
@@ -75,15 +108,15 @@ async function appelEtSaisie(
   classe: Classe,
   eleves: readonly EleveClasse[],
   cas = `${largeur} px`,
-  /** The texts checked for a cut; null checks the page's width only. */
-  textes: string | null = TEXTES,
+  /** Words are checked for a break inside them too. */
+  motsEntiers = false,
 ): Promise<void> {
   await page.goto(`${env.appUrl}/personnel/classe/${classe.id}`);
   const premier = eleves[0];
   await visible(page.getByText(premier.matricule, { exact: true }));
   await poser(page);
   await capture(page, `reflow-appel-${cas.replace(/\W+/g, '-')}`);
-  await verifier(page, `appel à ${cas}`, textes);
+  await verifier(page, `appel à ${cas}`, TEXTES, motsEntiers);
   await visible(page.getByText(`${eleves.length} élèves`, { exact: false }));
   // The first rows drawn: name and matricule whole, the three toggles inside the viewport.
   for (const eleve of eleves.slice(0, 4)) {
@@ -125,7 +158,7 @@ async function appelEtSaisie(
   await poser(page);
   await capture(page, `reflow-notes-${cas.replace(/\W+/g, '-')}`);
   await visible(page.getByText(premier.matricule, { exact: true }));
-  await verifier(page, `saisie des notes à ${cas}`, textes);
+  await verifier(page, `saisie des notes à ${cas}`, TEXTES, motsEntiers);
   const nom = `${premier.prenom} ${premier.nom}`;
   for (const cible of [
     page.getByLabel(`Note de ${nom}`, { exact: true }),
@@ -196,9 +229,10 @@ describe('reflow à 320 px et à 200 %', () => {
   // A phone's largest text size, as near as a browser comes: every text at least 34 px (about
   // twice the body text, Android's largest), toggles, avatars and margins unchanged. What is
   // held here: no page wider than the window, names and matricules whole, the toggles and the
-  // grade field within reach. Not yet: the initials overflow their fixed disc and the tab
-  // labels their fixed bar, so texts are not swept for cuts at this size.
-  test('texte agrandi : appel et saisie des notes sans nom coupé, bascules à portée ; accueils sans défilement de côté', async () => {
+  // grade field within reach, and on these screens and the homes no text cut by its box
+  // (initials in their disc, tab labels in their bar, buttons in the window) nor a word split
+  // across two lines.
+  test('texte agrandi : appel et saisie des notes sans nom coupé, bascules à portée ; accueils sans texte coupé', async () => {
     for (const [identifiant, accueil] of [
       ['prof@kelvane.test', '/personnel'],
       ['parent@kelvane.test', '/parent'],
@@ -218,12 +252,12 @@ describe('reflow à 320 px et à 200 %', () => {
           LYCEE.tenant,
           `/personnel/classes/${classe.id}/eleves/`,
         );
-        await appelEtSaisie(page, 390, classe, eleves, 'texte agrandi', null);
+        await appelEtSaisie(page, 390, classe, eleves, 'texte agrandi', true);
         await page.goto(`${env.appUrl}${accueil}`);
       }
       await poser(page);
       await capture(page, `texte-agrandi-${accueil.slice(1)}`);
-      await verifier(page, `${accueil}, texte agrandi`, null);
+      await verifier(page, `${accueil}, texte agrandi`, TEXTES, true);
     }
   });
 

@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { taillePlancherWeb } from './echelleTexte';
 import { couleurFond, memoStyle } from './styleCache';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, fontWeight } from './tokens';
@@ -33,17 +34,28 @@ export function initiales(prenom: string | null | undefined, nom: string | null 
   return lettres === '' ? '?' : lettres;
 }
 
+// Initials a native text size may enlarge this much at most: two letters stay inside the disc.
+const AGRANDISSEMENT_MAX = 1.3;
+
+/**
+ * The disc of the initials: the avatar's size, unless the browser draws no text below a size
+ * (web large text, which nothing can cap): then it grows to hold two letters at that size.
+ */
+function tailleDisque(taille: number): number {
+  return Math.max(taille, Math.ceil(taillePlancherWeb() * 2));
+}
+
 const formes = memoStyle((taille: number) =>
   StyleSheet.create({
     disque: {
-      width: taille,
-      height: taille,
-      borderRadius: taille / 2,
+      width: tailleDisque(taille),
+      height: tailleDisque(taille),
+      borderRadius: tailleDisque(taille) / 2,
       alignItems: 'center',
       justifyContent: 'center',
       overflow: 'hidden',
     },
-    photo: { width: taille, height: taille } satisfies ImageStyle,
+    photo: { width: tailleDisque(taille), height: tailleDisque(taille) } satisfies ImageStyle,
     lettres: {
       fontSize: Math.round(taille * 0.38),
       fontWeight: fontWeight.semibold,
@@ -112,7 +124,12 @@ function AvatarBase({ nom, prenom = '', uri, taille = 44, accent }: AvatarProps)
   }
   return (
     <View style={[f.disque, couleurFond(accent ?? primary)]}>
-      <Txt tint={onPrimary} style={f.lettres} numberOfLines={1}>
+      <Txt
+        tint={onPrimary}
+        style={f.lettres}
+        numberOfLines={1}
+        maxFontSizeMultiplier={AGRANDISSEMENT_MAX}
+      >
         {initiales(prenom, nom)}
       </Txt>
     </View>

@@ -2,8 +2,10 @@ import { isValidElement, memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from './Ionicons';
+import { useEchelleTexte } from './echelleTexte';
 import { createThemedStyles, useScheme } from './theme';
 import { CACHE_AT } from './aria';
+import { memoStyle } from './styleCache';
 import { colorSchemes, spacing } from './tokens';
 import { Txt } from './Txt';
 
@@ -20,9 +22,16 @@ export interface RowProps {
   dernier?: boolean;
 }
 
+const LARGEUR_MIN_TEXTES = 96;
+// Larger text needs a wider minimum, a little more than in proportion: a long word of a title
+// (« Mathématiques ») stays on one line instead of breaking inside.
+const minimumTextes = memoStyle((echelle: number) => ({
+  minWidth: Math.round(LARGEUR_MIN_TEXTES * echelle * 1.2),
+}));
+
 const styles = StyleSheet.create({
   // Below this width the end of the row (a badge, a value) goes under the texts.
-  textes: { flex: 1, minWidth: 96 },
+  textes: { flex: 1, minWidth: LARGEUR_MIN_TEXTES },
   presse: { opacity: 0.6 },
 });
 
@@ -52,6 +61,7 @@ function RowBase({
   const scheme = useScheme();
   const s = stylesFor(scheme);
   const { textMuted } = colorSchemes[scheme];
+  const echelle = useEchelleTexte();
 
   const fin = present(droite) ? (
     droite
@@ -66,7 +76,7 @@ function RowBase({
   const contenu = (
     <>
       {present(gauche) ? gauche : null}
-      <View style={styles.textes}>
+      <View style={[styles.textes, echelle > 1 && minimumTextes(echelle)]}>
         <Txt weight="medium">{titre}</Txt>
         {sousTitre ? (
           <Txt variant="legende" color="textSecondary">

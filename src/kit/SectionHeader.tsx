@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from './Ionicons';
 import { CACHE_AT, TITRE_SECTION } from './aria';
+import { useEchelleTexte } from './echelleTexte';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, radius, spacing } from './tokens';
 import { Txt } from './Txt';
@@ -23,6 +24,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.md,
   },
+  repliable: { flexWrap: 'wrap' },
   titre: { flexShrink: 1 },
   // A 44-point target around the small pill, without making the line any taller.
   cible: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: -12 },
@@ -46,8 +48,10 @@ export function SectionHeader({ titre, action, onAction }: SectionHeaderProps) {
   const scheme = useScheme();
   const s = stylesFor(scheme);
   const { primaryDark } = colorSchemes[scheme];
+  // With large text the action goes under a title it would squeeze, instead of off the screen.
+  const agrandi = useEchelleTexte() > 1;
   return (
-    <View style={styles.ligne}>
+    <View style={[styles.ligne, agrandi && styles.repliable]}>
       <Txt variant="section" style={styles.titre} {...TITRE_SECTION}>
         {titre}
       </Txt>

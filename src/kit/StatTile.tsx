@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 
 import Ionicons from './Ionicons';
 import type { IconName } from './states';
+import { useEchelleTexte } from './echelleTexte';
 import { couleurFond } from './styleCache';
 import { teinte } from './teinte';
 import { createThemedStyles, useScheme } from './theme';
@@ -12,6 +13,16 @@ import { Txt } from './Txt';
 
 /** The narrowest a tile gets: its label keeps whole words. */
 export const LARGEUR_MIN_TUILE = 130;
+
+/** That width as the text is drawn: larger text puts fewer tiles side by side. */
+export function useLargeurMinTuile(): number {
+  return Math.round(LARGEUR_MIN_TUILE * useEchelleTexte());
+}
+
+/** The tile's own minimum when larger text widens it, else nothing. */
+export function minimumAgrandi(largeur: number): { minWidth: number } | null {
+  return largeur > LARGEUR_MIN_TUILE ? { minWidth: largeur } : null;
+}
 
 export interface StatTileProps {
   label: string;
@@ -72,6 +83,7 @@ export function StatTile({ label, valeur, ton, icone, grande = false }: StatTile
   const s = stylesFor(scheme);
   const c = colorSchemes[scheme];
   const [largeur, setLargeur] = useState(0);
+  const minimum = useLargeurMinTuile();
   const web = Platform.OS === 'web';
   const normale = grande ? fontSize.xxl : fontSize.xl;
   const taille = web ? tailleAjustee(valeur, largeur, normale) : normale;
@@ -79,7 +91,7 @@ export function StatTile({ label, valeur, ton, icone, grande = false }: StatTile
     ? (e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width - 2 * spacing.md)
     : undefined;
   return (
-    <View style={[s.tuile, grande && s.grande]} onLayout={mesurer}>
+    <View style={[s.tuile, grande && s.grande, minimumAgrandi(minimum)]} onLayout={mesurer}>
       {icone ? (
         <View
           style={[styles.puce, grande && styles.puceGrande, couleurFond(teinte(ton, c.surfaceAlt))]}

@@ -47,6 +47,7 @@ export {
 } from './format';
 
 export { Txt } from './Txt';
+export { taillePlancherWeb, useEchelleTexte } from './echelleTexte';
 export type { TxtProps, TxtVariant } from './Txt';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariante } from './Button';
@@ -82,7 +83,7 @@ export type { SectionHeaderProps } from './SectionHeader';
 export { Segments } from './Segments';
 export type { SegmentsProps } from './Segments';
 export { Separateur } from './Separateur';
-export { LARGEUR_MIN_TUILE, StatTile } from './StatTile';
+export { LARGEUR_MIN_TUILE, StatTile, minimumAgrandi, useLargeurMinTuile } from './StatTile';
 export type { StatTileProps } from './StatTile';
 export { teinte } from './teinte';
 export { TitreEcran } from './TitreEcran';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
-import { TITRE_ECRAN, CACHE_AT, Txt, spacing, useColors } from '@/kit';
+import { TITRE_ECRAN, CACHE_AT, Txt, spacing, useColors, useEchelleTexte } from '@/kit';
 
 const ZONE = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -16,6 +16,8 @@ interface EnteteProps {
 /** Header row of a sub-screen: back arrow, title and a secondary line. */
 export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps) {
   const c = useColors();
+  // The titles' share grows with the text: large text sends what is on the right under them.
+  const echelle = useEchelleTexte();
   return (
     <View style={styles.entete}>
       <Pressable
@@ -27,7 +29,7 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
       >
         <Ionicons name="arrow-back" size={24} color={c.text} {...CACHE_AT} />
       </Pressable>
-      <View style={styles.textes}>
+      <View style={[styles.textes, echelle > 1 && { flexBasis: BASE_TEXTES * echelle }]}>
         <Txt variant="sousTitre" {...TITRE_ECRAN}>
           {titre}
         </Txt>
@@ -40,6 +42,8 @@ export function EnteteEcran({ titre, sousTitre, onRetour, droite }: EnteteProps)
   );
 }
 
+const BASE_TEXTES = 100;
+
 const styles = StyleSheet.create({
   // What is on the right goes under the titles when the screen is too narrow for both.
   entete: {
@@ -49,7 +53,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginBottom: spacing.lg,
   },
-  textes: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  textes: { flexGrow: 1, flexShrink: 1, flexBasis: BASE_TEXTES },
   presse: { opacity: 0.6 },
   retour: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });

@@ -5,6 +5,8 @@ import {
   Card,
   InlineError,
   LARGEUR_MIN_TUILE,
+  minimumAgrandi,
+  useLargeurMinTuile,
   Txt,
   formatMoyenne,
   spacing,
@@ -19,9 +21,10 @@ interface Props {
 
 export function CarteMoyenne({ moyenne, echec }: Props) {
   const c = useColors();
+  const plus = minimumAgrandi(useLargeurMinTuile());
   if (echec) {
     return (
-      <Card style={styles.carte}>
+      <Card style={[styles.carte, plus]}>
         <Txt variant="micro" color="textSecondary" center style={styles.titreEchec}>
           MOYENNE GÉNÉRALE
         </Txt>
@@ -33,7 +36,7 @@ export function CarteMoyenne({ moyenne, echec }: Props) {
   const finie = typeof moyenne === 'number' && Number.isFinite(moyenne);
   const ton = !finie ? c.textMuted : moyenne < 10 ? c.danger : c.success;
   return (
-    <Card style={styles.carte}>
+    <Card style={[styles.carte, plus]}>
       <Anneau
         ratio={finie ? moyenne / 20 : 0}
         couleur={ton}

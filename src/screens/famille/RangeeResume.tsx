@@ -1,6 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LARGEUR_MIN_TUILE, spacing, StatTile, type IconName } from '@/kit';
+import {
+  LARGEUR_MIN_TUILE,
+  minimumAgrandi,
+  spacing,
+  StatTile,
+  useLargeurMinTuile,
+  type IconName,
+} from '@/kit';
 
 import { etatBloc, TuileEchec } from './blocs';
 import { CarteMoyenne } from './CarteMoyenne';
@@ -35,6 +42,7 @@ export function RangeeResume({
   onRetryNotes: () => void;
   tuiles: readonly [TuileResume, TuileResume];
 }) {
+  const minTuile = useLargeurMinTuile();
   return (
     <View style={styles.rangee}>
       <CarteMoyenne
@@ -43,7 +51,7 @@ export function RangeeResume({
           etatBloc(notes) === 'echec' ? { error: notes.error, onRetry: onRetryNotes } : undefined
         }
       />
-      <View style={styles.colonne}>
+      <View style={[styles.colonne, minimumAgrandi(minTuile)]}>
         {tuiles.map(({ lecture, onRetry, ...tuile }) =>
           etatBloc(lecture) === 'echec' ? (
             <TuileEchec

@@ -11,6 +11,7 @@ import {
   spacing,
   createThemedStyles,
   roleColorsByScheme,
+  useEchelleTexte,
   useScheme,
 } from '@/kit';
 
@@ -47,6 +48,8 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
   const scheme = useScheme();
   const t = stylesTheme(scheme);
   const couleurParent = roleColorsByScheme[scheme].parent;
+  // The chips scroll sideways: larger text widens them rather than cutting the class.
+  const echelle = useEchelleTexte();
   return (
     // Named by what it shows, the first name then the class; the initials add nothing. The
     // browser takes the name from the texts (the initials are hidden), so no label repeats them.
@@ -66,7 +69,7 @@ const Puce = memo(function Puce({ enfant, actif, onChange }: PuceProps) {
           accent={couleurParent}
         />
       </View>
-      <View style={styles.texte}>
+      <View style={[styles.texte, echelle > 1 && { maxWidth: LARGEUR_TEXTE * echelle }]}>
         <Txt weight="semibold" numberOfLines={1}>
           {enfant.prenom}
         </Txt>
@@ -83,6 +86,8 @@ const stylesTheme = createThemedStyles(({ colors }) => ({
   inactif: { backgroundColor: colors.surface, borderColor: colors.border },
 }));
 
+const LARGEUR_TEXTE = 140;
+
 const styles = StyleSheet.create({
   defilement: { flexGrow: 0, marginBottom: spacing.md },
   bande: { gap: spacing.sm },
@@ -95,5 +100,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  texte: { maxWidth: 140 },
+  texte: { maxWidth: LARGEUR_TEXTE },
 });

@@ -16,7 +16,7 @@ import {
 } from 'expo-router/js-tabs';
 
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
-import { CACHE_AT, ariaWeb, fontSize, fontWeight, type Palette } from '@/kit';
+import { CACHE_AT, ariaWeb, fontSize, fontWeight, taillePlancherWeb, type Palette } from '@/kit';
 
 /** A tab's icon: a glyph that has an outline form too, drawn when the tab is not selected. */
 export type NomOnglet = {
@@ -61,6 +61,8 @@ const TAILLE_MIN = 8;
 // Under this size a title on one line is hard to read: it takes two lines instead.
 const TAILLE_LISIBLE = 9;
 const HAUTEUR_BARRE = 49;
+// A larger system text size enlarges the titles this much at most: the bar keeps its height.
+const AGRANDISSEMENT_MAX = 1.25;
 const LIGNE_MIN = Math.ceil(fontSize.xs * 1.2);
 // Narrower tabs than this (200 % zoom on a phone) cannot hold a word: the bar scrolls sideways
 // with tabs of `LARGEUR_DEFILANTE` instead.
@@ -179,11 +181,18 @@ function LibelleOnglet({
     Platform.OS === 'web' && dessous
       ? miseEnPageTitre(children, placeTitre(width, nbOnglets), largeurWeb)
       : { taille: fontSize.xs, lignes: 1 };
+  if (Platform.OS === 'web' && dessous && taillePlancherWeb() > taille) {
+    // The browser draws no text as small as the bar needs (its large-text setting): the tab
+    // shows its icon alone, as a phone's bar does at its largest sizes, and keeps the title as
+    // its name for a screen reader.
+    return <Text style={[styles.libelle, styles.lu]}>{children}</Text>;
+  }
   return (
     <Text
       numberOfLines={lignes}
       adjustsFontSizeToFit
       minimumFontScale={0.7}
+      maxFontSizeMultiplier={AGRANDISSEMENT_MAX}
       style={[
         styles.libelle,
         { color, fontSize: taille },
@@ -314,6 +323,7 @@ const styles = StyleSheet.create({
   bouton: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
   libelle: { fontWeight: fontWeight.semibold, textAlign: 'center', backgroundColor: 'transparent' },
   aCote: { marginStart: 20 },
+  lu: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   cadre: { alignItems: 'center', justifyContent: 'center' },
   pastille: { position: 'absolute', top: -4, bottom: -4, left: -12, right: -12, borderRadius: 999 },
 });

@@ -15,6 +15,8 @@ import {
   spacing,
   useColors,
   LARGEUR_MIN_TUILE,
+  minimumAgrandi,
+  useLargeurMinTuile,
 } from '@/kit';
 import {
   texteEnAttente,
@@ -46,6 +48,7 @@ export function AccueilPersonnel() {
   const accent = useAccent();
   const router = useRouter();
   const c = useColors();
+  const minTuile = useLargeurMinTuile();
   const classes = useClasses();
   const edt = useEmploiDuTempsPersonnel();
   useRelireSiPerime(classes, edt);
@@ -83,7 +86,7 @@ export function AccueilPersonnel() {
           ton={accent}
           grande
         />
-        <View style={styles.colonne}>
+        <View style={[styles.colonne, minimumAgrandi(minTuile)]}>
           <StatTile
             label="Classes"
             valeur={etatClasses === 'donnees' ? String(listeClasses.length) : '—'}

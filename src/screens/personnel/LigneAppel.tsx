@@ -2,7 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EleveClasse, StatutAppel } from '@/api';
-import { radius, Selectable, spacing, Txt, useColors, type ColorToken } from '@/kit';
+import {
+  radius,
+  Selectable,
+  spacing,
+  Txt,
+  useColors,
+  useEchelleTexte,
+  type ColorToken,
+} from '@/kit';
 
 import type { Marquage } from './appel';
 import { IdentiteEleve } from './IdentiteEleve';
@@ -24,9 +32,11 @@ interface LigneProps {
 const LigneAppel = memo(function LigneAppel({ eleve, statut, onMarquer }: LigneProps) {
   const c = useColors();
   const nom = `${eleve.prenom} ${eleve.nom}`;
+  // The name's share grows with the text, so large text sends the toggles under it.
+  const echelle = useEchelleTexte();
   return (
     <View style={styles.ligne}>
-      <View style={styles.qui}>
+      <View style={[styles.qui, echelle > 1 && { flexBasis: BASE_QUI * echelle }]}>
         <IdentiteEleve eleve={eleve} />
       </View>
       <View style={styles.bascules} accessibilityRole="radiogroup" accessibilityLabel={nom}>
@@ -71,6 +81,8 @@ export const LigneAppelEleve = memo(function LigneAppelEleve({
   return <LigneAppel eleve={eleve} statut={statut} onMarquer={onMarquer} />;
 });
 
+const BASE_QUI = 150;
+
 const styles = StyleSheet.create({
   // On a narrow screen (or a large zoom) the toggles go under the name rather than squeeze it.
   ligne: {
@@ -87,7 +99,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 150,
+    flexBasis: BASE_QUI,
   },
   bascules: { flexDirection: 'row', gap: spacing.xs, marginLeft: 'auto' },
   bascule: {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { EleveClasse, Examen } from '@/api';
-import { fontSize, radius, Selectable, spacing, Txt, useColors } from '@/kit';
+import { fontSize, radius, Selectable, spacing, Txt, useColors, useEchelleTexte } from '@/kit';
 
 import { IdentiteEleve } from './IdentiteEleve';
 import { useDansFeuille, type Feuille } from './feuille';
@@ -26,10 +26,11 @@ const LigneNote = memo(function LigneNote({
   onAbsent,
 }: LigneProps) {
   const c = useColors();
+  const echelle = useEchelleTexte();
   const nom = `${eleve.prenom} ${eleve.nom}`;
   return (
     <View style={styles.ligne}>
-      <View style={styles.qui}>
+      <View style={[styles.qui, echelle > 1 && { flexBasis: BASE_QUI * echelle }]}>
         <IdentiteEleve eleve={eleve} erreur={erreur} />
       </View>
       <View style={styles.reponse}>
@@ -112,6 +113,9 @@ const BORNE_WEB = {
 };
 const web = Platform.OS === 'web';
 
+// The name's share grows with the text, so large text sends the field under it.
+const BASE_QUI = 150;
+
 const styles = StyleSheet.create({
   borneChamp: { width: 64, height: 40, ...(web ? BORNE_WEB.bloc : null) },
   // On a narrow screen (or a large zoom) the field and its toggle go under the pupil.
@@ -129,7 +133,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 150,
+    flexBasis: BASE_QUI,
   },
   reponse: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginLeft: 'auto' },
   champ: {
