@@ -1,7 +1,6 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
-import { IDBFactory } from 'fake-indexeddb';
 import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
@@ -21,22 +20,14 @@ import {
   pageDe,
   retenue,
 } from '@/testSupport';
+import { appareilNavigateur } from '@/testSupport/appareil';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
 // What a lost session keeps goes to the browser's encrypted store, on an in-memory IndexedDB.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
-const globalAny = globalThis as unknown as Record<string, unknown>;
-if (typeof globalAny.originalstructuredClone === 'function') {
-  globalAny.structuredClone = globalAny.originalstructuredClone;
-}
-beforeAll(() => {
-  globalAny.indexedDB = new IDBFactory();
-});
-afterAll(() => {
-  delete globalAny.indexedDB;
-});
+appareilNavigateur();
 
 const FIL = 'GET /scolaire/conversations/7/?limite=30';
 const REPONDRE = 'POST /scolaire/conversations/7/';

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { IDBFactory } from 'fake-indexeddb';
 import { Alert } from 'react-native';
 
 import type { Enfant, Interlocuteur } from '@/api';
@@ -25,22 +24,14 @@ import type { Reply } from '@/session/testServer';
 import { EchangesParent } from './EchangesParent';
 import { NouvelleConversationParent } from './NouvelleConversationParent';
 import { CONVERSATION_GARDEE } from './useNouvelleConversation';
+import { appareilNavigateur } from '@/testSupport/appareil';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
 // What a lost session keeps goes to the browser's encrypted store, on an in-memory IndexedDB.
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
-const globalAny = globalThis as unknown as Record<string, unknown>;
-if (typeof globalAny.originalstructuredClone === 'function') {
-  globalAny.structuredClone = globalAny.originalstructuredClone;
-}
-beforeAll(() => {
-  globalAny.indexedDB = new IDBFactory();
-});
-afterAll(() => {
-  delete globalAny.indexedDB;
-});
+appareilNavigateur();
 
 const ENFANTS = 'GET /scolaire/enfants/';
 const OUVRIR = 'POST /scolaire/conversations/';
