@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { Circulaire, ConversationResume } from '../src/api';
 
 import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
-import { absent, attendreChemin, champ, Environnement, seConnecter, visible } from './support';
+import { pageEchanges } from './parcours';
+import { absent, attendreChemin, champ, Environnement, visible } from './support';
 
 const env = new Environnement();
 let api: LecteurApi;
@@ -23,15 +24,7 @@ const conversations = () =>
   api.lire<ConversationResume[]>(LYCEE.tenant, '/scolaire/conversations/');
 
 async function echanges(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'parent@kelvane.test');
-  await attendreChemin(page, '/profils');
-  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
-  await attendreChemin(page, '/parent');
-  await page.getByRole('tab', { name: 'Échanges' }).click();
-  await attendreChemin(page, '/parent/echanges');
-  await visible(page.getByRole('heading', { name: 'Échanges', exact: true }));
-  return page;
+  return pageEchanges(env);
 }
 
 /** The segment switch of the exchanges screen ("Circulaires" / "Messages…"). */

@@ -5,15 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Conversation, ConversationResume } from '../src/api';
 import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
-import {
-  absent,
-  attendreChemin,
-  capture,
-  champ,
-  Environnement,
-  seConnecter,
-  visible,
-} from './support';
+import { pageEchanges } from './parcours';
+import { absent, attendreChemin, capture, champ, Environnement, visible } from './support';
 
 // The family's messages written without the network: kept on the device through a reload on a
 // dead link, sent by themselves when the link is back, and stored once on the server.
@@ -31,13 +24,7 @@ const EN_ATTENTE = /^En attente d’envoi · écrit le \d{1,2} \S+ à \d{2}:\d{2
 const bandeau = (page: Page) => page.getByRole('status').filter({ hasText: 'Hors ligne' });
 
 async function echanges(): Promise<Page> {
-  const page = await env.nouvellePage();
-  await seConnecter(page, env, 'parent@kelvane.test');
-  await attendreChemin(page, '/profils');
-  await page.getByText(LYCEE.nom, { exact: true }).filter({ visible: true }).first().click();
-  await attendreChemin(page, '/parent');
-  await page.getByRole('tab', { name: 'Échanges' }).click();
-  await attendreChemin(page, '/parent/echanges');
+  const page = await pageEchanges(env);
   await messages(page);
   return page;
 }

@@ -69,3 +69,12 @@ export async function pageFamille(env: Environnement): Promise<Page> {
   await attendreChemin(page, '/parent');
   return page;
 }
+
+/** The parent's exchanges, reached from the lycée's home by its tab. */
+export async function pageEchanges(env: Environnement): Promise<Page> {
+  const page = await pageFamille(env);
+  await page.getByRole('tab', { name: 'Échanges' }).click();
+  await attendreChemin(page, '/parent/echanges');
+  await visible(page.getByRole('heading', { name: 'Échanges', exact: true }));
+  return page;
+}
