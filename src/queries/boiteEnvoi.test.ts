@@ -1,8 +1,7 @@
-import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { apiClient } from '@/session/apiClient';
 import { lireCoffre } from '@/session/coffre';
-import { signalerRadio } from '@/session/reseau';
 import {
   appareilNavigateur,
   arreterTout,
@@ -10,6 +9,7 @@ import {
   demarrer as demarrerCache,
   jusquA,
   seConnecter,
+  horsLigne,
 } from '@/testSupport/appareil';
 import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
 
@@ -27,10 +27,6 @@ import { nomBoite } from './persistance';
 jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 
 const APPEL = '/personnel/classes/3/appel/';
-function horsLigne(hors: boolean) {
-  signalerRadio(hors ? false : true);
-  onlineManager.setOnline(!hors);
-}
 
 appareilNavigateur();
 let server: TestServer;

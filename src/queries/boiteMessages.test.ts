@@ -1,8 +1,7 @@
-import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { apiClient } from '@/session/apiClient';
 import { lireCoffre } from '@/session/coffre';
-import { signalerRadio } from '@/session/reseau';
 import {
   appareilNavigateur,
   arreterTout,
@@ -10,6 +9,7 @@ import {
   demarrer as demarrerCache,
   jusquA,
   seConnecter,
+  horsLigne,
 } from '@/testSupport/appareil';
 import { demarrerServeur, recues, servir, type TestServer } from '@/testSupport/lectures';
 
@@ -32,11 +32,6 @@ jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
 const FIL_7 = '/scolaire/conversations/7/';
 const FIL_8 = '/scolaire/conversations/8/';
 const OUVRIR = '/scolaire/conversations/';
-
-function horsLigne(hors: boolean) {
-  signalerRadio(!hors);
-  onlineManager.setOnline(!hors);
-}
 
 appareilNavigateur();
 let server: TestServer;

@@ -1,9 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { garderLectures, restaurationEnCours } from '@/queries/persistance';
 import { creerQueryClient } from '@/queries/queryClient';
+import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 
 // The browser's encrypted store on Node's Web Crypto and an in-memory IndexedDB, for the tests
@@ -75,4 +76,10 @@ export async function demarrer(): Promise<{ client: QueryClient; arreter: () => 
   arrets.push(arreter);
   await jusquA(() => !restaurationEnCours());
   return { client, arreter };
+}
+
+/** The device without a link (or with it again): the radio and the query cache's view of it. */
+export function horsLigne(hors: boolean): void {
+  signalerRadio(!hors);
+  onlineManager.setOnline(!hors);
 }

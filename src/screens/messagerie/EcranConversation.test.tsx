@@ -1,12 +1,10 @@
 // A conversation: the thread, a failed load, route ids, and a reply sent once with its error kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { onlineManager } from '@tanstack/react-query';
 import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Conversation, Message } from '@/api';
 import { useConversations } from '@/queries';
 import { ApiError } from '@/session/apiError';
-import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { ConversationParent, identifiantConversation } from './ConversationParent';
@@ -20,7 +18,7 @@ import {
   pageDe,
   retenue,
 } from '@/testSupport';
-import { appareilNavigateur } from '@/testSupport/appareil';
+import { appareilNavigateur, horsLigne } from '@/testSupport/appareil';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -410,10 +408,6 @@ describe('a reply typed when the session ends without the parent', () => {
 });
 
 describe('a reply written without the network', () => {
-  function horsLigne(hors: boolean) {
-    signalerRadio(!hors);
-    onlineManager.setOnline(!hors);
-  }
   afterEach(() => horsLigne(false));
   const EN_ATTENTE = /^En attente d’envoi · écrit le \d{1,2} \S+ à \d{2}:\d{2}$/;
 

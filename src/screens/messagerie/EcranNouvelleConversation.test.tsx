@@ -1,13 +1,11 @@
 // A new conversation: to the office or a teacher of the chosen child, sent once, failures kept typed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
 import type { Enfant, Interlocuteur } from '@/api';
 import { useEnfantStore } from '@/queries';
 
-import { signalerRadio } from '@/session/reseau';
 import { useAuthStore } from '@/session/useAuthStore';
 import {
   COMPTE,
@@ -24,7 +22,7 @@ import type { Reply } from '@/session/testServer';
 import { EchangesParent } from './EchangesParent';
 import { NouvelleConversationParent } from './NouvelleConversationParent';
 import { CONVERSATION_GARDEE } from './useNouvelleConversation';
-import { appareilNavigateur } from '@/testSupport/appareil';
+import { appareilNavigateur, horsLigne } from '@/testSupport/appareil';
 import { parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
@@ -255,10 +253,6 @@ describe('a new conversation typed when the session ends without the parent', ()
 });
 
 describe('a new conversation written without the network', () => {
-  function horsLigne(hors: boolean) {
-    signalerRadio(!hors);
-    onlineManager.setOnline(!hors);
-  }
   afterEach(() => {
     horsLigne(false);
     routeur.back.mockReset();

@@ -1,6 +1,5 @@
 // The roll call: marking pupils, the call sent once, a failure kept marked.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { onlineManager } from '@tanstack/react-query';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { EleveClasse } from '@/api';
@@ -13,7 +12,7 @@ import {
   retenue,
 } from '@/testSupport';
 
-import { signalerRadio } from '@/session/reseau';
+import { horsLigne } from '@/testSupport/appareil';
 
 import { marquer } from './appel';
 import { DetailClasse } from './DetailClasse';
@@ -254,10 +253,6 @@ describe('a class link that names no class', () => {
 });
 
 describe('a roll call kept offline, then refused when it arrives', () => {
-  function horsLigne(hors: boolean) {
-    signalerRadio(!hors);
-    onlineManager.setOnline(!hors);
-  }
   afterEach(() => horsLigne(false));
 
   it('stays under the list with the reason; « Reprendre » puts its marks back, « Abandonner » asks first', async () => {

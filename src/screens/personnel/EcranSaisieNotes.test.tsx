@@ -1,6 +1,5 @@
 // Grade entry: exam and subject choice, range checks, the sheet sent once, typed grades kept.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { onlineManager } from '@tanstack/react-query';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Classe, EleveClasse, Examen, NoteSaisie } from '@/api';
@@ -15,7 +14,7 @@ import {
 import type { Reply } from '@/session/testServer';
 
 import { SaisieNotesClasse } from './EcranSaisieNotes';
-import { signalerRadio } from '@/session/reseau';
+import { horsLigne } from '@/testSupport/appareil';
 
 import { NOTES_GARDEES_HORS_LIGNE, NOTES_MODIFIEES } from './useFeuilleNotes';
 import { parametres, routeur } from '@/testSupport/routeur';
@@ -345,10 +344,6 @@ describe('SaisieNotesClasse', () => {
 });
 
 describe('a grade sheet kept offline', () => {
-  function horsLigne(hors: boolean) {
-    signalerRadio(!hors);
-    onlineManager.setOnline(!hors);
-  }
   afterEach(() => horsLigne(false));
 
   it('waits « En attente d’envoi »; refused on arrival because a grade changed, it stays with the reason and « Reprendre » gives the typed grades back', async () => {
