@@ -11,6 +11,7 @@ import {
   enveloppe,
   nouveauClient,
   profil,
+  retenue,
   servir,
   tenantDe,
   type Reply,
@@ -68,7 +69,7 @@ function routes(enfants: Reply): Record<string, Reply> {
     'GET /scolaire/enfants/': enfants,
     'GET /scolaire/reglages/': { json: { circulaires: true, messagerie: true } },
   };
-  for (const id of [5, 11, 12]) {
+  for (const id of [5, 11, 12, 99]) {
     r[`GET /scolaire/eleves/${id}/notes/?limite=4`] = { json: PAGE };
     r[`GET /scolaire/eleves/${id}/absences/`] = { json: [] };
     r[`GET /scolaire/eleves/${id}/finance/`] = { json: FINANCE };
@@ -123,6 +124,32 @@ describe('anticiperAccueil', () => {
       expect(serveur.received.every((r) => tenantDe(r) === 'lycee-a')).toBe(true);
     },
   );
+
+  it.each<[string, number, number[]]>([
+    ['the child chosen on an earlier visit', 12, [12]],
+    ['a chosen child no longer listed, then the first', 99, [99, 11]],
+  ])('asks for the reads of %s without waiting for the children', async (_cas, garde, eleves) => {
+    const liste = retenue(FAMILLE);
+    servir(serveur, { ...routes(FAMILLE), 'GET /scolaire/enfants/': () => liste.promesse });
+    connecter(profil('lycee-a', 'parent'));
+    const c = client();
+    // Put back from the device at start.
+    c.setQueryData(queryKeys.enfantChoisi('lycee-a'), garde);
+    const fini = anticiperAccueil(c);
+    const dEleve = (id: number) =>
+      [`eleves/${id}/absences/`, `eleves/${id}/finance/`, `eleves/${id}/notes/?limite=4`].map(
+        (p) => `/scolaire/${p}`,
+      );
+    // Every read but the children's has left and is answered while the list is held.
+    expect(await demandes()).toEqual(
+      ['/scolaire/enfants/', '/scolaire/reglages/', ...dEleve(garde)].sort(),
+    );
+    liste.lacher();
+    await fini;
+    expect(await demandes()).toEqual(
+      ['/scolaire/enfants/', '/scolaire/reglages/', ...eleves.flatMap(dEleve)].sort(),
+    );
+  });
 
   it('fills the entries the home observes: drawn next, the home asks nothing again', async () => {
     servir(serveur, routes(FAMILLE));

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import {
+  type Enfant,
   fetchAbsences,
   fetchEmploiDuTemps,
   fetchEnfants,
@@ -11,14 +12,14 @@ import {
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { DUREE_FRAICHEUR_REGLAGES, NOTES_ACCUEIL } from './bindings';
-import { identifiantLocal, useEnfantStore } from './eleveCourant';
+import { enfantChoisi, identifiantLocal } from './eleveCourant';
 import { queryKeys } from './queryKeys';
 
 /**
  * The reads of a family home, started as soon as the session and the reads kept on the device
  * are known instead of once the home is drawn; a read still fresh is not asked again. A parent's
- * child is the one chosen in the establishment, else the first: its reads leave with the reply
- * of the children. Each read goes into the entry the home's own binding observes.
+ * child is the one chosen in the establishment (kept on the device), else the first: its reads
+ * leave with the children's list, and again once that list no longer holds it. Each read goes into the entry the home's own binding observes.
  */
 export async function anticiperAccueil(client: QueryClient): Promise<void> {
   const profil = useAuthStore.getState().profilActif;
@@ -31,43 +32,53 @@ export async function anticiperAccueil(client: QueryClient): Promise<void> {
     queryFn: () => fetchReglages(o),
     staleTime: DUREE_FRAICHEUR_REGLAGES,
   });
-  let eleveId: number | undefined;
-  if (profil.role === 'parent') {
-    let enfants;
-    try {
-      enfants = await client.fetchQuery({
-        queryKey: queryKeys.enfants(tenant),
-        queryFn: () => fetchEnfants(o),
+  const lire = (id: number) => {
+    // The profile changed meanwhile: its own home asks for its own reads.
+    if (useAuthStore.getState().profilActif !== profil) return;
+    void client.prefetchQuery({
+      queryKey: queryKeys.notesAccueil(tenant, id),
+      queryFn: () => fetchPageNotes(id, { limite: NOTES_ACCUEIL }, o),
+    });
+    void client.prefetchQuery({
+      queryKey: queryKeys.absences(tenant, id),
+      queryFn: () => fetchAbsences(id, o),
+    });
+    if (profil.role === 'parent') {
+      void client.prefetchQuery({
+        queryKey: queryKeys.finance(tenant, id),
+        queryFn: () => fetchFinance(id, o),
       });
-    } catch {
-      // The home says so when it reads them itself.
-      return;
+    } else {
+      void client.prefetchQuery({
+        queryKey: queryKeys.emploiDuTemps(tenant, id),
+        queryFn: () => fetchEmploiDuTemps(id, o),
+      });
     }
-    const choix = useEnfantStore.getState().enfantDe(tenant);
-    eleveId = (enfants.find((e) => e.id === choix) ?? enfants[0])?.id;
-  } else {
-    eleveId = identifiantLocal(profil.objetLocalId);
+  };
+  if (profil.role !== 'parent') {
+    const id = identifiantLocal(profil.objetLocalId);
+    if (id !== undefined) lire(id);
+    return;
   }
-  // The profile changed meanwhile: its own home asks for its own reads.
-  if (eleveId === undefined || useAuthStore.getState().profilActif !== profil) return;
-  const id = eleveId;
-  void client.prefetchQuery({
-    queryKey: queryKeys.notesAccueil(tenant, id),
-    queryFn: () => fetchPageNotes(id, { limite: NOTES_ACCUEIL }, o),
+  const choix = enfantChoisi(client, tenant);
+  const elu = (enfants: readonly Enfant[]) =>
+    (enfants.find((e) => e.id === choix) ?? enfants[0])?.id;
+  const lus = client.fetchQuery({
+    queryKey: queryKeys.enfants(tenant),
+    queryFn: () => fetchEnfants(o),
   });
-  void client.prefetchQuery({
-    queryKey: queryKeys.absences(tenant, id),
-    queryFn: () => fetchAbsences(id, o),
-  });
-  if (profil.role === 'parent') {
-    void client.prefetchQuery({
-      queryKey: queryKeys.finance(tenant, id),
-      queryFn: () => fetchFinance(id, o),
-    });
-  } else {
-    void client.prefetchQuery({
-      queryKey: queryKeys.emploiDuTemps(tenant, id),
-      queryFn: () => fetchEmploiDuTemps(id, o),
-    });
+  // The child the home will show from what the device holds leaves with the children's list.
+  const gardes = client.getQueryData<Enfant[]>(queryKeys.enfants(tenant));
+  const devine = gardes ? elu(gardes) : choix;
+  if (devine !== undefined) lire(devine);
+  let enfants;
+  try {
+    enfants = await lus;
+  } catch {
+    // The home says so when it reads them itself.
+    return;
   }
+  // A chosen child no longer listed: the first one.
+  const id = elu(enfants);
+  if (id !== undefined && id !== devine) lire(id);
 }

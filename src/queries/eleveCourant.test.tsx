@@ -7,6 +7,7 @@ import { sessionRef } from '@/session/sessionRef';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { useEleveCourant, useEnfantStore } from './eleveCourant';
+import { queryKeys } from './queryKeys';
 import {
   attendre,
   connecter,
@@ -79,6 +80,27 @@ it('keeps the child chosen in each establishment across a switch', async () => {
   await act(() => useAuthStore.getState().choisirProfil(PARENT_A));
   expect(result.current.eleveId).toBe(2);
   expect(useEnfantStore.getState().parTenant).toEqual({ 'lycee-a': 2 });
+});
+
+it('shows the child chosen on an earlier visit, and keeps a new choice with the kept reads', async () => {
+  servirEnfants({
+    'lycee-a': [enfant(1, 'Awa'), enfant(2, 'Ben'), enfant(3, 'Chloé')],
+    'lycee-b': [enfant(4, 'Dan'), enfant(5, 'Eve')],
+  });
+  // What the device held for this account, put back at start; nothing chosen yet in this run.
+  client.setQueryData(queryKeys.enfantChoisi('lycee-a'), 2);
+  client.setQueryData(queryKeys.enfantChoisi('lycee-b'), 5);
+  const { result } = rendre(PARENT_A);
+  await waitFor(() => expect(result.current.enfantActif).toEqual(enfant(2, 'Ben')));
+
+  act(() => result.current.selectionner(3));
+  expect(result.current.eleveId).toBe(3);
+  expect(client.getQueryData(queryKeys.enfantChoisi('lycee-a'))).toBe(3);
+  expect(client.getQueryState(queryKeys.enfantChoisi('lycee-a'))?.status).toBe('success');
+
+  await act(() => useAuthStore.getState().choisirProfil(PARENT_B));
+  await waitFor(() => expect(result.current.eleveId).toBe(5));
+  expect(client.getQueryData(queryKeys.enfantChoisi('lycee-a'))).toBe(3);
 });
 
 it.each<[string, Enfant[], number | undefined, number | undefined]>([

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { create } from 'zustand';
 
@@ -5,9 +6,10 @@ import type { Enfant } from '@/api';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import { useEnfants } from './bindings';
+import { queryKeys } from './queryKeys';
 
 interface EtatEnfants {
-  /** The child chosen in each establishment; kept in memory only, never cleared. */
+  /** The child chosen in each establishment during this run; never cleared. */
   parTenant: Record<string, number>;
   selectionner: (tenant: string, enfantId: number) => void;
   enfantDe: (tenant: string) => number | undefined;
@@ -40,6 +42,17 @@ function choixDe(parTenant: Record<string, number>, tenant: string): number | un
   return Object.prototype.hasOwnProperty.call(parTenant, tenant) ? parTenant[tenant] : undefined;
 }
 
+/**
+ * The child chosen in an establishment: this run's choice, else the one kept on the device with
+ * the account's other kept reads (so that a start can ask for its reads at once).
+ */
+export function enfantChoisi(client: QueryClient, tenant: string): number | undefined {
+  return (
+    useEnfantStore.getState().enfantDe(tenant) ??
+    client.getQueryData<number>(queryKeys.enfantChoisi(tenant))
+  );
+}
+
 /** A profile's own identifier as a number; the server may send it as text. */
 export function identifiantLocal(valeur: number | string | null | undefined): number | undefined {
   const id = typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : valeur;
@@ -52,12 +65,15 @@ export function useEleveCourant(): EleveCourant {
   const enfantsLus = useEnfants();
   const parTenant = useEnfantStore((etat) => etat.parTenant);
   const enregistrer = useEnfantStore((etat) => etat.selectionner);
+  const client = useQueryClient();
 
   const estParent = profil?.role === 'parent';
   const tenant = profil?.tenant ?? '';
   const objetLocalId = profil?.objetLocalId;
   const enfants = enfantsLus.data ?? AUCUN_ENFANT;
-  const choix = choixDe(parTenant, tenant);
+  // The kept choice changes only through `selectionner`, which also fills this run's.
+  const choix =
+    choixDe(parTenant, tenant) ?? client.getQueryData<number>(queryKeys.enfantChoisi(tenant));
   const chargement = enfantsLus.isLoading;
   // A failed re-read keeps the list read before on screen.
   const erreur = enfantsLus.data === undefined ? (enfantsLus.error ?? null) : null;
@@ -87,10 +103,24 @@ export function useEleveCourant(): EleveCourant {
       eleveId: enfantActif?.id,
       enfants,
       enfantActif,
-      selectionner: (enfantId: number) => enregistrer(tenant, enfantId),
+      selectionner: (enfantId: number) => {
+        enregistrer(tenant, enfantId);
+        client.setQueryData(queryKeys.enfantChoisi(tenant), enfantId);
+      },
       chargement,
       erreur,
       relire,
     };
-  }, [estParent, objetLocalId, enfants, choix, enregistrer, tenant, chargement, erreur, relire]);
+  }, [
+    estParent,
+    objetLocalId,
+    enfants,
+    choix,
+    enregistrer,
+    client,
+    tenant,
+    chargement,
+    erreur,
+    relire,
+  ]);
 }

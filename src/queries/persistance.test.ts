@@ -127,6 +127,8 @@ describe('reads put back from the device', () => {
     ],
     ['pages of grades kept as one page', queryKeys.pagesNotes('lycee-a', 5), PAGE, false],
     ['the home’s grades as read', queryKeys.notesAccueil('lycee-a', 5), PAGE, true],
+    ['the child chosen', queryKeys.enfantChoisi('lycee-a'), 12, true],
+    ['a chosen child kept as text', queryKeys.enfantChoisi('lycee-a'), '12', false],
     ['fees as read', queryKeys.finance('lycee-a', 5), FRAIS, true],
     [
       'fees whose instalments are no list',

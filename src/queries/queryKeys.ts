@@ -1,4 +1,13 @@
-import { array, looseObject, nullable, string, type GenericSchema } from 'valibot';
+import {
+  array,
+  integer,
+  looseObject,
+  nullable,
+  number,
+  pipe,
+  string,
+  type GenericSchema,
+} from 'valibot';
 
 import { LECTURES_MESSAGERIE, LECTURES_PERSONNEL, LECTURES_SCOLAIRES } from '@/api';
 
@@ -11,6 +20,8 @@ export const queryKeys = {
   moi: () => ['moi'] as const,
   etablissements: () => ['etablissements'] as const,
   enfants: (tenant: string) => [tenant, 'enfants'] as const,
+  // Written by the choice itself, never read from the server.
+  enfantChoisi: (tenant: string) => [tenant, 'enfant-choisi'] as const,
   notes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId] as const,
   // Under the grades' key: re-reading the grades re-reads their pages and the homes' few too.
   pagesNotes: (tenant: string, eleveId: number) => [tenant, 'notes', eleveId, 'pages'] as const,
@@ -57,6 +68,7 @@ const pages = (page: GenericSchema) =>
 
 const FORMES: Readonly<Record<string, (queryKey: readonly unknown[]) => GenericSchema>> = {
   enfants: () => S.enfants,
+  'enfant-choisi': () => pipe(number(), integer()),
   notes: (k) =>
     k[3] === 'pages' ? pages(S.pageNotes) : k[3] === 'accueil' ? S.pageNotes : S.notes,
   bulletins: () => S.bulletins,
