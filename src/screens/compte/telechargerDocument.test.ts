@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import type { DocumentEleve } from '@/api';
 import { apiClient } from '@/session/apiClient';
 import { sessionRef } from '@/session/sessionRef';
-import { startTestServer } from '@/session/testServer';
+import { startTestServer, type TestServer } from '@/session/testServer';
 
 import { telechargerDocument } from './telechargerDocument';
 
@@ -23,6 +23,19 @@ afterEach(() => {
   jest.restoreAllMocks();
   sessionRef.clear();
 });
+
+/** The app's client pointed at a real local server for the test, then back. */
+async function avecServeur(test: (serveur: TestServer) => Promise<void>): Promise<void> {
+  const serveur = await startTestServer();
+  const base = apiClient.defaults.baseURL;
+  apiClient.defaults.baseURL = `${serveur.url}/api/v1`;
+  try {
+    await test(serveur);
+  } finally {
+    apiClient.defaults.baseURL = base;
+    await serveur.close();
+  }
+}
 
 describe('telechargerDocument on a device', () => {
   function doubler(partage: boolean) {
@@ -63,10 +76,7 @@ describe('telechargerDocument on a device', () => {
   });
 
   it('renews an expired token once and downloads again; a renewal cut by the network keeps the session', async () => {
-    const serveur = await startTestServer();
-    const base = apiClient.defaults.baseURL;
-    apiClient.defaults.baseURL = `${serveur.url}/api/v1`;
-    try {
+    await avecServeur(async (serveur) => {
       sessionRef.setTokens('jeton-a', 'jeton-r');
       sessionRef.setTenant('lycee-1');
       const { telecharger } = doubler(false);
@@ -85,10 +95,7 @@ describe('telechargerDocument on a device', () => {
       serveur.handle(() => ({ status: 503, json: {} }));
       await expect(telechargerDocument(bulletin)).rejects.toMatchObject({ status: 503 });
       expect(sessionRef.get().refreshToken).toBe('jeton-r2');
-    } finally {
-      apiClient.defaults.baseURL = base;
-      await serveur.close();
-    }
+    });
   });
 
   it.each([
@@ -107,10 +114,7 @@ describe('telechargerDocument on a device', () => {
   });
 
   it('reports a download still refused after the renewal in French', async () => {
-    const serveur = await startTestServer();
-    const base = apiClient.defaults.baseURL;
-    apiClient.defaults.baseURL = `${serveur.url}/api/v1`;
-    try {
+    await avecServeur(async (serveur) => {
       sessionRef.setTokens('jeton-a', 'jeton-r');
       sessionRef.setTenant('lycee-1');
       const { telecharger } = doubler(false);
@@ -123,10 +127,7 @@ describe('telechargerDocument on a device', () => {
         'Le téléchargement a été refusé (HTTP 403).',
       );
       expect(telecharger).toHaveBeenCalledTimes(2);
-    } finally {
-      apiClient.defaults.baseURL = base;
-      await serveur.close();
-    }
+    });
   });
 
   it.each([
