@@ -102,7 +102,7 @@ export const reessayerEnvoi = (_n: number, erreur: unknown) =>
   erreur instanceof ApiError && (erreur.status === 0 || erreur.incertaine);
 /** Whether a kept write's error ends it (else it is sent again, under the same key). */
 export const estEnvoiFinal = (erreur: unknown) => !reessayerEnvoi(0, erreur);
-export const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
+const attenteEnvoi = (n: number) => Math.min(1000 * 2 ** n, 30_000);
 
 /**
  * A kept write the server refused when it finally arrived. Plain data, so that it is kept on
@@ -130,7 +130,7 @@ const refusFinal = (e: unknown): e is ApiError =>
 
 // Only a write that waited for the network is kept when refused: one that left at once is
 // refused before its caller, whose typed values are still there.
-export function garderSiRefuse<V extends { cle: string }, T>(
+function garderSiRefuse<V extends { cle: string }, T>(
   ontAttendu: Set<string>,
   envoyer: (v: V) => Promise<T>,
 ): (v: V) => Promise<T> {
@@ -149,7 +149,7 @@ export function garderSiRefuse<V extends { cle: string }, T>(
 
 // A write that waited is sent from one tab only (the others take its answer): every tab of the
 // account holds it, put back from the device or told by the tab that kept it.
-export function parUnSeulOnglet<V extends { cle: string }, T>(
+function parUnSeulOnglet<V extends { cle: string }, T>(
   client: QueryClient,
   ontAttendu: Set<string>,
   envoyer: (v: V) => Promise<T>,
@@ -171,13 +171,43 @@ export function retirerEnvoi(client: QueryClient, cle: string): void {
 }
 
 // Kept refusals never expire by themselves; anything else settled leaves the cache at once.
-export function oublierSiFini(client: QueryClient, cle: string) {
+function oublierSiFini(client: QueryClient, cle: string) {
   setTimeout(() => {
     const cache = client.getMutationCache();
     for (const m of cache.getAll().filter(deCetEnvoi(cle))) {
       if (m.state.status !== 'pending' && !estRefusGarde(m.state.error)) cache.remove(m);
     }
   }, 0);
+}
+
+/** A reply lost on the way (the server may have applied it) or a conflict: what is shown is in doubt. */
+export const enDoute = (e: unknown): boolean =>
+  e instanceof ApiError && (e.incertaine || e.status === 409);
+
+/**
+ * What every kept write shares: sent from one tab once it has waited, kept when refused after
+ * waiting, sent again under its key until a reply, and forgotten once settled unless refused.
+ */
+export function definirEnvoi<V extends { cle: string }, T>(
+  client: QueryClient,
+  ontAttendu: Set<string>,
+  mutationKey: readonly unknown[],
+  envoyer: (v: V) => Promise<T>,
+  suites: {
+    onSuccess: (r: unknown, v: V) => unknown;
+    onError: (erreur: unknown, v: V) => void;
+  },
+): void {
+  client.setMutationDefaults(mutationKey, {
+    mutationFn: parUnSeulOnglet(client, ontAttendu, garderSiRefuse(ontAttendu, envoyer)),
+    networkMode: 'online',
+    gcTime: Infinity,
+    retry: reessayerEnvoi,
+    retryDelay: attenteEnvoi,
+    onSuccess: suites.onSuccess,
+    onError: suites.onError,
+    onSettled: (_r: unknown, _e: unknown, v: V) => oublierSiFini(client, v.cle),
+  });
 }
 
 /**
@@ -194,58 +224,41 @@ export function definirEnvoisGardes(client: QueryClient): Set<string> {
     if (type === 'removed') ontAttendu.delete(cle);
     else if (m?.state.isPaused) ontAttendu.add(cle);
   });
-  client.setMutationDefaults(CLE_APPEL, {
-    mutationFn: parUnSeulOnglet(
-      client,
-      ontAttendu,
-      garderSiRefuse(ontAttendu, (v: AppelAEnvoyer) =>
-        enregistrerAppel(v.classeId, v.presences, v.prisLe, { tenant: v.tenant, cle: v.cle }),
-      ),
-    ),
-    networkMode: 'online',
-    gcTime: Infinity,
-    retry: reessayerEnvoi,
-    retryDelay: attenteEnvoi,
-    // Done at once; the open screens of the establishment re-read behind it.
-    onSuccess: (_r: unknown, v: AppelAEnvoyer) => {
-      void client.invalidateQueries({ queryKey: [v.tenant] });
-    },
-    // A lost reply (the server may have applied it) or a conflict: what the screens show is in
-    // doubt, so they read it again.
-    onError: (erreur: unknown, v: AppelAEnvoyer) => {
-      if (erreur instanceof ApiError && (erreur.incertaine || erreur.status === 409)) {
+  definirEnvoi(
+    client,
+    ontAttendu,
+    CLE_APPEL,
+    (v: AppelAEnvoyer) =>
+      enregistrerAppel(v.classeId, v.presences, v.prisLe, { tenant: v.tenant, cle: v.cle }),
+    {
+      // Done at once; the open screens of the establishment re-read behind it.
+      onSuccess: (_r, v) => {
         void client.invalidateQueries({ queryKey: [v.tenant] });
-      }
+      },
+      // A lost reply (the server may have applied it) or a conflict: what the screens show is in
+      // doubt, so they read it again.
+      onError: (erreur, v) => {
+        if (enDoute(erreur)) void client.invalidateQueries({ queryKey: [v.tenant] });
+      },
     },
-    onSettled: (_r: unknown, _e: unknown, v: AppelAEnvoyer) => oublierSiFini(client, v.cle),
-  });
-  client.setMutationDefaults(CLE_NOTES, {
-    mutationFn: parUnSeulOnglet(
-      client,
-      ontAttendu,
-      garderSiRefuse(ontAttendu, (v: NotesAEnvoyer) =>
-        enregistrerNotes(v.classeId, v.envoi, { tenant: v.tenant, cle: v.cle }),
-      ),
-    ),
-    networkMode: 'online',
-    gcTime: Infinity,
-    retry: reessayerEnvoi,
-    retryDelay: attenteEnvoi,
-    // Done only once the open entries are read again, so a sheet that drops what it sent falls
-    // back on the saved values and never flashes the old ones.
-    onSuccess: (_r: unknown, v: NotesAEnvoyer) =>
-      client.invalidateQueries({ queryKey: [v.tenant] }),
-    // A lost reply, a conflict, or a kept refusal (a grade changed since): read them again.
-    onError: (erreur: unknown, v: NotesAEnvoyer) => {
-      if (
-        estRefusGarde(erreur) ||
-        (erreur instanceof ApiError && (erreur.incertaine || erreur.status === 409))
-      ) {
-        void client.invalidateQueries({ queryKey: [v.tenant] });
-      }
+  );
+  definirEnvoi(
+    client,
+    ontAttendu,
+    CLE_NOTES,
+    (v: NotesAEnvoyer) => enregistrerNotes(v.classeId, v.envoi, { tenant: v.tenant, cle: v.cle }),
+    {
+      // Done only once the open entries are read again, so a sheet that drops what it sent falls
+      // back on the saved values and never flashes the old ones.
+      onSuccess: (_r, v) => client.invalidateQueries({ queryKey: [v.tenant] }),
+      // A lost reply, a conflict, or a kept refusal (a grade changed since): read them again.
+      onError: (erreur, v) => {
+        if (estRefusGarde(erreur) || enDoute(erreur)) {
+          void client.invalidateQueries({ queryKey: [v.tenant] });
+        }
+      },
     },
-    onSettled: (_r: unknown, _e: unknown, v: NotesAEnvoyer) => oublierSiFini(client, v.cle),
-  });
+  );
   return ontAttendu;
 }
 

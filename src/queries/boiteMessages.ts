@@ -6,15 +6,12 @@ import {
   type ConversationCreee,
   type DemandeConversation,
 } from '@/api';
-import { ApiError } from '@/session/apiError';
 import { useProfilActif } from '@/session/useAuthStore';
 
 import {
-  attenteEnvoi,
+  definirEnvoi,
+  enDoute,
   estRefusGarde,
-  garderSiRefuse,
-  oublierSiFini,
-  parUnSeulOnglet,
   reessayerEnvoi,
   type RefusGarde,
 } from './boiteEnvoi';
@@ -53,8 +50,6 @@ export const fileReponses = (tenant: string, conversationId: number) => ({
 /** New conversations of an establishment leave in the order written. */
 export const fileConversations = (tenant: string) => ({ id: `conversation:${tenant}` });
 
-const perdue = (e: unknown) => e instanceof ApiError && (e.incertaine || e.status === 409);
-
 /**
  * Registered with the cache beside the other kept writes. `ontAttendu` holds the keys of the
  * writes that waited: a message whose first attempt went without a reply waits too (its screen
@@ -72,67 +67,54 @@ export function definirEnvoisMessages(client: QueryClient, ontAttendu: Set<strin
       }
     };
 
-  client.setMutationDefaults(CLE_REPONSE, {
-    mutationFn: parUnSeulOnglet(
-      client,
-      ontAttendu,
-      garderSiRefuse(
-        ontAttendu,
-        attendSiSansReponse((v: ReponseAEnvoyer) =>
-          repondreConversation(v.conversationId, v.corps, { tenant: v.tenant, cle: v.cle }),
-        ),
-      ),
+  definirEnvoi(
+    client,
+    ontAttendu,
+    CLE_REPONSE,
+    attendSiSansReponse((v: ReponseAEnvoyer) =>
+      repondreConversation(v.conversationId, v.corps, { tenant: v.tenant, cle: v.cle }),
     ),
-    networkMode: 'online',
-    gcTime: Infinity,
-    retry: reessayerEnvoi,
-    retryDelay: attenteEnvoi,
-    // Done once an open thread has its new copy, so its waiting bubble never leaves a gap. The
-    // thread's re-read re-reads the list in turn; a thread left before the answer is not
-    // re-read, so the list is marked out of date here.
-    onSuccess: async (_r: unknown, v: ReponseAEnvoyer) => {
-      const fil = queryKeys.conversation(v.tenant, v.conversationId);
-      const ouvert = (client.getQueryCache().find({ queryKey: fil })?.getObserversCount() ?? 0) > 0;
-      if (!ouvert) void client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) });
-      await client.invalidateQueries({ queryKey: fil });
+    {
+      // Done once an open thread has its new copy, so its waiting bubble never leaves a gap. The
+      // thread's re-read re-reads the list in turn; a thread left before the answer is not
+      // re-read, so the list is marked out of date here.
+      onSuccess: async (_r, v) => {
+        const fil = queryKeys.conversation(v.tenant, v.conversationId);
+        const ouvert =
+          (client.getQueryCache().find({ queryKey: fil })?.getObserversCount() ?? 0) > 0;
+        if (!ouvert) void client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) });
+        await client.invalidateQueries({ queryKey: fil });
+      },
+      // Refused because the thread changed state (closed meanwhile), or sent without its reply
+      // coming back: read it again so the screen shows what the server holds.
+      onError: (erreur, v) => {
+        if (estRefusGarde(erreur) || enDoute(erreur)) {
+          void client.invalidateQueries({
+            queryKey: queryKeys.conversation(v.tenant, v.conversationId),
+          });
+        }
+      },
     },
-    // Refused because the thread changed state (closed meanwhile), or sent without its reply
-    // coming back: read it again so the screen shows what the server holds.
-    onError: (erreur: unknown, v: ReponseAEnvoyer) => {
-      if (estRefusGarde(erreur) || perdue(erreur)) {
-        void client.invalidateQueries({
-          queryKey: queryKeys.conversation(v.tenant, v.conversationId),
-        });
-      }
-    },
-    onSettled: (_r: unknown, _e: unknown, v: ReponseAEnvoyer) => oublierSiFini(client, v.cle),
-  });
+  );
 
-  client.setMutationDefaults(CLE_CONVERSATION, {
-    mutationFn: parUnSeulOnglet(
-      client,
-      ontAttendu,
-      garderSiRefuse(
-        ontAttendu,
-        attendSiSansReponse((v: ConversationAEnvoyer): Promise<ConversationCreee> =>
-          ouvrirConversation(v.demande, { tenant: v.tenant, cle: v.cle }),
-        ),
-      ),
+  definirEnvoi(
+    client,
+    ontAttendu,
+    CLE_CONVERSATION,
+    attendSiSansReponse((v: ConversationAEnvoyer): Promise<ConversationCreee> =>
+      ouvrirConversation(v.demande, { tenant: v.tenant, cle: v.cle }),
     ),
-    networkMode: 'online',
-    gcTime: Infinity,
-    retry: reessayerEnvoi,
-    retryDelay: attenteEnvoi,
-    // Done once the list shows it, so the line « en attente » gives way to the conversation.
-    onSuccess: (_r: unknown, v: ConversationAEnvoyer) =>
-      client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) }),
-    onError: (erreur: unknown, v: ConversationAEnvoyer) => {
-      if (perdue(erreur)) {
-        void client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) });
-      }
+    {
+      // Done once the list shows it, so the line « en attente » gives way to the conversation.
+      onSuccess: (_r, v) =>
+        client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) }),
+      onError: (erreur, v) => {
+        if (enDoute(erreur)) {
+          void client.invalidateQueries({ queryKey: queryKeys.conversations(v.tenant) });
+        }
+      },
     },
-    onSettled: (_r: unknown, _e: unknown, v: ConversationAEnvoyer) => oublierSiFini(client, v.cle),
-  });
+  );
 }
 
 const motifDe = (m: { state: { error: unknown } }) => (m.state.error as RefusGarde).motif;
