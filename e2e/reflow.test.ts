@@ -74,6 +74,30 @@ async function debordements(
           }
         }
       }
+      // A gauge's figure stays inside its ring: every corner of its texts within the inner edge.
+      for (const jauge of sel
+        ? Array.from(document.querySelectorAll('[role="progressbar"]'))
+        : []) {
+        const cercle = jauge.querySelector('svg circle');
+        const dessin = cercle?.closest('svg');
+        if (!cercle || !dessin) continue;
+        const s = dessin.getBoundingClientRect();
+        const interieur =
+          Number(cercle.getAttribute('r')) - Number(cercle.getAttribute('stroke-width')) / 2;
+        const [cx, cy] = [s.left + s.width / 2, s.top + s.height / 2];
+        for (const t of Array.from(jauge.querySelectorAll<HTMLElement>(sel ?? ''))) {
+          const b = t.getBoundingClientRect();
+          const loin = Math.max(
+            ...[b.left, b.right].flatMap((x) =>
+              [b.top, b.bottom].map((y) => Math.hypot(x - cx, y - cy)),
+            ),
+          );
+          if (loin > interieur + 1)
+            constats.push(
+              `« ${(t.textContent ?? '').trim()} » hors de son anneau (${Math.round(loin)} > ${Math.round(interieur)})`,
+            );
+        }
+      }
       return constats;
     },
     [selecteur, motsEntiers] as const,

@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { ariaWeb } from './aria';
@@ -20,6 +20,8 @@ export interface AnneauProps {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
+  // Out of the flow so that it is measured at its own size, not squeezed by the ring's.
+  contenu: { position: 'absolute', alignItems: 'center' },
 });
 
 export function partAnneau(ratio: number): number {
@@ -36,9 +38,18 @@ export function Anneau({
   valeur,
 }: AnneauProps) {
   const { surfaceAlt } = useColors();
-  const boite = useMemo(() => ({ width: taille, height: taille }), [taille]);
-  const centre = taille / 2;
-  const r = (taille - epaisseur) / 2;
+  // Larger system text makes the figure wider than the ring drawn for it: the ring grows until
+  // the figure's corners sit inside its inner edge.
+  const [diagonale, setDiagonale] = useState(0);
+  const cote = Math.max(taille, diagonale ? Math.ceil(diagonale) + 2 * epaisseur + 4 : 0);
+  const mesurer = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    const d = Math.hypot(width, height);
+    if (d + 2 * epaisseur + 4 > taille || diagonale) setDiagonale(d);
+  };
+  const boite = useMemo(() => ({ width: cote, height: cote }), [cote]);
+  const centre = cote / 2;
+  const r = (cote - epaisseur) / 2;
   const circonference = 2 * Math.PI * r;
   const part = partAnneau(ratio);
 
@@ -71,7 +82,7 @@ export function Anneau({
 
   return (
     <View style={[styles.centre, boite]} {...annonce}>
-      <Svg width={taille} height={taille} style={StyleSheet.absoluteFill}>
+      <Svg width={cote} height={cote} style={StyleSheet.absoluteFill}>
         <Circle
           cx={centre}
           cy={centre}
@@ -95,7 +106,11 @@ export function Anneau({
           />
         ) : null}
       </Svg>
-      {children}
+      {children ? (
+        <View style={styles.contenu} onLayout={mesurer}>
+          {children}
+        </View>
+      ) : null}
     </View>
   );
 }
