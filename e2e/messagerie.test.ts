@@ -112,6 +112,26 @@ describe('échanges du parent', () => {
     await carte(page, nonLue.sujet).click();
     await attendreChemin(page, `/conversation/${nonLue.id}`);
     await visible(page.getByRole('heading', { name: nonLue.sujet, exact: true }));
+    // The focus moves to the thread's title, drawn without a focus ring.
+    await attendreEgal(
+      () =>
+        page.evaluate(() => {
+          const a = document.activeElement;
+          return a?.tagName === 'H1' ? [a.textContent, getComputedStyle(a).outlineWidth] : null;
+        }),
+      [nonLue.sujet, '0px'],
+    );
+    // The send button is filled with its gradient.
+    const fond = await page
+      .getByRole('button', { name: 'Envoyer' })
+      .filter({ visible: true })
+      .evaluate((b) =>
+        Array.from(b.querySelectorAll('div'), (d) => getComputedStyle(d).backgroundImage),
+      );
+    assert.ok(
+      fond.some((f) => f.startsWith('linear-gradient')),
+      fond.join(' | '),
+    );
     await visible(texteAffiche(page, 'Il peut aussi venir au soutien du samedi matin, salle 12.'));
     await visible(
       texteAffiche(

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FondDegrade } from './FondDegrade';
 import { couleurFond, memoStyle } from './styleCache';
 import { createThemedStyles, useScheme } from './theme';
 import { colorSchemes, radius, spacing } from './tokens';
@@ -26,9 +26,6 @@ export interface ButtonProps {
   accent?: string;
   style?: StyleProp<ViewStyle>;
 }
-
-const DEBUT = { x: 0, y: 0 };
-const FIN = { x: 1, y: 1 };
 
 const formes = StyleSheet.create({
   cadre: { minHeight: 48, borderRadius: radius.lg },
@@ -104,14 +101,7 @@ function ButtonBase({
       ]}
     >
       <View style={formes.interieur}>
-        {degrade && (
-          <LinearGradient
-            colors={[colors.primary, colors.primaryDark]}
-            start={DEBUT}
-            end={FIN}
-            style={StyleSheet.absoluteFill}
-          />
-        )}
+        {degrade && <FondDegrade de={colors.primary} a={colors.primaryDark} />}
         {loading ? (
           <ActivityIndicator size="small" color={couleurTexte} />
         ) : (

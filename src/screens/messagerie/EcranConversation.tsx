@@ -87,7 +87,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   // Whether the last send of the typed reply went without an answer (set by the reply's form).
   const [incertain, setIncertain] = useState(false);
   // Asked under a closed thread too: the text shown there is still the parent's only copy.
-  const sortir = useGardeSortie(
+  const [sortir, gardeSortie] = useGardeSortie(
     texte.trim() !== '',
     incertain ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
   );
@@ -97,6 +97,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   if (conversation.data === undefined) {
     return (
       <Screen scroll={false} titre={<BoutonRetour onPress={retour} />}>
+        {gardeSortie}
         {conversation.error ? (
           <ErrorState error={conversation.error} onRetry={() => void refetch()} />
         ) : (
@@ -149,6 +150,7 @@ function Fil({ conversationId }: { conversationId: number }) {
           )
         }
       />
+      {gardeSortie}
       <EchecRelecture lecture={conversation} onRetry={() => void refetch()} />
       {statut === 'close' ? (
         <Card style={styles.clos}>

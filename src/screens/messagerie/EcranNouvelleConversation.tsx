@@ -25,6 +25,7 @@ export function EcranNouvelleConversation() {
         </>
       }
     >
+      {n.gardeSortie}
       {sansEleve ?? (
         <>
           <SelecteurEnfant

@@ -108,7 +108,7 @@ export function useNouvelleConversation() {
     selectionner(repris.demande.eleve);
     retirer(repris.cle);
   }, [repris, retirer, selectionner]);
-  const sortir = useGardeSortie(
+  const [sortir, gardeSortie] = useGardeSortie(
     sujet.trim() !== '' || message.trim() !== '',
     peutEtreEnvoye(ouverture.error) ? demanderAbandonMessagePeutEtreEnvoye : demanderAbandonMessage,
   );
@@ -195,6 +195,8 @@ export function useNouvelleConversation() {
     parent,
     eleve,
     retour,
+    /** To be drawn in the screen: holds the navigator's prevention while a message is typed. */
+    gardeSortie,
     destinataire,
     choisirSecretariat,
     choisirEnseignants,

@@ -43,6 +43,7 @@ export function EcranSaisieNotes({ classeId }: { classeId: number }) {
         />
       }
     >
+      {f.gardeSortie}
       <CorpsFeuille f={f} />
     </Screen>
   );

@@ -185,7 +185,7 @@ export function useFeuilleNotes(classeId: number) {
   );
   /** Runs `action` at once, or after the teacher agreed to drop the unsaved grades. */
   const enJeu = useCallback(() => nbModifies() > 0, [nbModifies]);
-  const apresConfirmation = useGardeSortie(saisieEntamee, demanderAbandon, enJeu);
+  const [apresConfirmation, gardeSortie] = useGardeSortie(saisieEntamee, demanderAbandon, enJeu);
 
   const choisirExamen = useCallback(
     (id: number) =>
@@ -304,6 +304,8 @@ export function useFeuilleNotes(classeId: number) {
     choisirExamen,
     choisirMatiere,
     quitter,
+    /** To be drawn in the screen: holds the navigator's prevention while grades are typed. */
+    gardeSortie,
     enregistrer: enregistrerPresse,
     occupe: garde.occupe,
     /** When each save of this class still waiting for the network was taken. */

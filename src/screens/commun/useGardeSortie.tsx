@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { intercepterRetour } from '@/kit/historiqueWeb';
@@ -25,8 +25,12 @@ export function gardeCourante(): DemandeSortie | null {
  * pop (header back, iOS swipe), Android's back button, the browser's back and forward buttons,
  * and, on the web, closing or reloading the tab (the browser's own prompt).
  *
- * Returns `sortir(action)`: runs `action` at once when nothing is at stake, else after agreement;
- * `sortir(action, true)` leaves without asking (the typed work has just been saved or sent).
+ * Returns `[sortir, garde]`. `sortir(action)` runs `action` at once when nothing is at stake, else
+ * after agreement; `sortir(action, true)` leaves without asking (the typed work has just been saved
+ * or sent). `garde` is to be drawn anywhere in the screen: it holds the navigator's prevention
+ * while something is at stake, and is nothing otherwise — the navigator redraws every screen
+ * that asks it for prevention whenever one registers, so a screen opened with nothing typed
+ * registers nothing.
  *
  * `enJeu`, when given, is asked at the moment of leaving: a screen can stay `actif` while its
  * work is only possibly at stake (a line typed then erased) instead of redrawing on every
@@ -36,7 +40,7 @@ export function useGardeSortie(
   actif: boolean,
   demander: DemandeSortie,
   enJeu?: () => boolean,
-): (action: () => void, sansDemander?: boolean) => void {
+): [Sortie, ReactElement | null] {
   const navigation = useNavigation();
   const demanderRef = useRef(demander);
   // Set once the user agreed: the navigation that follows must not ask again.
@@ -63,10 +67,6 @@ export function useGardeSortie(
     });
   }, []);
 
-  usePreventRemove(actif, ({ data }) => {
-    sortir(() => navigation.dispatch(data.action));
-  });
-
   // Installed while something is at stake.
   useEffect(() => {
     if (!actif) return undefined;
@@ -89,7 +89,22 @@ export function useGardeSortie(
     return () => nettoyages.forEach((nettoyer) => nettoyer());
   }, [actif, navigation, sortir]);
 
-  return sortir;
+  return [sortir, actif ? <RetraitEmpeche sortir={sortir} /> : null];
+}
+
+/**
+ * Runs `action` once leaving is agreed (at once when nothing is at stake); `sansDemander` leaves
+ * without asking.
+ */
+export type Sortie = (action: () => void, sansDemander?: boolean) => void;
+
+/** While drawn, a removal of the screen (a stack pop, a swipe) waits for the user's agreement. */
+function RetraitEmpeche({ sortir }: { sortir: Sortie }) {
+  const navigation = useNavigation();
+  usePreventRemove(true, ({ data }) => {
+    sortir(() => navigation.dispatch(data.action));
+  });
+  return null;
 }
 
 /**
