@@ -55,7 +55,6 @@ describe('optionsOnglets', () => {
         backgroundColor: colorSchemes.dark.surface,
         borderTopColor: colorSchemes.dark.border,
       },
-      tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
     });
   });
 });

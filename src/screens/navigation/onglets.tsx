@@ -1,3 +1,4 @@
+import { memo, use, useCallback, useLayoutEffect, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -7,13 +8,16 @@ import {
   View,
   useWindowDimensions,
   type ColorValue,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import {
-  BottomTabBar,
-  type BottomTabBarButtonProps,
+  BottomTabBarHeightCallbackContext,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from 'expo-router/js-tabs';
+import { Badge, CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
 
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
 import { CACHE_AT, ariaWeb, fontSize, fontWeight, taillePlancherWeb, type Palette } from '@/kit';
@@ -46,12 +50,6 @@ export function optionsOnglets(
       elevation: 8,
       ...(deuxLignes ? { height: HAUTEUR_BARRE + LIGNE_MIN } : null),
     },
-    tabBarLabelStyle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
-    tabBarLabel: libelle(nbOnglets),
-    // The bar keeps its platform height; an icon box fitted to the 22-point glyphs leaves the
-    // titles a full line under them, whatever the font's line metrics.
-    tabBarIconStyle: { height: 24 },
-    tabBarButton: BoutonOnglet,
   };
 }
 
@@ -205,21 +203,6 @@ function LibelleOnglet({
   );
 }
 
-function libelle(nbOnglets: number): BottomTabNavigationOptions['tabBarLabel'] {
-  function dessiner(props: { color: ColorValue; children: string; position: string }) {
-    return (
-      <LibelleOnglet
-        color={props.color}
-        position={props.position === 'beside-icon' ? 'beside-icon' : 'below-icon'}
-        nbOnglets={nbOnglets}
-      >
-        {props.children}
-      </LibelleOnglet>
-    );
-  }
-  return dessiner;
-}
-
 /** Whether a click is the browser's to handle: with a modifier key or another button (a new tab). */
 function clicDuNavigateur(e: unknown): boolean {
   const m = e as Partial<Record<'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey', boolean>> & {
@@ -228,40 +211,115 @@ function clicDuNavigateur(e: unknown): boolean {
   return Boolean(m.metaKey || m.altKey || m.ctrlKey || m.shiftKey) || (m.button ?? 0) !== 0;
 }
 
+const LIBELLE_BARRE = 'Navigation principale';
+// The platform's tab bar measures: a bar 49 high (32 in a phone's landscape), a 25-point icon box.
+const HAUTEUR_COMPACTE = 32;
+const LARGEUR_ITEM_MAX = 125;
+const TAILLE_ICONE = 25;
+const TAILLE_ICONE_COMPACTE = 18;
+// iOS 13+ shows a pressed tab's title enlarged on its own: the badge need not grow with the text.
+const VISIONNEUSE_IOS = Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) >= 13;
+
+type Appui = (cle: string) => void;
+
+interface PropsItem {
+  cle: string;
+  titre: string;
+  dessin: BottomTabNavigationOptions['tabBarIcon'];
+  focalise: boolean;
+  href: string | undefined;
+  badge: string | number | undefined;
+  nomAccessible: string | undefined;
+  testID: string | undefined;
+  aCote: boolean;
+  compact: boolean;
+  couleurActive: string;
+  couleurInactive: string;
+  nbOnglets: number;
+  appuyer: Appui;
+  appuiLong: Appui;
+}
+
 /**
- * A tab of the bar: the current one is marked as the current page, as in a site's menu. A plain
+ * A tab of the bar: the current one is marked as the current page, as in a site's menu. Its
+ * props are plain values, so a switch redraws only the two tabs whose selection changed. A plain
  * pressable: the navigators' own button runs an opacity animation on every press (frame by frame
  * in a browser) that the tabs set to show nothing.
  */
-function BoutonOnglet({
+const ItemOnglet = memo(function ItemOnglet({
+  cle,
+  titre,
+  dessin,
+  focalise,
   href,
-  onPress,
-  pressOpacity: _opacite,
-  pressColor: _couleur,
-  hoverEffect: _survol,
-  ref: _ref,
-  ...props
-}: BottomTabBarButtonProps) {
-  const courant = (props as { 'aria-selected'?: boolean })['aria-selected'] === true;
-  const appui = (e: Parameters<NonNullable<BottomTabBarButtonProps['onPress']>>[0]) => {
+  badge,
+  nomAccessible,
+  testID,
+  aCote,
+  compact,
+  couleurActive,
+  couleurInactive,
+  nbOnglets,
+  appuyer,
+  appuiLong,
+}: PropsItem) {
+  const couleur = focalise ? couleurActive : couleurInactive;
+  const taille = compact ? TAILLE_ICONE_COMPACTE : TAILLE_ICONE;
+  const appui = (e: GestureResponderEvent | { preventDefault: () => void }) => {
     if (Platform.OS === 'web' && href != null) {
       if (clicDuNavigateur(e)) return;
       e.preventDefault();
     }
-    onPress?.(e);
+    appuyer(cle);
   };
   return (
-    <Pressable
-      {...props}
-      {...(href != null ? ({ href } as object) : null)}
-      onPress={appui}
-      style={[styles.bouton, props.style]}
-      {...ariaWeb({ 'aria-current': courant ? 'page' : undefined })}
-    />
+    <View style={styles.item}>
+      <Pressable
+        {...(href != null ? ({ href } as object) : null)}
+        onPress={appui}
+        onLongPress={() => appuiLong(cle)}
+        testID={testID}
+        aria-label={nomAccessible}
+        accessibilityLargeContentTitle={titre}
+        accessibilityShowsLargeContentViewer
+        role={Platform.OS === 'ios' ? 'button' : 'tab'}
+        aria-selected={focalise}
+        android_ripple={{ borderless: true }}
+        style={[styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous]}
+        {...ariaWeb({ 'aria-current': focalise ? 'page' : undefined })}
+      >
+        {dessin ? (
+          <View style={[compact ? styles.iconeCompacte : styles.icone]}>
+            <View style={[styles.glyphe, { minWidth: taille }]}>
+              {dessin({ focused: focalise, color: couleur, size: taille })}
+            </View>
+            <Badge
+              visible={badge != null}
+              size={taille * 0.75}
+              allowFontScaling={VISIONNEUSE_IOS ? false : undefined}
+              style={styles.badge}
+            >
+              {badge}
+            </Badge>
+          </View>
+        ) : null}
+        <LibelleOnglet
+          color={couleur}
+          position={aCote ? 'beside-icon' : 'below-icon'}
+          nbOnglets={nbOnglets}
+        >
+          {titre}
+        </LibelleOnglet>
+      </Pressable>
+    </View>
   );
-}
+});
 
-const LIBELLE_BARRE = 'Navigation principale';
+/** Titles beside their icons: on a tablet whose width holds every tab, or a phone held sideways. */
+function titresACote(fenetre: { width: number; height: number }, nbRoutes: number): boolean {
+  if (fenetre.width >= 768) return nbRoutes * LARGEUR_ITEM_MAX <= fenetre.width;
+  return fenetre.width > fenetre.height;
+}
 
 /**
  * The tab bar, as the page's navigation landmark. Where its tabs would be too narrow for a word,
@@ -274,19 +332,103 @@ export function barreOnglets(nbOnglets: number) {
   return dessiner;
 }
 
-function BarreOnglets({ nbOnglets, ...props }: BottomTabBarProps & { nbOnglets: number }) {
-  const { width } = useWindowDimensions();
-  const largeur = largeurOnglet(width, nbOnglets) * nbOnglets;
+function BarreOnglets({
+  nbOnglets,
+  state,
+  descriptors,
+  navigation,
+  insets,
+}: BottomTabBarProps & { nbOnglets: number }) {
+  const fenetre = useWindowDimensions();
+  const { buildHref } = useLinkBuilder();
+  const signalerHauteur = use(BottomTabBarHeightCallbackContext);
+  const { routes } = state;
+  const options = descriptors[routes[state.index].key].options;
+  const aCote = titresACote(fenetre, routes.length);
+  const compact =
+    Platform.OS === 'ios' && !Platform.isPad && fenetre.width > fenetre.height && aCote;
+  const couleurActive = String(options.tabBarActiveTintColor ?? '');
+  const couleurInactive = String(options.tabBarInactiveTintColor ?? '');
+  // The bar's look comes from the tabs' options, as plain styles (nothing animates it).
+  const styleOptions = options.tabBarStyle as StyleProp<ViewStyle>;
+  const styleBarre = StyleSheet.flatten(styleOptions) ?? {};
+  const hauteur =
+    typeof styleBarre.height === 'number'
+      ? styleBarre.height
+      : (compact ? HAUTEUR_COMPACTE : HAUTEUR_BARRE) + insets.bottom;
+
+  // A press reads the navigation state of that moment: the tabs keep one handler for good.
+  const dernier = useRef({ state, navigation });
+  useLayoutEffect(() => {
+    dernier.current = { state, navigation };
+  });
+  const appuyer = useCallback((cle: string) => {
+    const { state: etat, navigation: nav } = dernier.current;
+    const route = etat.routes.find((r) => r.key === cle);
+    if (!route) return;
+    const evenement = nav.emit({ type: 'tabPress', target: cle, canPreventDefault: true });
+    if (etat.routes[etat.index].key !== cle && !evenement.defaultPrevented) {
+      nav.dispatch({ ...CommonActions.navigate(route), target: etat.key });
+    }
+  }, []);
+  const appuiLong = useCallback((cle: string) => {
+    dernier.current.navigation.emit({ type: 'tabLongPress', target: cle });
+  }, []);
+
+  const items = routes.map((route, index) => {
+    const o = descriptors[route.key].options;
+    // A route without a tab (`href: null`) keeps its screen: it opens from another one.
+    if (StyleSheet.flatten(o.tabBarItemStyle)?.display === 'none') return null;
+    const titre = typeof o.tabBarLabel === 'string' ? o.tabBarLabel : (o.title ?? route.name);
+    return (
+      <ItemOnglet
+        key={route.key}
+        cle={route.key}
+        titre={titre}
+        dessin={o.tabBarIcon}
+        focalise={index === state.index}
+        href={buildHref(route.name, route.params)}
+        badge={o.tabBarBadge}
+        nomAccessible={o.tabBarAccessibilityLabel}
+        testID={o.tabBarButtonTestID}
+        aCote={aCote}
+        compact={compact}
+        couleurActive={couleurActive}
+        couleurInactive={couleurInactive}
+        nbOnglets={nbOnglets}
+        appuyer={appuyer}
+        appuiLong={appuiLong}
+      />
+    );
+  });
+
+  const barre = (
+    <View
+      onLayout={(e) => signalerHauteur?.(e.nativeEvent.layout.height)}
+      style={[
+        styles.barre,
+        {
+          height: hauteur,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+        styleOptions,
+      ]}
+    >
+      <View role="tablist" style={styles.liste}>
+        {items}
+      </View>
+    </View>
+  );
+  const largeur = largeurOnglet(fenetre.width, nbOnglets) * nbOnglets;
   return (
     <View role="navigation" aria-label={LIBELLE_BARRE}>
-      {largeur > width + 1 ? (
+      {largeur > fenetre.width + 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <View style={{ width: largeur }}>
-            <BottomTabBar {...props} />
-          </View>
+          <View style={{ width: largeur }}>{barre}</View>
         </ScrollView>
       ) : (
-        <BottomTabBar {...props} />
+        barre
       )}
     </View>
   );
@@ -299,8 +441,22 @@ function voile(couleur: ColorValue): string | undefined {
     : undefined;
 }
 
-/** Draws a tab's icon: outline when not selected, filled on a soft pill when selected. */
+const icones = new Map<NomOnglet, ReturnType<typeof dessinIcone>>();
+
+/**
+ * Draws a tab's icon: outline when not selected, filled on a soft pill when selected. One
+ * drawing per glyph, so a bar drawn again hands its tabs the same one.
+ */
 export function icone(nom: NomOnglet) {
+  let dessin = icones.get(nom);
+  if (!dessin) {
+    dessin = dessinIcone(nom);
+    icones.set(nom, dessin);
+  }
+  return dessin;
+}
+
+function dessinIcone(nom: NomOnglet) {
   function IconeOnglet({ color, focused }: { color: ColorValue; focused: boolean }) {
     if (!focused) {
       return <Ionicons name={`${nom}-outline`} size={22} color={color} {...CACHE_AT} />;
@@ -320,7 +476,31 @@ export function icone(nom: NomOnglet) {
 }
 
 const styles = StyleSheet.create({
-  bouton: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
+  barre: { start: 0, end: 0, bottom: 0, elevation: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  liste: { flex: 1, flexDirection: 'row' },
+  item: { flex: 1 },
+  bouton: {
+    flex: 1,
+    alignItems: 'center',
+    padding: 5,
+    borderCurve: 'continuous',
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+  },
+  boutonDessous: { justifyContent: 'flex-start', flexDirection: 'column' },
+  boutonACote: { justifyContent: 'center', flexDirection: 'row' },
+  // An icon box fitted to the 22-point glyphs leaves the titles a full line under them, whatever
+  // the font's line metrics.
+  icone: { width: 31, height: 24 },
+  iconeCompacte: { width: 23, height: 20 },
+  glyphe: {
+    position: 'absolute',
+    width: '100%',
+    height: '100%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { position: 'absolute', end: -3, top: -3 },
   libelle: { fontWeight: fontWeight.semibold, textAlign: 'center', backgroundColor: 'transparent' },
   aCote: { marginStart: 20 },
   lu: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
