@@ -82,6 +82,9 @@ const POLICE_WEB =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 let mesureur: CanvasRenderingContext2D | null | undefined;
 
+// The few titles of the bar are measured at a few sizes, again at each redraw of a tab.
+const largeursMesurees = new Map<string, number>();
+
 /** The width of a title at the bar's size, as the browser draws it. */
 function largeurWeb(texte: string, taille: number): number {
   if (mesureur === undefined) {
@@ -89,8 +92,14 @@ function largeurWeb(texte: string, taille: number): number {
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   if (!mesureur) return 0;
-  mesureur.font = `${fontWeight.semibold} ${taille}px ${POLICE_WEB}`;
-  return mesureur.measureText(texte).width;
+  const cle = `${taille} ${texte}`;
+  let largeur = largeursMesurees.get(cle);
+  if (largeur === undefined) {
+    mesureur.font = `${fontWeight.semibold} ${taille}px ${POLICE_WEB}`;
+    largeur = mesureur.measureText(texte).width;
+    largeursMesurees.set(cle, largeur);
+  }
+  return largeur;
 }
 
 /**
@@ -458,17 +467,16 @@ export function icone(nom: NomOnglet) {
 
 function dessinIcone(nom: NomOnglet) {
   function IconeOnglet({ color, focused }: { color: ColorValue; focused: boolean }) {
-    if (!focused) {
-      return <Ionicons name={`${nom}-outline`} size={22} color={color} {...CACHE_AT} />;
-    }
-    // The pill is drawn behind the glyph without taking room, so the bar keeps its height.
+    // One shape either way, the pill left clear when not selected: the element under the
+    // pointer stays the same one when the tab is pressed, so the browser sends no pointer leave
+    // and enter for the tab to handle before its next frame.
     return (
       <View style={styles.cadre}>
         <View
-          testID={`onglet-${nom}-actif`}
-          style={[styles.pastille, { backgroundColor: voile(color) }]}
+          testID={focused ? `onglet-${nom}-actif` : undefined}
+          style={[styles.pastille, focused ? { backgroundColor: voile(color) } : null]}
         />
-        <Ionicons name={nom} size={22} color={color} {...CACHE_AT} />
+        <Ionicons name={focused ? nom : `${nom}-outline`} size={22} color={color} {...CACHE_AT} />
       </View>
     );
   }
