@@ -84,6 +84,27 @@ describe('barres d’onglets', () => {
     }
   });
 
+  test('un onglet est un lien : un clic avec Ctrl l’ouvre dans un nouvel onglet du navigateur', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    const onglet = page.getByRole('tab', { name: 'Mes classes' });
+    assert.equal(await onglet.getAttribute('href'), '/personnel/classes');
+    const [nouvelle] = await Promise.all([
+      page.context().waitForEvent('page'),
+      onglet.click({ modifiers: ['ControlOrMeta'] }),
+    ]);
+    await nouvelle.waitForURL(/\/personnel\/classes$/);
+    // The page clicked in stays where it was, its tab still the current one.
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, '/personnel');
+    assert.equal(
+      await page.getByRole('tab', { name: 'Accueil' }).getAttribute('aria-current'),
+      'page',
+    );
+    await nouvelle.close();
+  });
+
   test('le personnel n’a pas d’onglet pour les écrans ouverts depuis ses classes', async () => {
     const page = await env.nouvellePage();
     await seConnecter(page, env, 'prof@kelvane.test');
