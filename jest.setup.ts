@@ -10,8 +10,11 @@ jest.mock('expo-font', () => ({
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 // Screens are rendered outside a navigator, where the navigator's removal guard has no context;
-// the browser scenarios exercise it.
-jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));
+// the browser scenarios exercise it. Its action creators are plain functions, kept.
+jest.mock('expo-router/react-navigation', () => ({
+  usePreventRemove: () => undefined,
+  StackActions: jest.requireActual('expo-router/build/react-navigation/routers').StackActions,
+}));
 
 // The device's network report: the library's own stand-in (always connected, no events).
 jest.mock('@react-native-community/netinfo', () =>

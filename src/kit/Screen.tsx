@@ -40,6 +40,10 @@ export interface ScreenProps {
 
 const HAUT: readonly Edge[] = ['top'];
 
+// In a browser the view that avoids the keyboard only measures itself after every change of size,
+// and nothing reads what it measured: the page itself makes room for the keyboard.
+const Clavier = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
 const styles = StyleSheet.create({
   clavier: { flex: 1 },
   defilement: { flex: 1 },
@@ -99,7 +103,7 @@ export function Screen({
   return (
     // The screen's body is the page's main landmark; the tab bar stays outside it.
     <SafeAreaView edges={bords} style={s.page} role="main">
-      <KeyboardAvoidingView behavior="padding" style={styles.clavier}>
+      <Clavier behavior="padding" style={styles.clavier}>
         {scroll ? (
           <ScrollView
             {...(defilementClavier && Platform.OS === 'web'
@@ -126,7 +130,7 @@ export function Screen({
         ) : (
           <View style={[styles.fixe, ...enveloppe, style]}>{corps}</View>
         )}
-      </KeyboardAvoidingView>
+      </Clavier>
     </SafeAreaView>
   );
 }

@@ -171,7 +171,7 @@ function Fil({ conversationId }: { conversationId: number }) {
   );
 }
 
-/** The replies of this thread kept on the device, with « Reprendre » into the field. */
+/** The replies of this thread kept on the device, with « Reprendre » into the field, if any. */
 function useBullesGardees(conversationId: number, setTexte: Dispatch<SetStateAction<string>>) {
   const enAttente = useReponsesEnAttente(conversationId);
   const refusees = useReponsesRefusees(conversationId);
@@ -188,6 +188,8 @@ function useBullesGardees(conversationId: number, setTexte: Dispatch<SetStateAct
     (r: ReponseRefusee) => demanderAbandonGarde(r.prisLe, () => retirer(r.cle)),
     [retirer],
   );
+  // Nothing kept: no header at all, which the list would otherwise wrap and measure.
+  if (enAttente.length === 0 && refusees.length === 0) return null;
   return (
     <BullesGardees
       enAttente={enAttente}

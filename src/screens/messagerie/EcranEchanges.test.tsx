@@ -1,12 +1,14 @@
 // The parent's exchanges: circulars and conversations switched with the unread total, per settings.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from 'expo-router/react-navigation';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { Circulaire, ConversationResume } from '@/api';
 
 import { EchangesParent } from './EchangesParent';
+import { ROUTE_FIL } from './ouvrirFil';
 import { afficher, connecter, profil, fixtureDuFichier, pageDe } from '@/testSupport';
-import { revenirSurEcran, routeur } from '@/testSupport/routeur';
+import { navigation, revenirSurEcran, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -42,6 +44,7 @@ const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   routeur.push.mockClear();
+  navigation.dispatch.mockClear();
 });
 
 describe('EcranEchanges', () => {
@@ -140,7 +143,10 @@ describe('EcranEchanges', () => {
     // A closed conversation still opens.
     fireEvent.press(screen.getByText('Certificat'));
     fireEvent.press(screen.getByText('Devoir de maths'));
-    expect(routeur.push.mock.calls).toEqual([['/conversation/8'], ['/conversation/7']]);
+    expect(navigation.dispatch.mock.calls).toEqual([
+      [StackActions.push(ROUTE_FIL, { id: '8' })],
+      [StackActions.push(ROUTE_FIL, { id: '7' })],
+    ]);
   });
 
   it('with no conversation still offers to write, above the empty panel', async () => {

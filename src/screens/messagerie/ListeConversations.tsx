@@ -20,6 +20,7 @@ import { useConversationsGardees, type ConversationGardee } from '@/queries/boit
 import { EchecRelecture } from '@/screens/commun/EchecRelecture';
 
 import { ConversationsGardees, demanderAbandonGarde } from './MessagesGardes';
+import { useOuvrirFil } from './ouvrirFil';
 import { substitutRubrique } from './ReglagesIndisponibles';
 
 const AUCUNE: readonly ConversationResume[] = [];
@@ -37,7 +38,7 @@ export function useListeConversations() {
   const { refetch } = conversations;
   const relire = useCallback(() => void refetch(), [refetch]);
   const suite = useDemanderSuite(conversations);
-  const ouvrir = useCallback((id: number) => router.push(`/conversation/${id}`), [router]);
+  const ouvrir = useOuvrirFil();
   const gardees = useConversationsGardees();
   const retirer = useRetirerEnvoi();
   const reprendre = useCallback(

@@ -1,7 +1,7 @@
 // A thread in a real stack: a pop that does not go through the screen's own back arrow (the
 // header's back, a swipe) asks before dropping a typed reply, and only then.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { router, Stack, useRouter } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { creerQueryClient } from '@/queries';
 import { connecter, fixtureDuFichier, profil } from '@/testSupport';
 
 import { ConversationParent } from './ConversationParent';
+import { useOuvrirFil } from './ouvrirFil';
 
 // The removal guard is the navigator's own.
 jest.unmock('expo-router/react-navigation');
@@ -19,10 +20,11 @@ const fixture = fixtureDuFichier();
 const client = creerQueryClient({ retryDelay: 0 });
 afterEach(() => client.clear());
 
+// Opens the thread as the exchanges' rows do.
 function Echanges() {
-  const r = useRouter();
+  const ouvrir = useOuvrirFil();
   return (
-    <Pressable accessibilityRole="button" onPress={() => r.push('/conversation/7')}>
+    <Pressable accessibilityRole="button" onPress={() => ouvrir(7)}>
       <Text>ouvrir le fil</Text>
     </Pressable>
   );
@@ -41,6 +43,8 @@ const routes = {
       </QueryClientProvider>
     </SafeAreaProvider>
   ),
+  // The signed-in stack, where the thread is pushed.
+  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(app)/parent/echanges': Echanges,
   '(app)/conversation/[id]': ConversationParent,
 };
