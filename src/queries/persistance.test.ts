@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import { lireCoffre } from '@/session/coffre';
 import {
@@ -12,6 +12,7 @@ import {
 } from '@/testSupport/appareil';
 
 import { nomCache, restaurationEnCours } from './persistance';
+import { prelireGardes } from './prelectureGardee';
 import { queryKeys } from './queryKeys';
 
 // The browser's store runs here on Node's Web Crypto and an in-memory IndexedDB: what is kept is
@@ -156,5 +157,35 @@ describe('reads put back from the device', () => {
     const second = await demarrer();
     expect(second.client.getQueryData(queryKeys.classes('lycee-a'))).toEqual(classes);
     expect(second.client.getQueryData(cle)).toEqual(garde ? donnees : undefined);
+  });
+});
+
+describe('kept reads read ahead at start', () => {
+  // At start the store is read while the screens' script is on its way (prelireGardes); the
+  // restore then takes that read, unless the session ended meanwhile.
+  const magasin = () => createStore('kel.coffre', 'valeurs');
+  const cas: [string, () => Promise<void>, boolean][] = [
+    ['taken by the restore that follows', async () => undefined, true],
+    [
+      'signed out by another tab, which emptied the store, then the same account again: nothing comes back',
+      async () => {
+        seDeconnecter();
+        await del(nomCache('12'), magasin());
+        seConnecter(12);
+      },
+      false,
+    ],
+  ];
+  it.each(cas)('%s', async (_nom, entreDeux, garde) => {
+    await del(nomCache('12'), magasin());
+    seConnecter(12);
+    const premier = await demarrer();
+    await lire(premier.client);
+    premier.arreter();
+
+    prelireGardes();
+    await entreDeux();
+    const second = await demarrer();
+    expect(second.client.getQueryData(NOTES_CLE)).toEqual(garde ? NOTES : undefined);
   });
 });

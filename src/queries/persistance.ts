@@ -13,6 +13,7 @@ import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { envoiQuiTient, estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
+import { nomBoite, nomCache } from './nomsGardes';
 import { partagerEnvois } from './ongletEmetteur';
 import { formeGardee, lectureGardee } from './queryKeys';
 
@@ -24,14 +25,24 @@ import { formeGardee, lectureGardee } from './queryKeys';
 export const DUREE_GARDE = 7 * 24 * 60 * 60_000;
 const FORMAT = 'v1';
 
-export const nomCache = (compteId: string) => `cache.${compteId}`;
-/** The writes of an account waiting for the network: kept past the end of its session. */
-export const nomBoite = (compteId: string) => `boite.${compteId}`;
+export { nomBoite, nomCache } from './nomsGardes';
 
 const useRestauration = create<{ enCours: boolean }>(() => ({ enCours: false }));
 
 /** Outside React: whether the kept reads are still being put back. */
 export const restaurationEnCours = (): boolean => useRestauration.getState().enCours;
+
+/** Once the kept reads are back (at once when none are being put back). */
+export function restaurationFinie(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!restaurationEnCours()) return resolve();
+    const fin = useRestauration.subscribe((etat) => {
+      if (etat.enCours) return;
+      fin();
+      resolve();
+    });
+  });
+}
 
 /** True while the kept reads of the account are being put back: draw no signed-in screen yet. */
 export function useRestaurationEnCours(): boolean {
@@ -150,8 +161,12 @@ function garderPour(client: QueryClient, compteId: string, apresRestauration: ()
   ).then(() => {
     if (!actif) return;
     for (const m of magasins) desabonnements.push(persistQueryClientSubscribe(m.options));
-    useRestauration.setState({ enCours: false });
     apresRestauration();
+    // The screens are drawn in a task of their own: a browser sends the reads just asked only
+    // once the task that asked them has ended.
+    setTimeout(() => {
+      if (actif) useRestauration.setState({ enCours: false });
+    }, 0);
     // Writes put back from the device leave now if the link is up (else when it comes back).
     void client.resumePausedMutations();
   });

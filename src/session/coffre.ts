@@ -2,6 +2,8 @@ import { aesDecryptAsync, aesEncryptAsync, AESEncryptionKey, AESSealedData } fro
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
+import { avecPrelecture } from './prelecture';
+
 // Larger stored values (the read cache of an account, its waiting writes): AES-GCM in a file of
 // the app's own folder, under a key that only the system keystore / keychain holds. The value's
 // name is bound as additional data.
@@ -35,7 +37,15 @@ function fichier(nom: string): File {
 
 const associees = (nom: string) => new TextEncoder().encode(nom);
 
-export async function lireCoffre(nom: string): Promise<string | null> {
+const prelecture = avecPrelecture(lire);
+
+export const lireCoffre = prelecture.lire;
+/** Starts reading `nom` now; the next `lireCoffre(nom)` takes that read. */
+export const prelireCoffre = prelecture.prelire;
+/** Drops the reads made ahead (the session ended before their reader came). */
+export const oublierPrelectures = (): void => prelecture.oublier();
+
+async function lire(nom: string): Promise<string | null> {
   const f = fichier(nom);
   if (!f.exists) return null;
   try {
@@ -51,6 +61,7 @@ export async function lireCoffre(nom: string): Promise<string | null> {
 }
 
 export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
+  prelecture.oublier(nom);
   const scelle = await aesEncryptAsync(new TextEncoder().encode(texte), await cle(), {
     additionalData: associees(nom),
   });
@@ -58,6 +69,7 @@ export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
 }
 
 export async function effacerCoffre(nom: string): Promise<void> {
+  prelecture.oublier(nom);
   const f = fichier(nom);
   if (f.exists) f.delete();
 }

@@ -1,5 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+import { avecPrelecture } from './prelecture';
 import { cle } from './secureStorage.web';
 
 // Larger stored values (the read cache of an account, its waiting writes), encrypted like the
@@ -18,7 +19,15 @@ const magasin = () => (base ??= createStore('kel.coffre', 'valeurs'));
 
 const associees = (nom: string) => new TextEncoder().encode(nom);
 
-export async function lireCoffre(nom: string): Promise<string | null> {
+const prelecture = avecPrelecture(lire);
+
+export const lireCoffre = prelecture.lire;
+/** Starts reading `nom` now; the next `lireCoffre(nom)` takes that read. */
+export const prelireCoffre = prelecture.prelire;
+/** Drops the reads made ahead (the session ended before their reader came). */
+export const oublierPrelectures = (): void => prelecture.oublier();
+
+async function lire(nom: string): Promise<string | null> {
   const scelle = await get<Scelle>(nom, magasin());
   if (!scelle || !(scelle.iv instanceof Uint8Array) || scelle.iv.length !== IV_BYTES) return null;
   try {
@@ -35,6 +44,7 @@ export async function lireCoffre(nom: string): Promise<string | null> {
 }
 
 export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
+  prelecture.oublier(nom);
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const chiffre = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: associees(nom) },
@@ -45,5 +55,6 @@ export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
 }
 
 export async function effacerCoffre(nom: string): Promise<void> {
+  prelecture.oublier(nom);
   await del(nom, magasin());
 }

@@ -10,7 +10,7 @@ import { HoteAlertes } from '@/kit/alerte';
 import { installerHistoriqueWeb } from '@/kit/historiqueWeb';
 import { prisePrerendu } from '@/screens/entree/prerendu';
 import { AvisNouvelleVersion } from '@/screens/navigation/AvisNouvelleVersion';
-import { retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
+import { lancerRestauration, retenirSplash, useDemarrage } from '@/screens/navigation/demarrage';
 import { installerServiceWorker } from '@/screens/navigation/miseAJour';
 import { coucheEcran } from '@/screens/navigation/coucheEcran';
 import { themeNavigation } from '@/screens/navigation/themeNavigation';
@@ -18,6 +18,7 @@ import { themeNavigation } from '@/screens/navigation/themeNavigation';
 // Before the first screen is drawn: the splash stays up until the session is restored. The query
 // cache comes with the screens that read (ecransDifferes.tsx).
 retenirSplash();
+void lancerRestauration();
 // Before the router's own listener, so a screen holding typed work can catch the browser's back.
 installerHistoriqueWeb();
 // Before React's first commit empties the page of the sign-in screen drawn ahead of the script.

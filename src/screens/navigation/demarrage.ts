@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { useContraste } from '@/kit/contraste';
+import { prelireGardes } from '@/queries/prelectureGardee';
 import { useAuthStore } from '@/session';
 
 import { prechargerEcrans } from './ecranDiffere';
@@ -13,7 +14,25 @@ export function retenirSplash(): void {
   });
 }
 
-let restaurationLancee = false;
+let restaurationLancee: Promise<void> | null = null;
+
+/**
+ * Restores the session once per process, as soon as the app's code runs rather than after the
+ * first frame (in a browser before the router starts, see entry.web.ts); with a session, what the
+ * device keeps for the account is read and the other screens' script asked for at once.
+ */
+export function lancerRestauration(): Promise<void> {
+  if (restaurationLancee) return restaurationLancee;
+  restaurationLancee = useAuthStore
+    .getState()
+    .hydrater()
+    .then(() => {
+      if (useAuthStore.getState().statut !== 'connecte') return;
+      prelireGardes();
+      prechargerEcrans();
+    });
+  return restaurationLancee;
+}
 
 /**
  * Restores the session once, and lets the splash go as soon as the restore has ended and the
@@ -23,12 +42,8 @@ export function useDemarrage(): void {
   const statut = useAuthStore((etat) => etat.statut);
   const contrasteLu = useContraste((etat) => etat.systemeLu);
 
-  useEffect(() => {
-    // Once per process, even if the root is mounted again (development reloads, strict mode).
-    if (restaurationLancee) return;
-    restaurationLancee = true;
-    void useAuthStore.getState().hydrater();
-  }, []);
+  // Once per process, even if the root is mounted again (development reloads, strict mode).
+  useEffect(() => void lancerRestauration(), []);
 
   useEffect(() => {
     if (statut !== 'chargement' && contrasteLu) {

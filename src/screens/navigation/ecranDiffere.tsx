@@ -2,15 +2,16 @@ import { useEffect, type ComponentType } from 'react';
 
 import * as module from './ecransDifferes';
 
-export type Ecrans = typeof module;
-export type NomEcran = Exclude<keyof Ecrans, 'FournisseurLectures'>;
+/** The module of the screens after the sign-in screen (a script of its own on the web). */
+export type ModuleEcrans = typeof module;
+export type Ecrans = ModuleEcrans['ecrans'];
+export type NomEcran = keyof Ecrans;
 
-const ecrans: Ecrans = module;
+const { ecrans, FournisseurLectures } = module;
 
 /** The screen `nom`, with the query cache. Native bundles hold every screen: nothing to fetch. */
 export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   const Ecran = ecrans[nom] as ComponentType<object>;
-  const { FournisseurLectures } = ecrans;
   function Differe(props: object) {
     return (
       <FournisseurLectures>
@@ -22,8 +23,13 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   return Differe as unknown as Ecrans[N];
 }
 
-export function chargerEcrans(): Promise<Ecrans> {
-  return Promise.resolve(ecrans);
+export function chargerEcrans(): Promise<ModuleEcrans> {
+  return Promise.resolve(module);
+}
+
+/** Native bundles hold every screen: nothing to wait for before drawing. */
+export function attendreEcrans(_delai: number): Promise<void> {
+  return Promise.resolve();
 }
 
 /** Asks for the other screens ahead of need; a failure is shown by the screen that needs them. */

@@ -4,7 +4,7 @@ import { Screen } from '@/kit/Screen';
 import { ErrorState, LoadingState } from '@/kit/states';
 import { ApiError } from '@/session/apiError';
 
-import type { Ecrans, NomEcran } from './ecranDiffere';
+import type { Ecrans, ModuleEcrans, NomEcran } from './ecranDiffere';
 import { NouvelleVersion } from './NouvelleVersion';
 import { EchecScript, installerChargeurScripts, type CauseEchec } from './scriptDiffere.web';
 
@@ -20,14 +20,14 @@ function causeDe(e: unknown): CauseEchec {
   return e instanceof EchecScript ? e.cause : 'version';
 }
 
-let charge: Ecrans | null = null;
-let attente: Promise<Ecrans> | null = null;
+let charge: ModuleEcrans | null = null;
+let attente: Promise<ModuleEcrans> | null = null;
 
 /**
  * Fetches the deferred screens' script once. A failed fetch is forgotten, so "Réessayer" asks
  * the network again.
  */
-export function chargerEcrans(): Promise<Ecrans> {
+export function chargerEcrans(): Promise<ModuleEcrans> {
   installerChargeurScripts();
   attente ??= import('./ecransDifferes').then(
     (m) => (charge = m),
@@ -42,25 +42,25 @@ export function chargerEcrans(): Promise<Ecrans> {
 /** The screen `nom`, with the query cache, drawn once its script is here. */
 export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   function Differe(props: object) {
-    const [ecrans, setEcrans] = useState(charge);
+    const [script, setScript] = useState(charge);
     const [echec, setEchec] = useState<CauseEchec | null>(null);
     const [essai, setEssai] = useState(0);
 
     useEffect(() => {
-      if (ecrans) return;
+      if (script) return;
       let actif = true;
       chargerEcrans().then(
-        (m) => actif && setEcrans(m),
+        (m) => actif && setScript(m),
         (e: unknown) => actif && setEchec(causeDe(e)),
       );
       return () => {
         actif = false;
       };
-    }, [ecrans, essai]);
+    }, [script, essai]);
 
-    if (ecrans) {
-      const Ecran = ecrans[nom] as ComponentType<object>;
-      const { FournisseurLectures } = ecrans;
+    if (script) {
+      const Ecran = script.ecrans[nom] as ComponentType<object>;
+      const { FournisseurLectures } = script;
       return (
         <FournisseurLectures>
           <Ecran {...props} />
@@ -89,6 +89,26 @@ export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   }
   Differe.displayName = nom;
   return Differe as unknown as Ecrans[N];
+}
+
+/**
+ * With a stored session, before the router draws: resolves once the other screens' script is
+ * here and the home's reads have left, so that those reads are on their way while the first
+ * screen is drawn, and that screen is drawn once, with what they bring. A script that fails or
+ * is slow to come does not hold the app: after `delai` it is drawn all the same, and the screen
+ * that needs the script says what happened.
+ */
+export function attendreEcrans(delai: number): Promise<void> {
+  return new Promise((resolve) => {
+    const limite = setTimeout(resolve, delai);
+    chargerEcrans()
+      .then((m) => m.lecturesLancees())
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(limite);
+        resolve();
+      });
+  });
 }
 
 /** Asks for the other screens ahead of need; a failure is shown by the screen that needs them. */

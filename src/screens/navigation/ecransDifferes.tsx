@@ -6,59 +6,167 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { anticiperAccueil } from '@/queries/accueilAnticipe';
-import { garderLectures, useRestaurationEnCours } from '@/queries/persistance';
+import { garderLectures, restaurationFinie, useRestaurationEnCours } from '@/queries/persistance';
 import { creerQueryClient } from '@/queries/queryClient';
 import { surReinitialisation } from '@/queries/reinitialisation';
 import { EcranNotes } from '@/screens/famille/EcranNotes';
 import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
+import { ChangerMotDePasseScreen } from '@/screens/compte/ChangerMotDePasseScreen';
+import { InscriptionScreen } from '@/screens/entree/InscriptionScreen';
+import { MotDePasseOublieScreen } from '@/screens/entree/MotDePasseOublieScreen';
+import { ProfilsScreen } from '@/screens/entree/ProfilsScreen';
+import { RattacherScreen } from '@/screens/entree/RattacherScreen';
+import { VerificationScreen } from '@/screens/entree/VerificationScreen';
+import { VerifierContactScreen } from '@/screens/entree/VerifierContactScreen';
+import { AppLayout } from './AppLayout';
+import { EleveLayout, ParentLayout, PersonnelLayout } from './OngletsRoles';
+import { AccueilEleve } from '@/screens/famille/AccueilEleve';
+import { AccueilParent } from '@/screens/famille/AccueilParent';
+import { EcranAssiduite as AssiduiteParent } from '@/screens/famille/EcranAssiduite';
+import { EcranFinance } from '@/screens/famille/EcranFinance';
+import { CompteEleve, CompteParent, ComptePersonnel } from '@/screens/compte/EcranCompte';
+import { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
+import { ConversationParent } from '@/screens/messagerie/ConversationParent';
+import { EchangesParent } from '@/screens/messagerie/EchangesParent';
+import { NouvelleConversationParent } from '@/screens/messagerie/NouvelleConversationParent';
+import { AccueilPersonnel } from '@/screens/personnel/AccueilPersonnel';
+import { ClassesPersonnel } from '@/screens/personnel/ClassesPersonnel';
+import { DetailClasse } from '@/screens/personnel/DetailClasse';
+import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
+import { PresencesPersonnel } from '@/screens/personnel/EcranPresences';
+import { SaisieNotesClasse } from '@/screens/personnel/EcranSaisieNotes';
+import { ValidationPresences } from '@/screens/personnel/EcranValidationPresences';
 
-export { ChangerMotDePasseScreen } from '@/screens/compte/ChangerMotDePasseScreen';
-export { InscriptionScreen } from '@/screens/entree/InscriptionScreen';
-export { MotDePasseOublieScreen } from '@/screens/entree/MotDePasseOublieScreen';
-export { ProfilsScreen } from '@/screens/entree/ProfilsScreen';
-export { RattacherScreen } from '@/screens/entree/RattacherScreen';
-export { VerificationScreen } from '@/screens/entree/VerificationScreen';
-export { VerifierContactScreen } from '@/screens/entree/VerifierContactScreen';
-export { AppLayout } from './AppLayout';
-export { EleveLayout, ParentLayout, PersonnelLayout } from './OngletsRoles';
-export { AccueilEleve } from '@/screens/famille/AccueilEleve';
-export { AccueilParent } from '@/screens/famille/AccueilParent';
-export { EcranAssiduite as AssiduiteParent } from '@/screens/famille/EcranAssiduite';
-export { EcranFinance } from '@/screens/famille/EcranFinance';
-export { CompteEleve, CompteParent, ComptePersonnel } from '@/screens/compte/EcranCompte';
-export { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
-export { ConversationParent } from '@/screens/messagerie/ConversationParent';
-export { EchangesParent } from '@/screens/messagerie/EchangesParent';
-export { NouvelleConversationParent } from '@/screens/messagerie/NouvelleConversationParent';
-export { AccueilPersonnel } from '@/screens/personnel/AccueilPersonnel';
-export { ClassesPersonnel } from '@/screens/personnel/ClassesPersonnel';
-export { DetailClasse } from '@/screens/personnel/DetailClasse';
-export { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
-export { PresencesPersonnel } from '@/screens/personnel/EcranPresences';
-export { SaisieNotesClasse } from '@/screens/personnel/EcranSaisieNotes';
-export { ValidationPresences } from '@/screens/personnel/EcranValidationPresences';
-
-export function NotesParent() {
+function NotesParent() {
   return <EcranNotes />;
 }
 
-export function NotesEleve() {
+function NotesEleve() {
   return <EcranNotes titre="Mes notes" />;
 }
 
-export function EmploiDuTempsParent() {
+function EmploiDuTempsParent() {
   return <EmploiDuTempsFamille parent />;
 }
 
-export function EmploiDuTempsEleve() {
+function EmploiDuTempsEleve() {
   return <EmploiDuTempsFamille parent={false} />;
 }
+
+/**
+ * The screens, each looked up when first drawn: fetching this script runs only its own setup
+ * (the query cache), not the code of every screen in it, most of which a start never shows.
+ */
+export const ecrans = {
+  get ChangerMotDePasseScreen() {
+    return ChangerMotDePasseScreen;
+  },
+  get InscriptionScreen() {
+    return InscriptionScreen;
+  },
+  get MotDePasseOublieScreen() {
+    return MotDePasseOublieScreen;
+  },
+  get ProfilsScreen() {
+    return ProfilsScreen;
+  },
+  get RattacherScreen() {
+    return RattacherScreen;
+  },
+  get VerificationScreen() {
+    return VerificationScreen;
+  },
+  get VerifierContactScreen() {
+    return VerifierContactScreen;
+  },
+  get AppLayout() {
+    return AppLayout;
+  },
+  get EleveLayout() {
+    return EleveLayout;
+  },
+  get ParentLayout() {
+    return ParentLayout;
+  },
+  get PersonnelLayout() {
+    return PersonnelLayout;
+  },
+  get AccueilEleve() {
+    return AccueilEleve;
+  },
+  get AccueilParent() {
+    return AccueilParent;
+  },
+  get AssiduiteParent() {
+    return AssiduiteParent;
+  },
+  get EcranFinance() {
+    return EcranFinance;
+  },
+  get CompteEleve() {
+    return CompteEleve;
+  },
+  get CompteParent() {
+    return CompteParent;
+  },
+  get ComptePersonnel() {
+    return ComptePersonnel;
+  },
+  get CirculairesEleve() {
+    return CirculairesEleve;
+  },
+  get ConversationParent() {
+    return ConversationParent;
+  },
+  get EchangesParent() {
+    return EchangesParent;
+  },
+  get NouvelleConversationParent() {
+    return NouvelleConversationParent;
+  },
+  get AccueilPersonnel() {
+    return AccueilPersonnel;
+  },
+  get ClassesPersonnel() {
+    return ClassesPersonnel;
+  },
+  get DetailClasse() {
+    return DetailClasse;
+  },
+  get EmploiDuTempsPersonnel() {
+    return EmploiDuTempsPersonnel;
+  },
+  get PresencesPersonnel() {
+    return PresencesPersonnel;
+  },
+  get SaisieNotesClasse() {
+    return SaisieNotesClasse;
+  },
+  get ValidationPresences() {
+    return ValidationPresences;
+  },
+  get NotesParent() {
+    return NotesParent;
+  },
+  get NotesEleve() {
+    return NotesEleve;
+  },
+  get EmploiDuTempsParent() {
+    return EmploiDuTempsParent;
+  },
+  get EmploiDuTempsEleve() {
+    return EmploiDuTempsEleve;
+  },
+};
 
 // The one query cache of the app, and what the error panel calls to drop its reads.
 const queryClient = creerQueryClient();
 surReinitialisation(() => queryClient.resetQueries());
 // The home's reads leave as soon as the session and what the device kept are known.
 garderLectures(queryClient, () => void anticiperAccueil(queryClient));
+
+/** Once what the device kept is back in the cache and the home's reads have left. */
+export const lecturesLancees = restaurationFinie;
 
 /**
  * Around each of these screens (nested ones share the same cache). Nothing is drawn while the

@@ -1,0 +1,48 @@
+// In a browser the stored session is read (a few milliseconds of IndexedDB and Web Crypto, while
+// the page has nothing else to do) before the router draws anything. With a session, the other
+// screens' script comes next and the home's reads leave before the router starts: the first
+// screen is drawn once, with its data on its way or already here, instead of after a blank entry
+// route and a redirect, with its reads leaving only once it is drawn.
+import '@expo/metro-runtime';
+
+import { oublierPrerendu } from '@/screens/entree/prerendu';
+import { attendreEcrans } from '@/screens/navigation/ecranDiffere';
+import { lancerRestauration } from '@/screens/navigation/demarrage';
+import { gardeEntree } from '@/screens/navigation/gardes';
+import { useAuthStore } from '@/session/useAuthStore';
+
+/** The longest the page stays blank waiting for the other screens' script. */
+const ATTENTE_ECRANS_MS = 500;
+
+/**
+ * Opened at the entry address "/", the router would draw that route, then go where the session
+ * leads: the address is that place from the start, and the router draws it at once.
+ */
+function allerOuMeneLaSession(): void {
+  const base = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+  const chemin = window.location.pathname.replace(/\/+$/, '');
+  if (chemin !== base) return;
+  const { statut, profilActif } = useAuthStore.getState();
+  const decision = gardeEntree(statut, profilActif);
+  if (decision.action !== 'rediriger') return;
+  window.history.replaceState(
+    window.history.state,
+    '',
+    `${base}${decision.vers}${window.location.search}${window.location.hash}`,
+  );
+}
+
+void lancerRestauration()
+  .then(() => {
+    if (useAuthStore.getState().statut !== 'connecte') return;
+    // The sign-in screen drawn in the page is not shown with a session (index.html's own rule):
+    // its copy and its style rules go before anything is drawn.
+    oublierPrerendu();
+    allerOuMeneLaSession();
+    return attendreEcrans(ATTENTE_ECRANS_MS);
+  })
+  .finally(() => {
+    // Run only now, not when this file is: the router draws from the moment its entry runs.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo-router/entry');
+  });
