@@ -1,4 +1,12 @@
-import { memo, useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type SetStateAction,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -69,7 +77,6 @@ export function EcranConversation({ conversationId }: Props) {
 }
 
 function Fil({ conversationId }: { conversationId: number }) {
-  const c = useColors();
   const conversation = useConversation(conversationId);
   const suite = useDemanderSuite(conversation);
   useDateDesDonnees(conversation);
@@ -118,37 +125,13 @@ function Fil({ conversationId }: { conversationId: number }) {
         </>
       }
     >
-      <FlatList
-        // Latest first and drawn from the bottom: the thread opens on its end, and older pages
-        // come as the user scrolls up; only the bubbles near the view are mounted.
-        inverted
-        data={messages}
-        renderItem={renderBulle}
-        keyExtractor={cleMessage}
-        onEndReached={suite}
-        onEndReachedThreshold={1}
-        initialNumToRender={15}
-        windowSize={5}
-        style={styles.fil}
-        // Inverted: the header is drawn after the latest message.
-        ListHeaderComponent={gardees}
-        ListFooterComponent={
-          conversation.isFetchingNextPage ? (
-            <ActivityIndicator color={c.primary} accessibilityLabel="Messages plus anciens" />
-          ) : null
-        }
-        // Not on the web: there the refresh control only wraps the list, and takes its inverted
-        // style a second time, which turns every bubble upside down.
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl
-              refreshing={tirer.refreshing}
-              onRefresh={tirer.onRefresh}
-              tintColor={c.primary}
-              colors={[c.primary]}
-            />
-          )
-        }
+      <ListeFil
+        messages={messages}
+        suite={suite}
+        suiteEnCours={conversation.isFetchingNextPage}
+        entete={gardees}
+        relecture={tirer.refreshing}
+        relire={tirer.onRefresh}
       />
       {gardeSortie}
       <EchecRelecture lecture={conversation} onRetry={() => void refetch()} />
@@ -189,16 +172,75 @@ function useBullesGardees(conversationId: number, setTexte: Dispatch<SetStateAct
     [retirer],
   );
   // Nothing kept: no header at all, which the list would otherwise wrap and measure.
-  if (enAttente.length === 0 && refusees.length === 0) return null;
-  return (
-    <BullesGardees
-      enAttente={enAttente}
-      refusees={refusees}
-      onReprendre={reprendre}
-      onAbandonner={abandonner}
-    />
+  const vide = enAttente.length === 0 && refusees.length === 0;
+  return useMemo(
+    () =>
+      vide ? null : (
+        <BullesGardees
+          enAttente={enAttente}
+          refusees={refusees}
+          onReprendre={reprendre}
+          onAbandonner={abandonner}
+        />
+      ),
+    [vide, enAttente, refusees, reprendre, abandonner],
   );
 }
+
+interface ListeFilProps {
+  messages: Message[];
+  suite: () => void;
+  suiteEnCours: boolean;
+  entete: ReactElement | null;
+  relecture: boolean;
+  relire: () => void;
+}
+
+// Memoised: neither a keystroke in the reply nor a re-read bringing the same messages redraws it.
+const ListeFil = memo(function ListeFil({
+  messages,
+  suite,
+  suiteEnCours,
+  entete,
+  relecture,
+  relire,
+}: ListeFilProps) {
+  const c = useColors();
+  return (
+    <FlatList
+      // Latest first and drawn from the bottom: the thread opens on its end, and older pages
+      // come as the user scrolls up; only the bubbles near the view are mounted.
+      inverted
+      data={messages}
+      renderItem={renderBulle}
+      keyExtractor={cleMessage}
+      onEndReached={suite}
+      onEndReachedThreshold={1}
+      initialNumToRender={15}
+      windowSize={5}
+      style={styles.fil}
+      // Inverted: the header is drawn after the latest message.
+      ListHeaderComponent={entete}
+      ListFooterComponent={
+        suiteEnCours ? (
+          <ActivityIndicator color={c.primary} accessibilityLabel="Messages plus anciens" />
+        ) : null
+      }
+      // Not on the web: there the refresh control only wraps the list, and takes its inverted
+      // style a second time, which turns every bubble upside down.
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl
+            refreshing={relecture}
+            onRefresh={relire}
+            tintColor={c.primary}
+            colors={[c.primary]}
+          />
+        )
+      }
+    />
+  );
+});
 
 const cleMessage = (m: Message) => String(m.id);
 const renderBulle = ({ item }: { item: Message }) => <Bulle message={item} />;
@@ -210,7 +252,13 @@ interface ReponseProps {
   setIncertain: (incertain: boolean) => void;
 }
 
-function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps) {
+// Memoised: a re-read of the thread leaves the reply area as it is.
+const Reponse = memo(function Reponse({
+  conversationId,
+  texte,
+  setTexte,
+  setIncertain,
+}: ReponseProps) {
   const envoi = useRepondreConversation(conversationId);
   const { mutateAsync } = envoi;
   const envoyerOuGarder = useEnvoyerOuGarder();
@@ -255,7 +303,7 @@ function Reponse({ conversationId, texte, setTexte, setIncertain }: ReponseProps
       <Button titre="Envoyer" onPress={envoyer} disabled={!pret} loading={occupe} />
     </View>
   );
-}
+});
 
 // A reply typed while the school closed the thread is kept on screen, selectable, so it can be
 // copied into a new message instead of vanishing with the reply field.
