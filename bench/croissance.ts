@@ -1,7 +1,8 @@
 // Growth table: each list screen as the data grows (×1, ×10, ×100 in a temporary database),
 // the parent home's cold start with the session stored at each size, and the repeated gestures
 // alternated with their reference keystroke, at CPU ×4.
-// `npm run bench:croissance [-- --facteurs 1,10,100 --runs 3]`; `npm run bench` runs it last.
+// `npm run bench:croissance [-- --facteurs 1,10,100 --runs 3 --gestes 10]`; `npm run bench` runs it
+// last. More gestures narrow the medians where the machine is shared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -22,12 +23,12 @@ const RACINE = path.resolve(__dirname, '..');
 const LYCEE = 'lycee-bonamoussadi';
 const ETABLISSEMENT = 'Lycée de Bonamoussadi';
 const DELAI = 60_000;
-const GESTES = 10;
-
 const option = (nom: string) => {
   const i = process.argv.indexOf(`--${nom}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
+// An even number: the thread is opened half as often as the tabs are switched.
+const GESTES = Math.min(Math.max(2 * Math.round((Number(option('gestes')) || 10) / 2), 2), 100);
 const FACTEURS = (option('facteurs') ?? '1,10,100')
   .split(',')
   .map(Number)
