@@ -22,7 +22,7 @@ function exporte(base: string): string {
 }
 
 const liens = (page: string) =>
-  [...page.matchAll(/<link\b[^>]*?\bhref="([^"]*)"/g)].map((m) => m[1]);
+  [...page.matchAll(/(?:<link\b[^>]*?\bhref|<img\b[^>]*?\bsrc)="([^"]*)"/g)].map((m) => m[1]);
 
 describe('an export built for a sub-path', () => {
   for (const base of ['', '/kelvane', '/ecoles/kelvane']) {
@@ -30,7 +30,8 @@ describe('an export built for a sub-path', () => {
       const page = exporte(base);
       assert.equal(baseExport(page), base);
       const adresses = liens(liensSousBase(page, base));
-      assert.ok(adresses.length >= 4, adresses.join(' '));
+      assert.ok(adresses.length >= 5, adresses.join(' '));
+      assert.ok(adresses.includes(`${base}/logo-full.svg`), adresses.join(' '));
       for (const adresse of adresses) {
         assert.ok(adresse.startsWith(`${base}/`), adresse);
         const fichier = adresse.slice(base.length + 1);

@@ -15,13 +15,14 @@ export function sousBase(base: string, chemin: string): string {
 }
 
 /**
- * The page's `<link>` addresses from the root (manifest, icons, preload) moved under the base;
- * those the bundler already wrote under it are left as they are.
+ * The page's `<link>` and `<img>` addresses from the root (manifest, icons, preload, the logo
+ * shown while the app starts) moved under the base; those the bundler already wrote under it
+ * are left as they are.
  */
 export function liensSousBase(index: string, base: string): string {
   if (!base) return index;
   return index.replace(
-    /(<link\b[^>]*?\bhref=")(\/[^/"][^"]*|\/)"/g,
+    /(<link\b[^>]*?\bhref="|<img\b[^>]*?\bsrc=")(\/[^/"][^"]*|\/)"/g,
     (tout, debut: string, adresse: string) =>
       adresse === base || adresse.startsWith(`${base}/`)
         ? tout
