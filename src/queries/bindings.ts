@@ -474,6 +474,23 @@ function fil(pages: Pages<PageFil>): Fil {
   return { sujet, statut, messages: pages.pages.flatMap((p) => p.messages) };
 }
 
+/** Whether the kept list's row of this thread is out of date once its latest page is read. */
+function rangeeDepassee(
+  liste: Pages<PageConversations> | undefined,
+  id: Identifiant,
+  fil: PageFil,
+): boolean {
+  if (liste === undefined) return false;
+  const rangee = liste.pages.flatMap((p) => p.elements).find((c) => c.id === id);
+  return (
+    rangee === undefined ||
+    rangee.nonLus > 0 ||
+    rangee.sujet !== fil.sujet ||
+    rangee.statut !== fil.statut ||
+    (rangee.dateDernierMessage ?? null) !== (fil.messages[0]?.date ?? null)
+  );
+}
+
 export function useConversation(conversationId: Identifiant): LecturePages<Fil> {
   const queryClient = useQueryClient();
   const { tenant, aTenant } = useContexte();
@@ -481,11 +498,14 @@ export function useConversation(conversationId: Identifiant): LecturePages<Fil> 
     queryKeys.conversation(tenant, idOuZero(conversationId)),
     async (page, o) => {
       const reponse = await fetchPageFil(conversationId as number, page, o);
-      // Opening a thread marks its messages read: the list's unread counts are now out of date.
-      if (!page.curseur) {
-        void queryClient.invalidateQueries({
-          queryKey: queryKeys.conversations(o.tenant ?? tenant),
-        });
+      // Opening a thread marks its messages read: the list is read again when its row showed
+      // some unread, or no longer says what the thread now does.
+      const liste = queryKeys.conversations(o.tenant ?? tenant);
+      if (
+        !page.curseur &&
+        rangeeDepassee(queryClient.getQueryData(liste), conversationId, reponse)
+      ) {
+        void queryClient.invalidateQueries({ queryKey: liste });
       }
       return reponse;
     },

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import type { Conversation, Message } from '@/api';
-import { useConversations } from '@/queries';
+import type { Conversation, ConversationResume, Message } from '@/api';
+import { queryKeys, useConversations } from '@/queries';
 import { ApiError } from '@/session/apiError';
 import { useAuthStore } from '@/session/useAuthStore';
 
@@ -219,6 +219,51 @@ describe('the thread', () => {
     expect(identifiantConversation(['5', '6'])).toBe(5);
     expect(identifiantConversation(undefined)).toBeUndefined();
     expect(identifiantConversation('1.5')).toBeUndefined();
+  });
+});
+
+describe('the list behind the thread', () => {
+  // The row of thread 7 as the list last read it, saying what the thread's latest page says.
+  const rangee: ConversationResume = {
+    id: 7,
+    sujet: 'Absence de lundi',
+    statut: 'ouverte',
+    nonLus: 0,
+    dateDernierMessage: null,
+    eleve: 'Léa Mbarga',
+    destinataire: 'secretariat',
+  };
+
+  it.each<[string, Partial<ConversationResume> | null, boolean]>([
+    ['unread there', { nonLus: 2 }, true],
+    ['read, as the thread is', {}, false],
+    ['older than the thread', { dateDernierMessage: '2025-03-01T09:00:00' }, true],
+    ['with another state', { statut: 'close' }, true],
+    ['without the thread', null, true],
+  ])('%s: is read again once the thread is read: %s', async (_cas, ecart, relue) => {
+    fixture.repondre({
+      [REGLAGES]: { circulaires: true, messagerie: true },
+      [LISTE]: pageDe([], { nonLus: 0 }),
+      [FIL]: page(OUVERTE),
+    });
+    const { client } = afficher(
+      <>
+        <ConversationParent />
+        <ListeObservee />
+      </>,
+    );
+    const autre = { ...rangee, id: 8 };
+    client.setQueryData(queryKeys.conversations('lycee-a'), {
+      pages: [pageDe(ecart === null ? [autre] : [{ ...rangee, ...ecart }], { nonLus: 0 })],
+      pageParams: [null],
+    });
+    await screen.findByText('Absence de lundi');
+    await waitFor(() => expect(fixture.requetes()).toContain(FIL));
+    if (relue) await waitFor(() => expect(fixture.requetes()).toContain(LISTE));
+    else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(fixture.requetes()).not.toContain(LISTE);
+    }
   });
 });
 
