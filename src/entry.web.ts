@@ -41,6 +41,8 @@ void lancerRestauration()
     allerOuMeneLaSession();
     return attendreEcrans(ATTENTE_ECRANS_MS);
   })
+  // Whatever went wrong ahead of the router, the router starts: it has its own ways to say it.
+  .catch(() => undefined)
   .finally(() => {
     // Run only now, not when this file is: the router draws from the moment its entry runs.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
