@@ -1,14 +1,15 @@
 // The staff tab area in a real router, with its real sub-screens, for the tests of its ways back.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Stack, useRouter } from 'expo-router';
+import type { QueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PersonnelLayout } from '@/screens/navigation/OngletsRoles';
 import { DetailClasse } from '@/screens/personnel/DetailClasse';
 import { EcranPresences } from '@/screens/personnel/EcranPresences';
 import { SaisieNotesClasse } from '@/screens/personnel/EcranSaisieNotes';
 import { EcranValidationPresences } from '@/screens/personnel/EcranValidationPresences';
+
+import { racineRoutes } from './racineRoutes';
 
 /** The home stands in with what leads from it: a class row, and the clocking tab's button. */
 function Accueil() {
@@ -28,18 +29,7 @@ function Accueil() {
 /** Routes for `renderRouter`, the screens reading through `client`. */
 export function routesPersonnel(client: QueryClient) {
   return {
-    _layout: () => (
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      </SafeAreaProvider>
-    ),
+    _layout: racineRoutes(client),
     '(app)/personnel/_layout': PersonnelLayout,
     '(app)/personnel/index': Accueil,
     '(app)/personnel/classes': () => <Text>mes classes</Text>,

@@ -1,13 +1,12 @@
 // A thread in a real stack: a pop that does not go through the screen's own back arrow (the
 // header's back, a swipe) asks before dropping a typed reply, and only then.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Pressable, Text, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { creerQueryClient } from '@/queries';
 import { connecter, fixtureDuFichier, profil } from '@/testSupport';
+import { racineRoutes } from '@/testSupport/racineRoutes';
 
 import { ConversationParent } from './ConversationParent';
 import { useOuvrirFil } from './ouvrirFil';
@@ -31,18 +30,7 @@ function Echanges() {
 }
 
 const routes = {
-  _layout: () => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  ),
+  _layout: racineRoutes(client),
   // The signed-in stack, where the thread is pushed.
   '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(app)/parent/echanges': Echanges,
