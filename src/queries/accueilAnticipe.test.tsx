@@ -23,11 +23,10 @@ import { useAbsences, useApercuNotes, useFinance } from './bindings';
 import { useEnfantStore } from './eleveCourant';
 import { queryKeys } from './queryKeys';
 
-jest.mock('@/session/secureStorage', () => ({
-  getItem: async () => null,
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-}));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
+);
 
 const enfant = (id: number, prenom: string): Enfant => ({
   id,

@@ -20,11 +20,10 @@ import {
   type TestServer,
 } from '@/testSupport/lectures';
 
-jest.mock('@/session/secureStorage', () => ({
-  getItem: async () => null,
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-}));
+jest.mock(
+  '@/session/secureStorage',
+  () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
+);
 
 function enfant(id: number, prenom: string): Enfant {
   return { id, prenom, nom: 'Essomba', photo: null, classe: '6e A', matricule: `M${id}` };
