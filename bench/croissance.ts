@@ -5,7 +5,6 @@
 // last. More gestures narrow the medians where the machine is shared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/web
 import { formatMs, formatOctets, mediane, tableau, type Ligne } from './mesures';
 import { demarrerAFroid, trouverChromium, type Cible } from './navigateur';
 import { nouveauContexte, ouvrirNavigateur, PROFIL } from './terrain';
+import { portLibre } from '../scripts/portLibre';
 
 const RACINE = path.resolve(__dirname, '..');
 const LYCEE = 'lycee-bonamoussadi';
@@ -35,17 +35,6 @@ const FACTEURS = (option('facteurs') ?? '1,10,100')
   .filter((n) => Number.isInteger(n) && n > 0);
 const ESSAIS = Math.min(Math.max(Number(option('runs')) || 3, 1), 20);
 const etape = (texte: string) => process.stderr.write(`… ${texte}\n`);
-
-function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = (s.address() as AddressInfo) ?? { port: 0 };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 // --- data --------------------------------------------------------------------------------------
 

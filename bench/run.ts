@@ -2,7 +2,6 @@
 // built in the same run. Prints one table; a figure that cannot be taken says why.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -39,6 +38,7 @@ import { mesurerBride, type Bride, type ClasseMesuree, type Serie } from './brid
 import { ouvrirNavigateur, PROFIL, type Octets } from './terrain';
 import { tailleJs, type Taille } from './taille';
 import { mesurerCroissance } from './croissance';
+import { portLibre } from '../scripts/portLibre';
 
 const RACINE = path.resolve(__dirname, '..');
 const NUE = path.join(__dirname, 'bare');
@@ -111,17 +111,6 @@ const CLES = [
 ] as const;
 
 const etape = (texte: string) => process.stderr.write(`… ${texte}\n`);
-
-function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 let exportEnCours: ChildProcess | null = null;
 

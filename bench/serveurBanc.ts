@@ -2,8 +2,9 @@
 // demo parent signed in, and the reads of the parent home that drive the load.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { portLibre } from '../scripts/portLibre';
 
 const RACINE = path.resolve(__dirname, '..');
 export const TENANT = 'lycee-bonamoussadi';
@@ -13,17 +14,6 @@ export function option(nom: string, defaut: number): number {
   const i = process.argv.indexOf(`--${nom}`);
   const n = Number(i >= 0 ? process.argv[i + 1] : undefined);
   return Number.isInteger(n) && n > 0 ? n : defaut;
-}
-
-export function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 async function attendre(url: string, essais: number): Promise<void> {

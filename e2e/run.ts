@@ -2,22 +2,11 @@
 // scenario file one after the other (each starts that server with a fresh database).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { ARTEFACTS, RACINE, cheminChromium } from './support';
 import { finaliserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
-
-function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { portLibre } from '../scripts/portLibre';
 
 async function main(): Promise<number> {
   cheminChromium();
