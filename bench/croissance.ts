@@ -14,7 +14,7 @@ import type { Brut, SqliteDb } from '../server/db/sqlite';
 import { startServer, type Running } from '../server/server';
 import { compresserExport, preparerExport, WEB_EXPORT_ENV } from '../scripts/webExport';
 
-import { formatMs, formatOctets, mediane, tableau, type Ligne } from './mesures';
+import { formatMs, formatOctets, mediane, quantile, tableau, type Ligne } from './mesures';
 import { demarrerAFroid, trouverChromium, type Cible } from './navigateur';
 import { nouveauContexte, ouvrirNavigateur, PROFIL } from './terrain';
 import { portLibre } from '../scripts/portLibre';
@@ -430,9 +430,16 @@ function imprimer(resultats: Map<number, ParFacteur>, g: Gestes | null, erreurs:
         ['ouverture d’un fil', g.fil],
         ['bascule d’appel', g.appel],
       ] as const
-    ).map(([nom, v]) => [nom, ms(med([...v])), rapport(med([...v]), ref), `${v.length} essais`]);
+    ).map(([nom, v]) => [
+      nom,
+      ms(med([...v])),
+      rapport(med([...v]), ref),
+      // The spread says how far one run's median can be trusted on a busy machine.
+      `${ms(quantile(v, 0.25))} – ${ms(quantile(v, 0.75))}`,
+      `${v.length} essais`,
+    ]);
     process.stdout.write(
-      `\nGestes à ×1, CPU ×${PROFIL.cpu}, alternés avec une touche\n${tableau(['Geste', 'Médiane', 'Rapport à la touche', ''], l)}\n`,
+      `\nGestes à ×1, CPU ×${PROFIL.cpu}, alternés avec une touche\n${tableau(['Geste', 'Médiane', 'Rapport à la touche', '1er – 3e quartile', ''], l)}\n`,
     );
   }
   for (const e of erreurs) process.stdout.write(`non mesuré : ${e}\n`);

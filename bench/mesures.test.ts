@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { allersRetours, indiceMedian, mediane, tableau, type Requete } from './mesures';
+import { allersRetours, indiceMedian, mediane, quantile, tableau, type Requete } from './mesures';
 
 const req = (chemin: string, debut: number, duree: number): Requete => ({
   methode: 'GET',
@@ -57,6 +57,16 @@ describe('médiane', () => {
     assert.equal(mediane([30, 10, 20]), 20);
     assert.equal(mediane([40, 10, 30, 20]), 25);
     assert.equal(mediane([]), null);
+  });
+
+  it('quartiles entre deux essais au prorata, un seul essai pour tous', () => {
+    const cas: [number[], number, number][] = [
+      [[40, 10, 30, 20, 50], 0.25, 20],
+      [[40, 10, 30, 20], 0.25, 17.5],
+      [[40, 10, 30, 20], 0.75, 32.5],
+      [[7], 0.75, 7],
+    ];
+    for (const [v, q, attendu] of cas) assert.equal(quantile(v, q), attendu);
   });
 
   it('désigne l’essai médian par son rang d’origine', () => {

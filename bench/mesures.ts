@@ -4,10 +4,17 @@
 export type Requete = { methode: string; chemin: string; debut: number; duree: number };
 
 export function mediane(valeurs: readonly number[]): number | null {
+  return quantile(valeurs, 0.5);
+}
+
+/** The value below which a share `q` of the runs fall, between two runs in proportion. */
+export function quantile(valeurs: readonly number[], q: number): number | null {
   if (valeurs.length === 0) return null;
   const tries = [...valeurs].sort((a, b) => a - b);
-  const milieu = Math.floor(tries.length / 2);
-  return tries.length % 2 === 1 ? tries[milieu] : (tries[milieu - 1] + tries[milieu]) / 2;
+  const pos = (tries.length - 1) * q;
+  const bas = Math.floor(pos);
+  const haut = Math.min(bas + 1, tries.length - 1);
+  return tries[bas] + (tries[haut] - tries[bas]) * (pos - bas);
 }
 
 /** Index of the run whose time is the median one (the lower middle for an even count). */
