@@ -105,6 +105,22 @@ describe('barres d’onglets', () => {
     await nouvelle.close();
   });
 
+  test('au clavier, Espace ou Entrée sur un onglet ouvre son écran', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    for (const [touche, nom, chemin] of [
+      ['Space', 'Mes classes', '/personnel/classes'],
+      ['Enter', 'Mes cours', '/personnel/emploi-du-temps'],
+    ] as const) {
+      const onglet = page.getByRole('tab', { name: nom });
+      await onglet.focus();
+      await page.keyboard.press(touche);
+      await attendreChemin(page, chemin);
+      assert.equal(await onglet.getAttribute('aria-selected'), 'true', touche);
+    }
+  });
+
   test('le personnel n’a pas d’onglet pour les écrans ouverts depuis ses classes', async () => {
     const page = await env.nouvellePage();
     await seConnecter(page, env, 'prof@kelvane.test');

@@ -1,4 +1,4 @@
-import { memo, use, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, use, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,7 +8,6 @@ import {
   View,
   useWindowDimensions,
   type ColorValue,
-  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -249,11 +248,64 @@ interface PropsItem {
   appuiLong: Appui;
 }
 
+type ToucheWeb = { key: string; preventDefault: () => void } & Partial<
+  Record<'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey', boolean>
+>;
+
+/**
+ * A tab in a browser: a link of the page (a new tab on a modifier or middle click, the browser's
+ * menu on a long press), activated by Enter as a link is and by Space as a tab is. Without a
+ * pressable's press, hover and focus states, a press draws nothing before the switch itself.
+ */
+function LienOnglet({
+  cle,
+  href,
+  focalise,
+  nomAccessible,
+  testID,
+  appuyer,
+  style,
+  children,
+}: Pick<PropsItem, 'cle' | 'href' | 'focalise' | 'nomAccessible' | 'testID' | 'appuyer'> & {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const clic = (e: { preventDefault: () => void }) => {
+    if (href != null) {
+      if (clicDuNavigateur(e)) return;
+      e.preventDefault();
+    }
+    appuyer(cle);
+  };
+  const touche = (e: ToucheWeb) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    // Enter follows the link by itself (a click); an element without one takes it as Space.
+    if (e.key === ' ' || (e.key === 'Enter' && href == null)) {
+      e.preventDefault();
+      appuyer(cle);
+    }
+  };
+  return (
+    <View
+      {...({ href, onClick: clic, onKeyDown: touche } as object)}
+      focusable
+      testID={testID}
+      aria-label={nomAccessible}
+      role="tab"
+      aria-selected={focalise}
+      {...ariaWeb({ 'aria-current': focalise ? 'page' : undefined })}
+      style={[styles.item, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * A tab of the bar: the current one is marked as the current page, as in a site's menu. Its
- * props are plain values, so a switch redraws only the two tabs whose selection changed. A plain
- * pressable: the navigators' own button runs an opacity animation on every press (frame by frame
- * in a browser) that the tabs set to show nothing.
+ * props are plain values, so a switch redraws only the two tabs whose selection changed. On a phone
+ * a plain pressable: the navigators' own button runs an opacity animation on every press that the
+ * tabs set to show nothing.
  */
 const ItemOnglet = memo(function ItemOnglet({
   cle,
@@ -274,18 +326,52 @@ const ItemOnglet = memo(function ItemOnglet({
 }: PropsItem) {
   const couleur = focalise ? couleurActive : couleurInactive;
   const taille = compact ? TAILLE_ICONE_COMPACTE : TAILLE_ICONE;
-  const appui = (e: GestureResponderEvent | { preventDefault: () => void }) => {
-    if (Platform.OS === 'web' && href != null) {
-      if (clicDuNavigateur(e)) return;
-      e.preventDefault();
-    }
-    appuyer(cle);
-  };
+  const contenu = (
+    <>
+      {dessin ? (
+        <View style={[compact ? styles.iconeCompacte : styles.icone]}>
+          <View style={[styles.glyphe, { minWidth: taille }]}>
+            {dessin({ focused: focalise, color: couleur, size: taille })}
+          </View>
+          <Badge
+            visible={badge != null}
+            size={taille * 0.75}
+            allowFontScaling={VISIONNEUSE_IOS ? false : undefined}
+            style={styles.badge}
+          >
+            {badge}
+          </Badge>
+        </View>
+      ) : null}
+      <LibelleOnglet
+        color={couleur}
+        position={aCote ? 'beside-icon' : 'below-icon'}
+        nbOnglets={nbOnglets}
+      >
+        {titre}
+      </LibelleOnglet>
+    </>
+  );
+  const style = [styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous];
+  if (Platform.OS === 'web') {
+    return (
+      <LienOnglet
+        cle={cle}
+        href={href}
+        focalise={focalise}
+        nomAccessible={nomAccessible}
+        testID={testID}
+        appuyer={appuyer}
+        style={style}
+      >
+        {contenu}
+      </LienOnglet>
+    );
+  }
   return (
     <View style={styles.item}>
       <Pressable
-        {...(href != null ? ({ href } as object) : null)}
-        onPress={appui}
+        onPress={() => appuyer(cle)}
         onLongPress={() => appuiLong(cle)}
         testID={testID}
         aria-label={nomAccessible}
@@ -294,31 +380,9 @@ const ItemOnglet = memo(function ItemOnglet({
         role={Platform.OS === 'ios' ? 'button' : 'tab'}
         aria-selected={focalise}
         android_ripple={{ borderless: true }}
-        style={[styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous]}
-        {...ariaWeb({ 'aria-current': focalise ? 'page' : undefined })}
+        style={style}
       >
-        {dessin ? (
-          <View style={[compact ? styles.iconeCompacte : styles.icone]}>
-            <View style={[styles.glyphe, { minWidth: taille }]}>
-              {dessin({ focused: focalise, color: couleur, size: taille })}
-            </View>
-            <Badge
-              visible={badge != null}
-              size={taille * 0.75}
-              allowFontScaling={VISIONNEUSE_IOS ? false : undefined}
-              style={styles.badge}
-            >
-              {badge}
-            </Badge>
-          </View>
-        ) : null}
-        <LibelleOnglet
-          color={couleur}
-          position={aCote ? 'beside-icon' : 'below-icon'}
-          nbOnglets={nbOnglets}
-        >
-          {titre}
-        </LibelleOnglet>
+        {contenu}
       </Pressable>
     </View>
   );
@@ -492,7 +556,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 5,
     borderCurve: 'continuous',
-    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+    // A tap on a phone's browser is a press at once, never the start of a double-tap zoom.
+    ...(Platform.OS === 'web'
+      ? ({ cursor: 'pointer', touchAction: 'manipulation' } as object)
+      : null),
   },
   boutonDessous: { justifyContent: 'flex-start', flexDirection: 'column' },
   boutonACote: { justifyContent: 'center', flexDirection: 'row' },
