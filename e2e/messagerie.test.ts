@@ -173,7 +173,9 @@ describe('échanges du parent', () => {
       .click();
     const ligneClose = carte(page, close.sujet);
     await visible(ligneClose.getByText('CLOS', { exact: true }));
-    await ligneClose.click();
+    // A row is a button the keyboard reaches and presses.
+    await ligneClose.focus();
+    await page.keyboard.press('Enter');
     await attendreChemin(page, `/conversation/${close.id}`);
     await visible(texteAffiche(page, 'Le certificat est disponible dans vos documents.'));
     await visible(

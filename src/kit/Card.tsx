@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing } from './tokens';
@@ -11,6 +19,8 @@ export interface CardProps {
   padded?: boolean;
   style?: StyleProp<ViewStyle>;
 }
+
+const OPACITE_PRESSEE = 0.7;
 
 const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
   carte: {
@@ -25,7 +35,7 @@ const stylesFor = createThemedStyles(({ scheme, colors, shadow }) => ({
       : null),
   },
   padded: { padding: spacing.lg },
-  presse: { opacity: 0.7 },
+  presse: { opacity: OPACITE_PRESSEE },
   tranche: {
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
@@ -56,6 +66,21 @@ export function Card({ children, onPress, padded = true, style }: CardProps) {
   const s = stylesFor(useScheme());
   if (onPress === undefined) {
     return <View style={[s.carte, padded && s.padded, style]}>{children}</View>;
+  }
+  if (Platform.OS === 'web') {
+    // A card opens a screen over itself: a browser's Pressable would redraw it as the focus comes
+    // with the press, as the pointer leaves it under the new screen and as the focus goes on to
+    // that screen's title, states a card does not draw. This one holds only its press.
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={onPress}
+        activeOpacity={OPACITE_PRESSEE}
+        style={[s.carte, padded && s.padded, style]}
+      >
+        {children}
+      </TouchableOpacity>
+    );
   }
   return (
     <Pressable
