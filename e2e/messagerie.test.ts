@@ -190,7 +190,11 @@ describe('échanges du parent', () => {
       0,
     );
 
-    await page.goBack();
+    // The thread's own arrow leads back to the list, the address with it.
+    await page
+      .getByRole('button', { name: 'Retour', exact: true })
+      .filter({ visible: true })
+      .click();
     await attendreChemin(page, '/parent/echanges');
     await page
       .getByRole('button', { name: "Écrire à l'établissement" })

@@ -28,7 +28,11 @@ export function useLocalSearchParams() {
   return parametres.valeurs;
 }
 
-export const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+export const navigation = {
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 
 export function useNavigation() {
   return navigation;

@@ -19,7 +19,7 @@ import {
   retenue,
 } from '@/testSupport';
 import { appareilNavigateur, horsLigne } from '@/testSupport/appareil';
-import { parametres, routeur } from '@/testSupport/routeur';
+import { navigation, parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -74,7 +74,7 @@ const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   parametres.valeurs = { id: '7' };
-  routeur.back.mockClear();
+  navigation.goBack.mockClear();
   routeur.replace.mockClear();
 });
 
@@ -202,16 +202,16 @@ describe('the thread', () => {
   );
 
   it.each([
-    [true, 'back'],
-    [false, 'replace'],
-  ] as const)('from the missing panel goes back (history %s: %s)', (historique, action) => {
+    [true, navigation.goBack],
+    [false, routeur.replace],
+  ] as const)('from the missing panel goes back (history %s)', (historique, action) => {
     parametres.valeurs = { id: 'abc' };
-    routeur.canGoBack.mockReturnValueOnce(historique);
+    navigation.canGoBack.mockReturnValueOnce(historique);
     afficher(<ConversationParent />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-    expect(routeur[action]).toHaveBeenCalledTimes(1);
-    if (action === 'replace') expect(routeur.replace).toHaveBeenCalledWith('/');
+    expect(action).toHaveBeenCalledTimes(1);
+    if (!historique) expect(routeur.replace).toHaveBeenCalledWith('/');
   });
 
   it('reads route ids made of digits only', () => {
@@ -532,7 +532,7 @@ describe('a reply written without the network', () => {
     alertes.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(derniere()[0]).toBe('Message non envoyé');
-    expect(routeur.back).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
     expect(fixture.corpsRecus(REPONDRE)).toEqual([{ corps: 'Je passerai jeudi.' }]);
     alertes.mockRestore();
   });

@@ -1,5 +1,6 @@
 // A new conversation: to the office or a teacher of the chosen child, sent once, failures kept typed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from 'expo-router/react-navigation';
 import { useEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
@@ -23,7 +24,7 @@ import { EchangesParent } from './EchangesParent';
 import { NouvelleConversationParent } from './NouvelleConversationParent';
 import { CONVERSATION_GARDEE } from './useNouvelleConversation';
 import { appareilNavigateur, horsLigne } from '@/testSupport/appareil';
-import { parametres, routeur } from '@/testSupport/routeur';
+import { navigation, parametres, routeur } from '@/testSupport/routeur';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the router is the platform's
 jest.mock('expo-router', () => require('@/testSupport/routeur'));
@@ -53,6 +54,8 @@ const PROFS_NOE: Interlocuteur[] = [{ id: 9, nom: 'M. Fouda', matieres: ['Histoi
 
 const envoyer = () => screen.getByRole('button', { name: 'Envoyer' });
 const option = (nom: string) => screen.getByRole('button', { name: nom });
+// The thread put in the form's place on the signed-in stack.
+const filALaPlace = (id: number) => StackActions.replace('conversation/[id]', { id: String(id) });
 
 function remplir(sujet: string, message: string) {
   fireEvent.changeText(screen.getByLabelText('Sujet'), sujet);
@@ -68,7 +71,7 @@ const fixture = fixtureDuFichier();
 beforeEach(() => {
   connecter(profil('parent'));
   useEnfantStore.setState({ parTenant: {} });
-  routeur.replace.mockClear();
+  navigation.dispatch.mockClear();
 });
 
 describe('EcranNouvelleConversation', () => {
@@ -85,7 +88,7 @@ describe('EcranNouvelleConversation', () => {
     remplir('  Absence de lundi ', '\n Léa était malade.  ');
     fireEvent.press(envoyer());
 
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/42'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(filALaPlace(42)));
     expect(fixture.corpsRecus(OUVRIR)).toEqual([
       {
         sujet: 'Absence de lundi',
@@ -126,7 +129,7 @@ describe('EcranNouvelleConversation', () => {
 
     fireEvent.press(screen.getByText('Mme Ngo'));
     fireEvent.press(envoyer());
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/43'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(filALaPlace(43)));
     expect(fixture.corpsRecus(OUVRIR)).toEqual([
       {
         sujet: 'Devoir',
@@ -169,10 +172,10 @@ describe('EcranNouvelleConversation', () => {
       expect(screen.getByLabelText('Sujet').props.value).toBe('Devoir');
       expect(screen.getByLabelText('Message').props.value).toBe('Une question.');
       expect(option('Un enseignant').props.accessibilityState).toMatchObject({ selected: true });
-      expect(routeur.replace).not.toHaveBeenCalled();
+      expect(navigation.dispatch).not.toHaveBeenCalled();
 
       fireEvent.press(envoyer());
-      await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
+      await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(filALaPlace(44)));
       expect(fixture.corpsRecus(OUVRIR)).toHaveLength(2);
     },
   );
@@ -238,7 +241,7 @@ describe('a new conversation typed when the session ends without the parent', ()
     );
     await waitFor(() => expect(envoyer()).toBeEnabled());
     fireEvent.press(envoyer());
-    await waitFor(() => expect(routeur.replace).toHaveBeenCalledWith('/conversation/44'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(filALaPlace(44)));
     expect(fixture.corpsRecus(OUVRIR)).toEqual([
       {
         sujet: 'Devoir de jeudi',

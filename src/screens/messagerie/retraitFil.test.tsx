@@ -89,4 +89,29 @@ describe('un fil ôté de la pile', () => {
     await waitFor(() => expect(rendu.getPathname()).toBe('/parent/echanges'));
     expect(alertes).toHaveBeenCalledTimes(2);
   });
+
+  it('its own back arrow pops it at once with nothing typed, and asks once while a reply is typed', async () => {
+    const alertes = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const rendu = renderRouter(routes, { initialUrl: '/parent/echanges' });
+    const ouvrir = async () => {
+      fireEvent.press(screen.getByText('ouvrir le fil'));
+      await screen.findByText('Absence de lundi');
+    };
+    const retour = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+    await ouvrir();
+    retour();
+    await waitFor(() => expect(rendu.getPathname()).toBe('/parent/echanges'));
+    expect(alertes).not.toHaveBeenCalled();
+
+    await ouvrir();
+    fireEvent.changeText(screen.getByLabelText('Votre réponse'), 'Je passerai jeudi.');
+    retour();
+    expect(alertes.mock.calls.map((c) => c[0])).toEqual(['Message non envoyé']);
+    const boutons = alertes.mock.calls[0][2] as AlertButton[];
+    act(() => boutons.find((b) => b.text === 'Abandonner')?.onPress?.());
+    await waitFor(() => expect(rendu.getPathname()).toBe('/parent/echanges'));
+    // Agreed once: the navigator's own guard lets the pop through without asking again.
+    expect(alertes).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 
 import { alerte } from '@/kit';
 import { ApiError } from '@/session/apiError';
-import { useRetour } from '@/screens/commun/useRetour';
+
+import { useRetourPile } from './ouvrirFil';
 
 /** Asks before a way out drops a message typed but not sent (a reply or a new conversation). */
 export function demanderAbandonMessage(continuer: () => void): void {
@@ -34,7 +35,7 @@ export function peutEtreEnvoye(erreur: unknown): boolean {
 
 /** Back to where the thread was opened from; opened by its address, to the home. */
 export function useRetourEchanges(sortir: (action: () => void) => void = (action) => action()) {
-  const retour = useRetour('/');
+  const retour = useRetourPile('/');
   return useCallback(() => sortir(retour), [retour, sortir]);
 }
 

@@ -21,6 +21,7 @@ import { useRetour } from '@/screens/commun/useRetour';
 import { useTravailGarde } from '@/screens/commun/useTravailGarde';
 import { useProfilActif } from '@/session/useAuthStore';
 
+import { useRemplacerParFil } from './ouvrirFil';
 import {
   demanderAbandonMessage,
   demanderAbandonMessagePeutEtreEnvoye,
@@ -60,6 +61,7 @@ export const CONVERSATION_GARDEE =
  */
 export function useNouvelleConversation() {
   const router = useRouter();
+  const remplacerParFil = useRemplacerParFil();
   const parent = useProfilActif()?.role === 'parent';
   const eleve = useEleveCourant();
   const interlocuteurs = useInterlocuteurs(eleve.eleveId);
@@ -163,7 +165,7 @@ export function useNouvelleConversation() {
       // A reply without an id still created the conversation: the refreshed list shows it.
       // Sent: the way out that follows drops nothing.
       sortir(() => {
-        if (estPresent(creee?.id)) router.replace(`/conversation/${creee.id}`);
+        if (estPresent(creee?.id)) remplacerParFil(creee.id);
         else router.back();
       }, true);
     }, demande);
@@ -178,6 +180,7 @@ export function useNouvelleConversation() {
     lancer,
     envoyerOuGarder,
     mutateAsync,
+    remplacerParFil,
     router,
     sortir,
     versEchanges,
