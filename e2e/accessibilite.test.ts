@@ -121,7 +121,12 @@ async function petitesCibles(page: Page): Promise<string[]> {
         'a, button, input, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]',
       ),
     )
-      .filter((e) => !e.closest('[inert], [aria-hidden="true"]') && e.getClientRects().length > 0)
+      .filter(
+        (e) =>
+          !e.closest('[inert], [aria-hidden="true"]') &&
+          e.checkVisibility() &&
+          e.getClientRects().length > 0,
+      )
       .map((e) => {
         const r = e.getBoundingClientRect();
         const nom = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40);

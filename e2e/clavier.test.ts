@@ -16,7 +16,7 @@ after(() => env.arreter());
 interface Arret {
   /** What a screen reader would call it, shortened. */
   nom: string;
-  /** Inside a part of the page that is inert or hidden from assistive technology. */
+  /** Inside a part of the page that is inert, hidden from assistive technology or not drawn. */
   cache: boolean;
   /** Drawn on screen (not display: none, not zero-sized). */
   dessine: boolean;
@@ -44,7 +44,7 @@ function arretActuel(page: Page, titre: string): Promise<Arret> {
         .replace(/[\uE000-\uF8FF]/g, '')
         .trim()
         .slice(0, 40),
-      cache: a.closest('[inert], [aria-hidden="true"]') !== null,
+      cache: a.closest('[inert], [aria-hidden="true"]') !== null || !a.checkVisibility(),
       dessine: r.width > 0 && r.height > 0,
       barre: a.closest('nav') !== null,
       ecran: principal?.contains(a) ?? false,

@@ -40,7 +40,8 @@ async function debordements(
       for (const e of sel ? Array.from(document.querySelectorAll<HTMLElement>(sel)) : []) {
         // A folded preview (a circular) opens whole on a press.
         if (e.closest('[aria-hidden="true"], [inert], [aria-expanded="false"]')) continue;
-        if (e.getClientRects().length === 0) continue;
+        // Inside a screen left behind, hidden with its layout kept.
+        if (!e.checkVisibility() || e.getClientRects().length === 0) continue;
         // Not drawn, only read out (a tab's title when its icon stands alone).
         if (getComputedStyle(e).opacity === '0') continue;
         const r = e.getBoundingClientRect();

@@ -7,19 +7,41 @@ import { oublierPrerendu } from '@/screens/entree/prerendu';
 
 // Every routed screen is drawn inside one of these layers (the navigators' `screenLayout`).
 // Screens that were left stay in the page behind the shown one; in a browser a layer that is not
-// the shown screen is made inert, so neither the keyboard nor a screen reader reaches it, and is
-// hidden without leaving the layout: a layer taken out of the layout (display: none) is measured
-// again on its way out and back, and every part of it that follows its own size redraws each
-// time. When a layer becomes the shown screen, the focus moves to its title, as a page load would.
+// the shown screen is hidden without leaving the layout, so that neither the keyboard, a pointer,
+// the page search nor a screen reader reaches it: a layer taken out of the layout (display: none)
+// is measured again on its way out and back, and every part of it that follows its own size
+// redraws each time. When a layer becomes the shown screen, the focus moves to its title, as a
+// page load would.
 
 const styles = StyleSheet.create({ couche: { flex: 1 } });
 
 type Noeud = HTMLElement;
 
+// `content-visibility: hidden` keeps the layer's layout and leaves its contents out of the style,
+// layout and paint work of a switch; `visibility` and `inert`, where it is not known, make every
+// element of the layer's contents work out its style again on each switch.
+const CONTENU_MASQUABLE =
+  Platform.OS === 'web' &&
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('content-visibility', 'hidden');
+
+function masquer(couche: Noeud, masque: boolean) {
+  if (CONTENU_MASQUABLE) {
+    if (masque) couche.style.setProperty('content-visibility', 'hidden');
+    else couche.style.removeProperty('content-visibility');
+    return;
+  }
+  couche.toggleAttribute('inert', masque);
+  couche.style.visibility = masque ? 'hidden' : '';
+}
+
 /** The level-1 heading the user can see in that layer, if it is drawn yet. */
 export function titreVisible(couche: Noeud): Noeud | null {
   for (const titre of Array.from(couche.querySelectorAll<Noeud>('h1'))) {
     if (titre.closest('[inert], [aria-hidden="true"]')) continue;
+    // Inside a hidden layer a title still has its box: the browser says whether it is drawn.
+    if (titre.checkVisibility?.() === false) continue;
     if (titre.getClientRects().length > 0) return titre;
   }
   return null;
@@ -99,13 +121,8 @@ export function CoucheEcran({ children }: { children: ReactNode }) {
     if (Platform.OS !== 'web') return;
     const couche = ref.current as unknown as Noeud | null;
     if (!couche) return;
-    if (!affiche) {
-      couche.setAttribute('inert', '');
-      couche.style.visibility = 'hidden';
-      return;
-    }
-    couche.removeAttribute('inert');
-    couche.style.visibility = '';
+    masquer(couche, !affiche);
+    if (!affiche) return;
     if (!premiereInteraction) return;
     return focaliserTitre(couche);
   }, [affiche]);
