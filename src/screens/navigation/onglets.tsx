@@ -211,6 +211,29 @@ function LibelleOnglet({
   );
 }
 
+/**
+ * A tab's badge, drawn again only when its figure or size changes: the badge animates itself
+ * (an animated text) and a switch leaves it as it was.
+ */
+const BadgeOnglet = memo(function BadgeOnglet({
+  badge,
+  taille,
+}: {
+  badge: string | number | undefined;
+  taille: number;
+}) {
+  return (
+    <Badge
+      visible={badge != null}
+      size={taille * 0.75}
+      allowFontScaling={VISIONNEUSE_IOS ? false : undefined}
+      style={styles.badge}
+    >
+      {badge}
+    </Badge>
+  );
+});
+
 /** Whether a click is the browser's to handle: with a modifier key or another button (a new tab). */
 function clicDuNavigateur(e: unknown): boolean {
   const m = e as Partial<Record<'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey', boolean>> & {
@@ -333,14 +356,7 @@ const ItemOnglet = memo(function ItemOnglet({
           <View style={[styles.glyphe, { minWidth: taille }]}>
             {dessin({ focused: focalise, color: couleur, size: taille })}
           </View>
-          <Badge
-            visible={badge != null}
-            size={taille * 0.75}
-            allowFontScaling={VISIONNEUSE_IOS ? false : undefined}
-            style={styles.badge}
-          >
-            {badge}
-          </Badge>
+          <BadgeOnglet badge={badge} taille={taille} />
         </View>
       ) : null}
       <LibelleOnglet
@@ -387,6 +403,23 @@ const ItemOnglet = memo(function ItemOnglet({
     </View>
   );
 });
+
+type ConstructeurLien = (nom: string, params?: object) => string | undefined;
+
+// A tab's address changes only with its params or with the bar's place in the navigation (a
+// new link builder): a switch does not work each tab's address out again.
+const adresses = new WeakMap<ConstructeurLien, Map<string, string | undefined>>();
+
+function adresseOnglet(construire: ConstructeurLien, nom: string, params: object | undefined) {
+  let connues = adresses.get(construire);
+  if (!connues) {
+    connues = new Map();
+    adresses.set(construire, connues);
+  }
+  const cle = `${nom}\n${JSON.stringify(params ?? null)}`;
+  if (!connues.has(cle)) connues.set(cle, construire(nom, params));
+  return connues.get(cle);
+}
 
 /** Titles beside their icons: on a tablet whose width holds every tab, or a phone held sideways. */
 function titresACote(fenetre: { width: number; height: number }, nbRoutes: number): boolean {
@@ -460,7 +493,7 @@ function BarreOnglets({
         titre={titre}
         dessin={o.tabBarIcon}
         focalise={index === state.index}
-        href={buildHref(route.name, route.params)}
+        href={adresseOnglet(buildHref, route.name, route.params)}
         badge={o.tabBarBadge}
         nomAccessible={o.tabBarAccessibilityLabel}
         testID={o.tabBarButtonTestID}
