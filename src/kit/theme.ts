@@ -1,6 +1,7 @@
-import { StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useContrasteRenforce } from './contraste';
+import { useSchemeSysteme } from './schemeSysteme';
 import {
   colorSchemes,
   roleColorsByScheme,
@@ -55,7 +56,7 @@ export function schemeOf(setting: string | null | undefined, contraste = false):
  * contrast (or the user's choice) live; "light" when none is reported.
  */
 export function useScheme(): SchemeName {
-  return schemeOf(useColorScheme(), useContrasteRenforce());
+  return schemeOf(useSchemeSysteme(), useContrasteRenforce());
 }
 
 export function useIsDark(): boolean {
