@@ -6,7 +6,13 @@ const SELECTEUR = '[data-kel-prerendu]';
 /** The style rules copied for the drawing: once it is gone they would only compete with the app's. */
 const STYLE = 'style#kel-prerendu';
 
+// The drawing is only ever in the page as it loads: once gone, every screen shown after need not
+// look for it through the whole page again.
+let retire = false;
+
 function retirerDessin(): void {
+  if (retire) return;
+  retire = true;
   for (const d of Array.from(document.querySelectorAll(`${SELECTEUR}, ${STYLE}`))) d.remove();
 }
 
