@@ -6,9 +6,10 @@
 import '@expo/metro-runtime';
 
 import { oublierPrerendu } from '@/screens/entree/prerendu';
-import { attendreEcrans } from '@/screens/navigation/ecranDiffere';
+import { attendreEcrans, prechargerEcrans } from '@/screens/navigation/ecranDiffere';
 import { lancerRestauration } from '@/screens/navigation/demarrage';
 import { gardeEntree } from '@/screens/navigation/gardes';
+import { STORAGE_KEYS } from '@/session/settings';
 import { useAuthStore } from '@/session/useAuthStore';
 
 /** The longest the page stays blank waiting for the other screens' script. */
@@ -32,7 +33,21 @@ function allerOuMeneLaSession(): void {
   );
 }
 
-void lancerRestauration()
+/** A session is stored: its key is there, as index.html sees it, before anything is decrypted. */
+function sessionStockee(): boolean {
+  try {
+    return localStorage.getItem(STORAGE_KEYS.refreshToken) !== null;
+  } catch {
+    return false;
+  }
+}
+
+const restauration = lancerRestauration();
+// The other screens' script is fetched and run while the session is read (IndexedDB and Web
+// Crypto leave the page idle), not after.
+if (sessionStockee()) prechargerEcrans();
+
+void restauration
   .then(() => {
     if (useAuthStore.getState().statut !== 'connecte') return;
     // The sign-in screen drawn in the page is not shown with a session (index.html's own rule):

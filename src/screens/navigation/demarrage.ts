@@ -5,7 +5,7 @@ import { useContraste } from '@/kit/contraste';
 import { prelireGardes } from '@/queries/prelectureGardee';
 import { useAuthStore } from '@/session';
 
-import { prechargerEcrans } from './ecranDiffere';
+import { ecransCharges, prechargerEcrans } from './ecranDiffere';
 
 // Held from the moment the root module loads, so nothing is drawn before the session is restored.
 export function retenirSplash(): void {
@@ -19,7 +19,8 @@ let restaurationLancee: Promise<void> | null = null;
 /**
  * Restores the session once per process, as soon as the app's code runs rather than after the
  * first frame (in a browser before the router starts, see entry.web.ts); with a session, what the
- * device keeps for the account is read and the other screens' script asked for at once.
+ * device keeps for the account is read and the other screens' script asked for at once (in a
+ * browser it may have been asked for already, and be here).
  */
 export function lancerRestauration(): Promise<void> {
   if (restaurationLancee) return restaurationLancee;
@@ -28,7 +29,9 @@ export function lancerRestauration(): Promise<void> {
     .hydrater()
     .then(() => {
       if (useAuthStore.getState().statut !== 'connecte') return;
-      prelireGardes();
+      // Already here, the screens' code has begun putting the kept reads back: read ahead for
+      // nothing else, they would only be decrypted twice.
+      if (!ecransCharges()) prelireGardes();
       prechargerEcrans();
     });
   return restaurationLancee;

@@ -27,6 +27,11 @@ export function chargerEcrans(): Promise<ModuleEcrans> {
   return Promise.resolve(module);
 }
 
+/** Native bundles hold every screen: their module has run with this one. */
+export function ecransCharges(): boolean {
+  return true;
+}
+
 /** Native bundles hold every screen: nothing to wait for before drawing. */
 export function attendreEcrans(_delai: number): Promise<void> {
   return Promise.resolve();

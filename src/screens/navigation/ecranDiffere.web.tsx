@@ -39,6 +39,11 @@ export function chargerEcrans(): Promise<ModuleEcrans> {
   return attente;
 }
 
+/** Whether the other screens' script is here and has run. */
+export function ecransCharges(): boolean {
+  return charge !== null;
+}
+
 /** The screen `nom`, with the query cache, drawn once its script is here. */
 export function ecranDiffere<N extends NomEcran>(nom: N): Ecrans[N] {
   function Differe(props: object) {

@@ -9,47 +9,31 @@ import { anticiperAccueil } from '@/queries/accueilAnticipe';
 import { garderLectures, restaurationFinie, useRestaurationEnCours } from '@/queries/persistance';
 import { creerQueryClient } from '@/queries/queryClient';
 import { surReinitialisation } from '@/queries/reinitialisation';
-import { EcranNotes } from '@/screens/famille/EcranNotes';
-import { EmploiDuTempsFamille } from '@/screens/famille/EmploiDuTempsFamille';
-import { ChangerMotDePasseScreen } from '@/screens/compte/ChangerMotDePasseScreen';
-import { InscriptionScreen } from '@/screens/entree/InscriptionScreen';
-import { MotDePasseOublieScreen } from '@/screens/entree/MotDePasseOublieScreen';
-import { ProfilsScreen } from '@/screens/entree/ProfilsScreen';
-import { RattacherScreen } from '@/screens/entree/RattacherScreen';
-import { VerificationScreen } from '@/screens/entree/VerificationScreen';
-import { VerifierContactScreen } from '@/screens/entree/VerifierContactScreen';
-import { AppLayout } from './AppLayout';
-import { EleveLayout, ParentLayout, PersonnelLayout } from './OngletsRoles';
-import { AccueilEleve } from '@/screens/famille/AccueilEleve';
-import { AccueilParent } from '@/screens/famille/AccueilParent';
-import { EcranAssiduite as AssiduiteParent } from '@/screens/famille/EcranAssiduite';
-import { EcranFinance } from '@/screens/famille/EcranFinance';
-import { CompteEleve, CompteParent, ComptePersonnel } from '@/screens/compte/EcranCompte';
-import { CirculairesEleve } from '@/screens/messagerie/CirculairesEleve';
-import { ConversationParent } from '@/screens/messagerie/ConversationParent';
-import { EchangesParent } from '@/screens/messagerie/EchangesParent';
-import { NouvelleConversationParent } from '@/screens/messagerie/NouvelleConversationParent';
-import { AccueilPersonnel } from '@/screens/personnel/AccueilPersonnel';
-import { ClassesPersonnel } from '@/screens/personnel/ClassesPersonnel';
-import { DetailClasse } from '@/screens/personnel/DetailClasse';
-import { EmploiDuTempsPersonnel } from '@/screens/personnel/EmploiDuTempsPersonnel';
-import { PresencesPersonnel } from '@/screens/personnel/EcranPresences';
-import { SaisieNotesClasse } from '@/screens/personnel/EcranSaisieNotes';
-import { ValidationPresences } from '@/screens/personnel/EcranValidationPresences';
 
+// Each screen's module is required where it is first read: imported at the top of this file, the
+// bundler would run every screen's module, and all they import, when this script is fetched.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function NotesParent() {
+  const { EcranNotes } =
+    require('@/screens/famille/EcranNotes') as typeof import('@/screens/famille/EcranNotes');
   return <EcranNotes />;
 }
 
 function NotesEleve() {
+  const { EcranNotes } =
+    require('@/screens/famille/EcranNotes') as typeof import('@/screens/famille/EcranNotes');
   return <EcranNotes titre="Mes notes" />;
 }
 
 function EmploiDuTempsParent() {
+  const { EmploiDuTempsFamille } =
+    require('@/screens/famille/EmploiDuTempsFamille') as typeof import('@/screens/famille/EmploiDuTempsFamille');
   return <EmploiDuTempsFamille parent />;
 }
 
 function EmploiDuTempsEleve() {
+  const { EmploiDuTempsFamille } =
+    require('@/screens/famille/EmploiDuTempsFamille') as typeof import('@/screens/famille/EmploiDuTempsFamille');
   return <EmploiDuTempsFamille parent={false} />;
 }
 
@@ -59,91 +43,141 @@ function EmploiDuTempsEleve() {
  */
 export const ecrans = {
   get ChangerMotDePasseScreen() {
-    return ChangerMotDePasseScreen;
+    return (
+      require('@/screens/compte/ChangerMotDePasseScreen') as typeof import('@/screens/compte/ChangerMotDePasseScreen')
+    ).ChangerMotDePasseScreen;
   },
   get InscriptionScreen() {
-    return InscriptionScreen;
+    return (
+      require('@/screens/entree/InscriptionScreen') as typeof import('@/screens/entree/InscriptionScreen')
+    ).InscriptionScreen;
   },
   get MotDePasseOublieScreen() {
-    return MotDePasseOublieScreen;
+    return (
+      require('@/screens/entree/MotDePasseOublieScreen') as typeof import('@/screens/entree/MotDePasseOublieScreen')
+    ).MotDePasseOublieScreen;
   },
   get ProfilsScreen() {
-    return ProfilsScreen;
+    return (
+      require('@/screens/entree/ProfilsScreen') as typeof import('@/screens/entree/ProfilsScreen')
+    ).ProfilsScreen;
   },
   get RattacherScreen() {
-    return RattacherScreen;
+    return (
+      require('@/screens/entree/RattacherScreen') as typeof import('@/screens/entree/RattacherScreen')
+    ).RattacherScreen;
   },
   get VerificationScreen() {
-    return VerificationScreen;
+    return (
+      require('@/screens/entree/VerificationScreen') as typeof import('@/screens/entree/VerificationScreen')
+    ).VerificationScreen;
   },
   get VerifierContactScreen() {
-    return VerifierContactScreen;
+    return (
+      require('@/screens/entree/VerifierContactScreen') as typeof import('@/screens/entree/VerifierContactScreen')
+    ).VerifierContactScreen;
   },
   get AppLayout() {
-    return AppLayout;
+    return (require('./AppLayout') as typeof import('./AppLayout')).AppLayout;
   },
   get EleveLayout() {
-    return EleveLayout;
+    return (require('./OngletsRoles') as typeof import('./OngletsRoles')).EleveLayout;
   },
   get ParentLayout() {
-    return ParentLayout;
+    return (require('./OngletsRoles') as typeof import('./OngletsRoles')).ParentLayout;
   },
   get PersonnelLayout() {
-    return PersonnelLayout;
+    return (require('./OngletsRoles') as typeof import('./OngletsRoles')).PersonnelLayout;
   },
   get AccueilEleve() {
-    return AccueilEleve;
+    return (
+      require('@/screens/famille/AccueilEleve') as typeof import('@/screens/famille/AccueilEleve')
+    ).AccueilEleve;
   },
   get AccueilParent() {
-    return AccueilParent;
+    return (
+      require('@/screens/famille/AccueilParent') as typeof import('@/screens/famille/AccueilParent')
+    ).AccueilParent;
   },
   get AssiduiteParent() {
-    return AssiduiteParent;
+    return (
+      require('@/screens/famille/EcranAssiduite') as typeof import('@/screens/famille/EcranAssiduite')
+    ).EcranAssiduite;
   },
   get EcranFinance() {
-    return EcranFinance;
+    return (
+      require('@/screens/famille/EcranFinance') as typeof import('@/screens/famille/EcranFinance')
+    ).EcranFinance;
   },
   get CompteEleve() {
-    return CompteEleve;
+    return (
+      require('@/screens/compte/EcranCompte') as typeof import('@/screens/compte/EcranCompte')
+    ).CompteEleve;
   },
   get CompteParent() {
-    return CompteParent;
+    return (
+      require('@/screens/compte/EcranCompte') as typeof import('@/screens/compte/EcranCompte')
+    ).CompteParent;
   },
   get ComptePersonnel() {
-    return ComptePersonnel;
+    return (
+      require('@/screens/compte/EcranCompte') as typeof import('@/screens/compte/EcranCompte')
+    ).ComptePersonnel;
   },
   get CirculairesEleve() {
-    return CirculairesEleve;
+    return (
+      require('@/screens/messagerie/CirculairesEleve') as typeof import('@/screens/messagerie/CirculairesEleve')
+    ).CirculairesEleve;
   },
   get ConversationParent() {
-    return ConversationParent;
+    return (
+      require('@/screens/messagerie/ConversationParent') as typeof import('@/screens/messagerie/ConversationParent')
+    ).ConversationParent;
   },
   get EchangesParent() {
-    return EchangesParent;
+    return (
+      require('@/screens/messagerie/EchangesParent') as typeof import('@/screens/messagerie/EchangesParent')
+    ).EchangesParent;
   },
   get NouvelleConversationParent() {
-    return NouvelleConversationParent;
+    return (
+      require('@/screens/messagerie/NouvelleConversationParent') as typeof import('@/screens/messagerie/NouvelleConversationParent')
+    ).NouvelleConversationParent;
   },
   get AccueilPersonnel() {
-    return AccueilPersonnel;
+    return (
+      require('@/screens/personnel/AccueilPersonnel') as typeof import('@/screens/personnel/AccueilPersonnel')
+    ).AccueilPersonnel;
   },
   get ClassesPersonnel() {
-    return ClassesPersonnel;
+    return (
+      require('@/screens/personnel/ClassesPersonnel') as typeof import('@/screens/personnel/ClassesPersonnel')
+    ).ClassesPersonnel;
   },
   get DetailClasse() {
-    return DetailClasse;
+    return (
+      require('@/screens/personnel/DetailClasse') as typeof import('@/screens/personnel/DetailClasse')
+    ).DetailClasse;
   },
   get EmploiDuTempsPersonnel() {
-    return EmploiDuTempsPersonnel;
+    return (
+      require('@/screens/personnel/EmploiDuTempsPersonnel') as typeof import('@/screens/personnel/EmploiDuTempsPersonnel')
+    ).EmploiDuTempsPersonnel;
   },
   get PresencesPersonnel() {
-    return PresencesPersonnel;
+    return (
+      require('@/screens/personnel/EcranPresences') as typeof import('@/screens/personnel/EcranPresences')
+    ).PresencesPersonnel;
   },
   get SaisieNotesClasse() {
-    return SaisieNotesClasse;
+    return (
+      require('@/screens/personnel/EcranSaisieNotes') as typeof import('@/screens/personnel/EcranSaisieNotes')
+    ).SaisieNotesClasse;
   },
   get ValidationPresences() {
-    return ValidationPresences;
+    return (
+      require('@/screens/personnel/EcranValidationPresences') as typeof import('@/screens/personnel/EcranValidationPresences')
+    ).ValidationPresences;
   },
   get NotesParent() {
     return NotesParent;
@@ -158,6 +192,7 @@ export const ecrans = {
     return EmploiDuTempsEleve;
   },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The one query cache of the app, and what the error panel calls to drop its reads.
 const queryClient = creerQueryClient();
