@@ -2,6 +2,7 @@ import { aesDecryptAsync, aesEncryptAsync, AESEncryptionKey, AESSealedData } fro
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
+import { enOrdreParNom } from './ordreParNom';
 import { avecPrelecture } from './prelecture';
 
 // Larger stored values (the read cache of an account, its waiting writes): AES-GCM in a file of
@@ -37,7 +38,8 @@ function fichier(nom: string): File {
 
 const associees = (nom: string) => new TextEncoder().encode(nom);
 
-const prelecture = avecPrelecture(lire);
+const enOrdre = enOrdreParNom();
+const prelecture = avecPrelecture((nom) => enOrdre(nom, () => lire(nom)));
 
 export const lireCoffre = prelecture.lire;
 /** Starts reading `nom` now; the next `lireCoffre(nom)` takes that read. */
@@ -60,16 +62,24 @@ async function lire(nom: string): Promise<string | null> {
   }
 }
 
-export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
+export function ecrireCoffre(nom: string, texte: string): Promise<void> {
   prelecture.oublier(nom);
+  return enOrdre(nom, () => ecrire(nom, texte));
+}
+
+async function ecrire(nom: string, texte: string): Promise<void> {
   const scelle = await aesEncryptAsync(new TextEncoder().encode(texte), await cle(), {
     additionalData: associees(nom),
   });
   fichier(nom).write(await scelle.combined());
 }
 
-export async function effacerCoffre(nom: string): Promise<void> {
+export function effacerCoffre(nom: string): Promise<void> {
   prelecture.oublier(nom);
+  return enOrdre(nom, () => effacer(nom));
+}
+
+async function effacer(nom: string): Promise<void> {
   const f = fichier(nom);
   if (f.exists) f.delete();
 }

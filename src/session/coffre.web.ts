@@ -1,5 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+import { enOrdreParNom } from './ordreParNom';
 import { avecPrelecture } from './prelecture';
 import { cle } from './secureStorage.web';
 
@@ -19,7 +20,8 @@ const magasin = () => (base ??= createStore('kel.coffre', 'valeurs'));
 
 const associees = (nom: string) => new TextEncoder().encode(nom);
 
-const prelecture = avecPrelecture(lire);
+const enOrdre = enOrdreParNom();
+const prelecture = avecPrelecture((nom) => enOrdre(nom, () => lire(nom)));
 
 export const lireCoffre = prelecture.lire;
 /** Starts reading `nom` now; the next `lireCoffre(nom)` takes that read. */
@@ -43,8 +45,12 @@ async function lire(nom: string): Promise<string | null> {
   }
 }
 
-export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
+export function ecrireCoffre(nom: string, texte: string): Promise<void> {
   prelecture.oublier(nom);
+  return enOrdre(nom, () => ecrire(nom, texte));
+}
+
+async function ecrire(nom: string, texte: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const chiffre = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: associees(nom) },
@@ -54,7 +60,11 @@ export async function ecrireCoffre(nom: string, texte: string): Promise<void> {
   await set(nom, { iv, chiffre } satisfies Scelle, magasin());
 }
 
-export async function effacerCoffre(nom: string): Promise<void> {
+export function effacerCoffre(nom: string): Promise<void> {
   prelecture.oublier(nom);
+  return enOrdre(nom, () => effacer(nom));
+}
+
+async function effacer(nom: string): Promise<void> {
   await del(nom, magasin());
 }
