@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import Ionicons from '@/kit/Ionicons';
 import { TextField, type TextFieldProps } from '@/kit/TextField';
@@ -51,6 +51,22 @@ export function ouvrirSession(router: ReturnType<typeof useRouter>): void {
 export function BoutonRetour({ onPress }: { onPress?: () => void }) {
   const retour = useRetour('/');
   const { text } = useColors();
+  const icone = <Ionicons name="arrow-back" size={24} color={text} {...CACHE_AT} />;
+  if (Platform.OS === 'web') {
+    // The arrow takes the focus as it is pressed and its screen goes: a browser's Pressable
+    // would redraw it for a focus state it does not draw. This one holds only its press.
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={onPress ?? retour}
+        activeOpacity={OPACITE_PRESSEE}
+        style={styles.retour}
+      >
+        {icone}
+      </TouchableOpacity>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,7 +75,7 @@ export function BoutonRetour({ onPress }: { onPress?: () => void }) {
       onPress={onPress ?? retour}
       style={({ pressed }) => [styles.retour, pressed && styles.presse]}
     >
-      <Ionicons name="arrow-back" size={24} color={text} {...CACHE_AT} />
+      {icone}
     </Pressable>
   );
 }
@@ -235,6 +251,9 @@ export const stylesEntree = StyleSheet.create({
   espaceHaut: { marginTop: spacing.md },
 });
 
+// How a pressed back arrow shows.
+const OPACITE_PRESSEE = 0.6;
+
 const styles = StyleSheet.create({
   retour: {
     alignSelf: 'flex-start',
@@ -243,7 +262,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  presse: { opacity: 0.6 },
+  presse: { opacity: OPACITE_PRESSEE },
   // Level with the box: the caption above it takes about 22 points.
   // A 44-point target ending where the icon's margin used to, level with the 50-high box.
   bascule: {
