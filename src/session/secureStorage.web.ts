@@ -6,6 +6,7 @@
 // refused every storage call throws: values then live in this page's memory only, never written
 // in the clear, and the session ends with the page.
 
+import { enOrdreParNom } from './ordreParNom';
 import type { ModeSession } from './secureStorage';
 
 const DB_NAME = 'kel.secure';
@@ -115,21 +116,7 @@ function donneesAssociees(key: string): Uint8Array<ArrayBuffer> {
 
 // Operations on one key run one after the other in the order they were asked: a removal asked
 // while a write still encrypts must not be overtaken by that write.
-const fileParCle = new Map<string, Promise<unknown>>();
-
-function enOrdre<T>(key: string, operation: () => Promise<T>): Promise<T> {
-  const precedente = fileParCle.get(key) ?? Promise.resolve();
-  const resultat = precedente.then(operation, operation);
-  const fin = resultat.then(
-    () => undefined,
-    () => undefined,
-  );
-  fileParCle.set(key, fin);
-  void fin.then(() => {
-    if (fileParCle.get(key) === fin) fileParCle.delete(key);
-  });
-  return resultat;
-}
+const enOrdre = enOrdreParNom();
 
 export function getItem(key: string): Promise<string | null> {
   if (modeSession() !== 'durable') return Promise.resolve(memoire.get(key) ?? null);
