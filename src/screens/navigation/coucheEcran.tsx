@@ -1,5 +1,4 @@
-import { useIsFocused } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { isValidElement, memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { CoucheDonnees } from '@/kit/donneesDu';
@@ -106,35 +105,108 @@ function focaliserTitre(couche: Noeud): () => void {
   };
 }
 
-export function CoucheEcran({ children }: { children: ReactNode }) {
-  const affiche = useIsFocused();
+/** What the layer needs of its route's navigation: whether it is the shown screen, and when it changes. */
+interface NavigationCouche {
+  isFocused: () => boolean;
+  addListener: (type: 'focus' | 'blur', ecoute: () => void) => () => void;
+}
+
+// A navigator draws every one of its screens again on each change of its state, each in a new
+// element with the same props but a new object of equal options and a new clean-up callback
+// (used only as the screen first mounts). A layer whose screen gets only such an element keeps
+// what it drew: a switch redraws the layers on the path that changed, not the screens left.
+function memeProps(
+  a: Record<string, unknown>,
+  b: Record<string, unknown>,
+  profond: boolean,
+): boolean {
+  const cles = Object.keys(a);
+  if (cles.length !== Object.keys(b).length) return false;
+  return cles.every((cle): boolean => {
+    if (!(cle in b)) return false;
+    if (a[cle] === b[cle]) return true;
+    if (!profond) return false;
+    if (cle === 'clearOptions') return typeof a[cle] === 'function' && typeof b[cle] === 'function';
+    if (cle === 'options') {
+      const [x, y] = [a[cle], b[cle]];
+      return (
+        typeof x === 'object' &&
+        typeof y === 'object' &&
+        x !== null &&
+        y !== null &&
+        memeProps(x as Record<string, unknown>, y as Record<string, unknown>, false)
+      );
+    }
+    return false;
+  });
+}
+
+function memeScene(avant: PropsCouche, apres: PropsCouche): boolean {
+  if (avant.navigation !== apres.navigation) return false;
+  const [a, b] = [avant.children, apres.children];
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key)
+    return false;
+  return memeProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>, true);
+}
+
+interface PropsCouche {
+  navigation: NavigationCouche;
+  children: ReactNode;
+}
+
+const CoucheEcran = memo(function CoucheEcran({ navigation, children }: PropsCouche) {
   const ref = useRef<View>(null);
 
   // The sign-in screen drawn in index.html goes once another screen of the app is shown (the
   // sign-in screen takes over what was typed itself; the entry route "/" only sends on).
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !affiche) return;
-    if (!['/', '/connexion'].includes(window.location.pathname)) oublierPrerendu();
-  }, [affiche]);
+    if (Platform.OS === 'web' && navigation.isFocused()) oublierPrerenduAilleurs();
+  }, [navigation]);
 
+  // Shown or hidden as the navigation says, without drawing the layer again.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const couche = ref.current as unknown as Noeud | null;
     if (!couche) return;
-    masquer(couche, !affiche);
-    if (!affiche) return;
-    if (!premiereInteraction) return;
-    return focaliserTitre(couche);
-  }, [affiche]);
+    let arreter: (() => void) | undefined;
+    const suivre = (affiche: boolean) => {
+      arreter?.();
+      arreter = undefined;
+      masquer(couche, !affiche);
+      if (affiche && premiereInteraction) arreter = focaliserTitre(couche);
+    };
+    suivre(navigation.isFocused());
+    const finFocus = navigation.addListener('focus', () => {
+      oublierPrerenduAilleurs();
+      suivre(true);
+    });
+    const finFlou = navigation.addListener('blur', () => suivre(false));
+    return () => {
+      finFocus();
+      finFlou();
+      arreter?.();
+    };
+  }, [navigation]);
 
   return (
     <View ref={ref} style={styles.couche}>
       <CoucheDonnees>{children}</CoucheDonnees>
     </View>
   );
+}, memeScene);
+
+function oublierPrerenduAilleurs() {
+  if (!['/', '/connexion'].includes(window.location.pathname)) oublierPrerendu();
 }
 
 /** The `screenLayout` of every navigator of the app. */
-export function coucheEcran({ children }: { children: ReactNode }) {
-  return <CoucheEcran>{children}</CoucheEcran>;
+export function coucheEcran({
+  navigation,
+  children,
+}: {
+  navigation: NavigationCouche;
+  children: ReactNode;
+}) {
+  return <CoucheEcran navigation={navigation}>{children}</CoucheEcran>;
 }
