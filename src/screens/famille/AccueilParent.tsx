@@ -11,6 +11,7 @@ import {
   formatMontantLu,
   useColors,
 } from '@/kit';
+import { ApresPremiereImage } from '@/kit/apresPremiereImage';
 import { useAbsences, useApercuNotes, useEleveCourant, useFinance } from '@/queries';
 import { EVALUATION, LignesNonAffichees } from '@/screens/commun/LignesNonAffichees';
 import { useRelireSiPerime } from '@/screens/commun/useFraicheur';
@@ -147,28 +148,31 @@ export function AccueilParent() {
           <LignesNonAffichees nombre={refusees} nom={EVALUATION} />
         </CarteLecture>
 
-        <SectionHeader
-          titre="Assiduité"
-          action="Tout voir"
-          onAction={() => router.navigate('/parent/assiduite')}
-        />
-        <CarteLecture
-          lecture={absences}
-          onRetry={reessayerAbsences}
-          vide={
-            dernieresAbsences.length === 0 ? (
-              <Txt color="textSecondary">Aucune absence ni retard enregistré. 👏</Txt>
-            ) : null
-          }
-        >
-          {dernieresAbsences.map((absence, i) => (
-            <LigneAbsence
-              key={absence.id}
-              absence={absence}
-              dernier={i === dernieresAbsences.length - 1}
-            />
-          ))}
-        </CarteLecture>
+        {/* Below the grades, out of the first frame's view: drawn right after it at a cold start. */}
+        <ApresPremiereImage>
+          <SectionHeader
+            titre="Assiduité"
+            action="Tout voir"
+            onAction={() => router.navigate('/parent/assiduite')}
+          />
+          <CarteLecture
+            lecture={absences}
+            onRetry={reessayerAbsences}
+            vide={
+              dernieresAbsences.length === 0 ? (
+                <Txt color="textSecondary">Aucune absence ni retard enregistré. 👏</Txt>
+              ) : null
+            }
+          >
+            {dernieresAbsences.map((absence, i) => (
+              <LigneAbsence
+                key={absence.id}
+                absence={absence}
+                dernier={i === dernieresAbsences.length - 1}
+              />
+            ))}
+          </CarteLecture>
+        </ApresPremiereImage>
       </>
     );
   }

@@ -18,6 +18,7 @@ import {
 } from 'expo-router/js-tabs';
 import { Badge, CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
 
+import { useApresPremiereImage } from '@/kit/apresPremiereImage';
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
 import { CACHE_AT, ariaWeb, fontSize, fontWeight, taillePlancherWeb, type Palette } from '@/kit';
 
@@ -433,9 +434,15 @@ function titresACote(fenetre: { width: number; height: number }, nbRoutes: numbe
  */
 export function barreOnglets(nbOnglets: number) {
   function dessiner(props: BottomTabBarProps) {
-    return <BarreOnglets {...props} nbOnglets={nbOnglets} />;
+    return <BarreApresImage {...props} nbOnglets={nbOnglets} />;
   }
   return dessiner;
+}
+
+// The home's first rows do not need the bar: at a browser's cold start it comes in the frame
+// after them.
+function BarreApresImage(props: BottomTabBarProps & { nbOnglets: number }) {
+  return useApresPremiereImage() ? <BarreOnglets {...props} /> : null;
 }
 
 function BarreOnglets({
