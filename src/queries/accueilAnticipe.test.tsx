@@ -2,7 +2,10 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Enfant } from '@/api';
+import { ecrireCoffre, lireCoffre } from '@/session/coffre';
 import type { Profil } from '@/session/compte';
+import { useAuthStore } from '@/session/useAuthStore';
+import { appareilNavigateur } from '@/testSupport/appareil';
 import {
   attendre,
   chemin,
@@ -21,12 +24,15 @@ import {
 import { anticiperAccueil } from './accueilAnticipe';
 import { useAbsences, useApercuNotes, useFinance } from './bindings';
 import { useEnfantStore } from './eleveCourant';
+import { nomAccueil } from './nomsGardes';
 import { queryKeys } from './queryKeys';
 
 jest.mock(
   '@/session/secureStorage',
   () => jest.requireActual('@/testSupport/stockage').secureStorageDouble,
 );
+jest.mock('@/session/coffre', () => jest.requireActual('@/session/coffre.web'));
+appareilNavigateur();
 
 const enfant = (id: number, prenom: string): Enfant => ({
   id,
@@ -183,5 +189,59 @@ describe('anticiperAccueil', () => {
     connecter(null);
     await anticiperAccueil(client());
     expect(await demandes()).toEqual([]);
+  });
+
+  describe('the child the home showed last, kept on the device for the account', () => {
+    /** A start of account `compte`, the children's list held until `lacher`. */
+    function demarrer(compte: number) {
+      const liste = retenue(FAMILLE);
+      servir(serveur, { ...routes(FAMILLE), 'GET /scolaire/enfants/': () => liste.promesse });
+      connecter(profil('lycee-a', 'parent'));
+      useAuthStore.setState((e) => ({ compte: e.compte && { ...e.compte, id: compte } }));
+      const c = client();
+      return { c, fini: anticiperAccueil(c), lacher: liste.lacher };
+    }
+    const eleves = (paths: string[]) => paths.filter((p) => p.startsWith('/scolaire/eleves/'));
+    const dEleve = (id: number) =>
+      [`eleves/${id}/absences/`, `eleves/${id}/finance/`, `eleves/${id}/notes/?limite=4`].map(
+        (p) => `/scolaire/${p}`,
+      );
+
+    it.each<[string, string | null, number[], number[]]>([
+      ['nothing kept: no child read before the list, then the first', null, [], [11]],
+      ['the child shown last: its reads leave with the list', '{"lycee-a":11}', [11], [11]],
+      [
+        'a child the home no longer shows (no choice kept): then the first',
+        '{"lycee-a":12}',
+        [12],
+        [12, 11],
+      ],
+      ['another establishment’s child only: as if nothing', '{"lycee-b":12}', [], [11]],
+      ['a child no longer listed: then the first', '{"lycee-a":99}', [99], [99, 11]],
+      ['an unreadable record: as if nothing', '[12]', [], [11]],
+    ])('%s', async (_cas, garde, avantListe, apresListe) => {
+      if (garde !== null) await ecrireCoffre(nomAccueil('7'), garde);
+      const { c, fini, lacher } = demarrer(7);
+      expect(eleves(await demandes())).toEqual(avantListe.flatMap(dEleve).sort());
+      lacher();
+      await fini;
+      expect(eleves(await demandes())).toEqual(apresListe.flatMap(dEleve).sort());
+      // What was read for a child the family no longer has is not kept in memory.
+      if (apresListe.includes(99)) {
+        expect(c.getQueryState(queryKeys.notesAccueil('lycee-a', 99))).toBeUndefined();
+      }
+      // The child shown is what the next start of this account reads ahead.
+      const retenu = JSON.parse((await lireCoffre(nomAccueil('7'))) ?? '{}');
+      expect(retenu['lycee-a']).toBe(apresListe[apresListe.length - 1]);
+    });
+
+    it('is not another account’s', async () => {
+      await ecrireCoffre(nomAccueil('7'), '{"lycee-a":11}');
+      const { fini, lacher } = demarrer(8);
+      expect(eleves(await demandes())).toEqual([]);
+      lacher();
+      await fini;
+      expect(eleves(await demandes())).toEqual(dEleve(11).sort());
+    });
   });
 });

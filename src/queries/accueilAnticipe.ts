@@ -9,11 +9,31 @@ import {
   fetchPageNotes,
   fetchReglages,
 } from '@/api';
+import { ecrireCoffre, lireCoffre } from '@/session/coffre';
+import { compteIdDe } from '@/session/travailGarde';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { DUREE_FRAICHEUR_REGLAGES, NOTES_ACCUEIL } from './bindings';
 import { enfantChoisi, identifiantLocal } from './eleveCourant';
+import { nomAccueil } from './nomsGardes';
 import { queryKeys } from './queryKeys';
+
+type Retenus = Record<string, number>;
+
+/** The child each establishment's home showed last for this account; none if unreadable. */
+async function lireRetenus(compteId: string): Promise<Retenus> {
+  try {
+    const lu: unknown = JSON.parse((await lireCoffre(nomAccueil(compteId))) ?? '{}');
+    return lu !== null && typeof lu === 'object' && !Array.isArray(lu) ? (lu as Retenus) : {};
+  } catch {
+    return {};
+  }
+}
+
+function retenuDans(retenus: Retenus, tenant: string): number | undefined {
+  const id = Object.prototype.hasOwnProperty.call(retenus, tenant) ? retenus[tenant] : undefined;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined;
+}
 
 /**
  * The reads of a family home, started as soon as the session and the reads kept on the device
@@ -67,10 +87,18 @@ export async function anticiperAccueil(client: QueryClient): Promise<void> {
     queryKey: queryKeys.enfants(tenant),
     queryFn: () => fetchEnfants(o),
   });
-  // The child the home will show from what the device holds leaves with the children's list.
+  const compteId = compteIdDe(useAuthStore.getState().compte);
+  // The children the device holds, else the one chosen, else the one shown last: its reads leave
+  // with the children's list.
   const gardes = client.getQueryData<Enfant[]>(queryKeys.enfants(tenant));
-  const devine = gardes ? elu(gardes) : choix;
+  const lecture = compteId === null ? Promise.resolve({}) : lireRetenus(compteId);
+  let devine = gardes ? elu(gardes) : choix;
   if (devine !== undefined) lire(devine);
+  const retenus = await lecture;
+  if (devine === undefined) {
+    devine = retenuDans(retenus, tenant);
+    if (devine !== undefined) lire(devine);
+  }
   let enfants;
   try {
     enfants = await lus;
@@ -78,7 +106,28 @@ export async function anticiperAccueil(client: QueryClient): Promise<void> {
     // The home says so when it reads them itself.
     return;
   }
-  // A chosen child no longer listed: the first one.
+  // A chosen or remembered child no longer listed: the first one, and nothing of the other kept.
   const id = elu(enfants);
+  if (devine !== undefined && !enfants.some((e) => e.id === devine))
+    oublierEleve(client, tenant, devine);
   if (id !== undefined && id !== devine) lire(id);
+  if (compteId === null || id === retenuDans(retenus, tenant)) return;
+  // Only while the same account and profile are open.
+  if (useAuthStore.getState().profilActif !== profil) return;
+  const suite: Retenus = Object.fromEntries([
+    ...Object.entries(retenus).filter(([t]) => t !== tenant),
+    ...(id === undefined ? [] : [[tenant, id]]),
+  ]);
+  await ecrireCoffre(nomAccueil(compteId), JSON.stringify(suite)).catch(() => undefined);
+}
+
+/** What was asked for a child the family no longer has. */
+function oublierEleve(client: QueryClient, tenant: string, id: number): void {
+  for (const cle of [
+    queryKeys.notesAccueil(tenant, id),
+    queryKeys.absences(tenant, id),
+    queryKeys.finance(tenant, id),
+  ]) {
+    client.removeQueries({ queryKey: cle, exact: true });
+  }
 }

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createStore, del, get, set } from 'idb-keyval';
 
-import { lireCoffre } from '@/session/coffre';
+import { ecrireCoffre, lireCoffre } from '@/session/coffre';
 import {
   appareilNavigateur,
   attendre,
@@ -11,6 +11,7 @@ import {
   seDeconnecter,
 } from '@/testSupport/appareil';
 
+import { nomAccueil } from './nomsGardes';
 import { nomCache, restaurationEnCours } from './persistance';
 import { prelireGardes } from './prelectureGardee';
 import { queryKeys } from './queryKeys';
@@ -74,10 +75,13 @@ describe('reads kept on the device', () => {
     seConnecter(12);
     const { client } = await demarrer();
     await lire(client);
+    await ecrireCoffre(nomAccueil('12'), '{"lycee-a":5}');
     expect(await brut(nomCache('12'))).toBeDefined();
 
     seDeconnecter();
     await jusquA(async () => (await brut(nomCache('12'))) === undefined);
+    // Nor the child its home showed last.
+    await jusquA(async () => (await brut(nomAccueil('12'))) === undefined);
     // A write that was still due does not bring it back.
     await attendre(1_300);
     expect(await brut(nomCache('12'))).toBeUndefined();

@@ -13,7 +13,7 @@ import { effacerCoffre, ecrireCoffre, lireCoffre } from '@/session/coffre';
 import { useAuthStore } from '@/session/useAuthStore';
 
 import { envoiQuiTient, estEnvoiGarde, estRefusGarde } from './boiteEnvoi';
-import { nomBoite, nomCache } from './nomsGardes';
+import { nomAccueil, nomBoite, nomCache } from './nomsGardes';
 import { partagerEnvois } from './ongletEmetteur';
 import { formeGardee, lectureGardee } from './queryKeys';
 
@@ -201,7 +201,10 @@ export function garderLectures(
     if (id === (enCours?.compteId ?? null)) return;
     const avant = enCours?.compteId ?? null;
     arreter();
-    if (avant !== null) void effacerCoffre(nomCache(avant)).catch(() => undefined);
+    if (avant !== null) {
+      void effacerCoffre(nomCache(avant)).catch(() => undefined);
+      void effacerCoffre(nomAccueil(avant)).catch(() => undefined);
+    }
     if (id !== null) garderPour(client, id, apresRestauration);
   };
   const etat = useAuthStore.getState();

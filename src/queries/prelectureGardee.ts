@@ -2,7 +2,7 @@ import { oublierPrelectures, prelireCoffre } from '@/session/coffre';
 import { compteIdDe } from '@/session/travailGarde';
 import { useAuthStore } from '@/session/useAuthStore';
 
-import { nomBoite, nomCache } from './nomsGardes';
+import { nomAccueil, nomBoite, nomCache } from './nomsGardes';
 
 let suivi = false;
 
@@ -17,6 +17,7 @@ export function prelireGardes(): void {
   if (id === null) return;
   prelireCoffre(nomCache(id));
   prelireCoffre(nomBoite(id));
+  prelireCoffre(nomAccueil(id));
   if (suivi) return;
   suivi = true;
   useAuthStore.subscribe((etat, avant) => {
