@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Circulaire, ConversationResume } from '../src/api';
+import type { Circulaire, Conversation, ConversationResume } from '../src/api';
 
 import { LYCEE, attendreEgal, sessionApi, texteAffiche, type LecteurApi } from './ecrans';
 import { pageEchanges } from './parcours';
@@ -227,5 +227,60 @@ describe('échanges du parent', () => {
     await visible(nouvelle);
     await visible(nouvelle.getByText(`Au sujet de ${creee.eleve}`, { exact: true }));
     await visible(nouvelle.getByText('SECRÉTARIAT', { exact: true }));
+  });
+
+  test('un fil plus haut que l’écran s’ouvre sur son dernier message, en bas, et y reste quand une réponse s’ajoute', async () => {
+    // The open thread with the most messages (reading it here marks it read, as opening does).
+    const fils = await Promise.all(
+      (await conversations())
+        .filter((c) => c.statut !== 'close')
+        .map(async (c) => ({
+          ...c,
+          messages:
+            (await api.lire<Conversation>(LYCEE.tenant, `/scolaire/conversations/${c.id}/`))
+              .messages?.length ?? 0,
+        })),
+    );
+    const ouverte = fils.sort((a, b) => b.messages - a.messages)[0];
+    assert.ok(
+      ouverte && ouverte.messages >= 3,
+      'le parent doit avoir un échange ouvert de 3 messages',
+    );
+    const page = await echanges();
+    // Short enough that the title, the thread and the reply field do not fit together.
+    await page.setViewportSize({ width: 390, height: 520 });
+    await page.goto(`${env.appUrl}/conversation/${ouverte.id}`);
+    await visible(page.getByRole('heading', { name: ouverte.sujet, exact: true }));
+    await visible(page.locator('[data-testid^="bulle-"]'));
+
+    // Where the latest and the oldest bubbles sit against the scrolled area that holds them.
+    const placement = () =>
+      page.evaluate(() => {
+        const bulles = [...document.querySelectorAll('[data-testid^="bulle-"]')]
+          .filter((b) => b.checkVisibility())
+          .map((b) => ({ id: Number(b.getAttribute('data-testid')?.slice(6)), b }))
+          .sort((x, y) => x.id - y.id);
+        let zone = bulles[0]?.b.parentElement ?? null;
+        while (zone && zone.scrollHeight <= zone.clientHeight) zone = zone.parentElement;
+        if (!zone || bulles.length < 2) return null;
+        const cadre = zone.getBoundingClientRect();
+        const derniere = bulles[bulles.length - 1].b.getBoundingClientRect();
+        const premiere = bulles[0].b.getBoundingClientRect();
+        return {
+          bulles: bulles.length,
+          derniereVue: derniere.top >= cadre.top - 1 && derniere.bottom <= cadre.bottom + 1,
+          premiereAuDessus: premiere.top < cadre.top,
+        };
+      });
+    await attendreEgal(async () => (await placement())?.derniereVue, true);
+    const avant = await placement();
+    assert.equal(avant?.premiereAuDessus, true, JSON.stringify(avant));
+
+    const reponse = 'Merci, nous en reparlerons à la réunion.';
+    await champ(page, 'Votre réponse').filter({ visible: true }).fill(reponse);
+    await page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).click();
+    await visible(texteAffiche(page, reponse));
+    await attendreEgal(async () => (await placement())?.bulles, (avant?.bulles ?? 0) + 1);
+    assert.equal((await placement())?.derniereVue, true);
   });
 });

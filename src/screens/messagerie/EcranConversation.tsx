@@ -12,6 +12,7 @@ import {
   FlatList,
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -128,6 +129,7 @@ function Fil({ conversationId }: { conversationId: number }) {
       <ListeFil
         messages={messages}
         suite={suite}
+        aSuite={conversation.hasNextPage}
         suiteEnCours={conversation.isFetchingNextPage}
         entete={gardees}
         relecture={tirer.refreshing}
@@ -190,6 +192,8 @@ function useBullesGardees(conversationId: number, setTexte: Dispatch<SetStateAct
 interface ListeFilProps {
   messages: Message[];
   suite: () => void;
+  /** Whether older messages remain to be read. */
+  aSuite: boolean;
   suiteEnCours: boolean;
   entete: ReactElement | null;
   relecture: boolean;
@@ -200,12 +204,30 @@ interface ListeFilProps {
 const ListeFil = memo(function ListeFil({
   messages,
   suite,
+  aSuite,
   suiteEnCours,
   entete,
   relecture,
   relire,
 }: ListeFilProps) {
   const c = useColors();
+  if (Platform.OS === 'web' && !aSuite && messages.length <= PREMIERE_FENETRE) {
+    // A thread read whole and no longer than what the list draws at once: in a browser the list
+    // would only add its measures of every bubble and its flipped layers to the opening. A scroll
+    // view laid out from its end opens on the latest message too (the header under it), keeps
+    // that place as messages arrive, and reads in the same order.
+    return (
+      <ScrollView
+        style={[styles.fil, styles.depuisLaFin]}
+        contentContainerStyle={styles.depuisLaFin}
+      >
+        {entete}
+        {messages.map((m) => (
+          <Bulle key={m.id} message={m} />
+        ))}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       // Latest first and drawn from the bottom: the thread opens on its end, and older pages
@@ -216,7 +238,7 @@ const ListeFil = memo(function ListeFil({
       keyExtractor={cleMessage}
       onEndReached={suite}
       onEndReachedThreshold={1}
-      initialNumToRender={15}
+      initialNumToRender={PREMIERE_FENETRE}
       windowSize={5}
       style={styles.fil}
       // Inverted: the header is drawn after the latest message.
@@ -242,6 +264,8 @@ const ListeFil = memo(function ListeFil({
   );
 });
 
+/** Bubbles drawn at once when a thread opens: more than a phone's screen holds. */
+const PREMIERE_FENETRE = 15;
 const cleMessage = (m: Message) => String(m.id);
 const renderBulle = ({ item }: { item: Message }) => <Bulle message={item} />;
 
@@ -380,6 +404,7 @@ const styles = StyleSheet.create({
   },
   pied: { opacity: 0.8, marginTop: spacing.xs },
   fil: { flex: 1 },
+  depuisLaFin: { flexDirection: 'column-reverse' },
   clos: { marginTop: spacing.md },
   nonEnvoyee: { marginTop: spacing.sm, gap: spacing.xs },
   reponse: { marginTop: spacing.md },
