@@ -208,8 +208,11 @@ describe('écran de connexion pré-rendu', () => {
     await attendreChemin(page, '/parent');
     for (const chemin of ['/', '/parent']) {
       const liberer = await retenirEntree(page);
+      const ecrans = page.waitForRequest((r) => /\/ecransDifferes-[0-9a-f]+\.js$/.test(r.url()));
       await page.goto(`${env.appUrl}${chemin}`, { waitUntil: 'commit' });
       assert.equal(await champ(page, 'Email ou téléphone').filter({ visible: true }).count(), 0);
+      // The entry script held back, the page itself has asked for the other screens' script.
+      await ecrans;
       liberer();
       await attendreChemin(page, '/parent');
       await visible(page.getByRole('tab', { name: 'Accueil' }));

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import { getManifest } from 'workbox-build';
 
-import { baseExport, liensSousBase } from './baseExport';
+import { baseExport, liensSousBase, nommerScriptEcrans } from './baseExport';
 import { optionsServiceWorker } from './serviceWorker';
 
 const PUBLIC = path.resolve(__dirname, '../public');
@@ -72,5 +72,22 @@ describe('an export built for a sub-path', () => {
     } finally {
       rmSync(dossier, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the other screens’ script named in the page', () => {
+  const ECRANS = 'ecransDifferes-0123456789abcdef.js';
+  const nomme = (page: string) =>
+    /<meta name="kel-ecrans" content="([^"]*)"/.exec(page)?.[1] ?? null;
+  for (const base of ['', '/kelvane']) {
+    it(`under ${JSON.stringify(base)}: beside the entry script, before the page's own script`, () => {
+      const page = nommerScriptEcrans(exporte(base), ['entry-0123456789abcdef0123.js', ECRANS]);
+      assert.equal(nomme(page), `${base}/_expo/static/js/web/${ECRANS}`);
+      assert.ok(page.indexOf('kel-ecrans') < page.indexOf('<script>'));
+    });
+  }
+  it('an export without that script: the page is left as it is', () => {
+    const page = exporte('');
+    assert.equal(nommerScriptEcrans(page, ['entry-0123456789abcdef0123.js']), page);
   });
 });

@@ -29,3 +29,22 @@ export function liensSousBase(index: string, base: string): string {
         : `${debut}${sousBase(base, adresse)}"`,
   );
 }
+
+/** The other screens' script, as the bundler names it (its module is `ecransDifferes`). */
+const SCRIPT_ECRANS = /^ecransDifferes-[0-9a-f]+\.js$/;
+
+/**
+ * Names the other screens' script in the page (`<meta name="kel-ecrans">`), beside the entry
+ * script: with a stored session the page asks for it while the entry script is still on its way
+ * (public/index.html), instead of once that script has run. `scripts` are the names of the
+ * export's web scripts; without that script the page is left as it is.
+ */
+export function nommerScriptEcrans(index: string, scripts: readonly string[]): string {
+  const nom = scripts.find((s) => SCRIPT_ECRANS.test(s));
+  const entree = /<script\b[^>]*\bsrc="([^"]*\/_expo\/static\/js\/web\/)[^"/]*"/.exec(index);
+  if (!nom || !entree) return index;
+  return index.replace(
+    '<head>',
+    `<head>\n    <meta name="kel-ecrans" content="${entree[1]}${nom}" />`,
+  );
+}

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { baseExport, liensSousBase } from './baseExport';
+import { baseExport, liensSousBase, nommerScriptEcrans } from './baseExport';
 import { ecrireIcones } from './icones';
 import { prerendre } from './prerendu';
 import { ecrireServiceWorker } from './serviceWorker';
@@ -95,7 +95,8 @@ export async function finaliserExport(dossier: string): Promise<void> {
   const fichierIndex = path.join(dossier, 'index.html');
   const index = readFileSync(fichierIndex, 'utf8');
   const base = baseExport(index);
-  writeFileSync(fichierIndex, liensSousBase(index, base));
+  const scripts = readdirSync(path.join(dossier, '_expo', 'static', 'js', 'web'));
+  writeFileSync(fichierIndex, nommerScriptEcrans(liensSousBase(index, base), scripts));
   let debut = Date.now();
   const rendu = await prerendre(dossier, base);
   if (rendu) {
