@@ -42,6 +42,18 @@ function sessionStockee(): boolean {
   }
 }
 
+type Planificateur = { postTask?: (tache: () => void, options: { priority: string }) => unknown };
+
+/** Runs `tache` once the page has nothing else waiting (a timer where that cannot be asked). */
+function apresTachesEnAttente(tache: () => void): void {
+  const planificateur = (globalThis as { scheduler?: Planificateur }).scheduler;
+  if (typeof planificateur?.postTask === 'function') {
+    void planificateur.postTask(tache, { priority: 'background' });
+  } else {
+    setTimeout(tache, 0);
+  }
+}
+
 const restauration = lancerRestauration();
 // The other screens' script is fetched and run while the session is read (IndexedDB and Web
 // Crypto leave the page idle), not after.
@@ -58,8 +70,12 @@ void restauration
   })
   // Whatever went wrong ahead of the router, the router starts: it has its own ways to say it.
   .catch(() => undefined)
-  .finally(() => {
-    // Run only now, not when this file is: the router draws from the moment its entry runs.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-router/entry');
-  });
+  .finally(() =>
+    // Run only now, not when this file is: the router draws from the moment its entry runs. And
+    // after the tasks already waiting: the browser starts each read just asked in a task of its
+    // own, which would otherwise wait behind the router's first long ones.
+    apresTachesEnAttente(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('expo-router/entry');
+    }),
+  );
