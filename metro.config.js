@@ -1,6 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ecrireReactNativeParesseux } = require('./metro/reactNativeParesseux');
 const { ecrireValibotReduit } = require('./metro/valibotReduit');
 
 const config = getDefaultConfig(__dirname);
@@ -35,11 +36,30 @@ const REMPLACES = [
 const valibotReduit =
   process.env.KELVANE_VALIBOT_REDUIT === '1' ? ecrireValibotReduit(__dirname) : null;
 
+// On the web, react-native-web's index asked for as a whole (what babel-preset-expo makes of a
+// `require('react-native')`): its parts run when first used (metro/reactNativeParesseux.js).
+const reactNativeParesseux = ecrireReactNativeParesseux(__dirname);
+const INDEX_RNW = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+  'react-native-web/dist/index.js',
+]);
+const DANS_RNW = /[\\/]node_modules[\\/]react-native-web[\\/]/;
+
 const resoudre = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const suite = resoudre ?? context.resolveRequest;
   if (valibotReduit && moduleName === 'valibot' && platform === 'web') {
     return suite(context, valibotReduit, platform);
+  }
+  if (
+    reactNativeParesseux &&
+    platform === 'web' &&
+    INDEX_RNW.has(moduleName) &&
+    !DANS_RNW.test(context.originModulePath)
+  ) {
+    return suite(context, reactNativeParesseux, platform);
   }
   const r = REMPLACES.find(
     (x) =>
