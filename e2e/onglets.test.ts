@@ -121,6 +121,65 @@ describe('barres d’onglets', () => {
     }
   });
 
+  test('seul l’onglet courant se dessine plein, sur sa pastille, titre à la couleur du rôle', async () => {
+    const page = await env.nouvellePage();
+    await seConnecter(page, env, 'prof@kelvane.test');
+    await attendreChemin(page, '/personnel');
+    await visible(page.getByRole('tab', { name: 'Accueil' }));
+    // What the user sees of each tab: the glyph drawn, a backdrop behind it, the title's colour.
+    const dessins = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('nav [role="tab"]'), (onglet) => {
+          const vus = Array.from(onglet.querySelectorAll<HTMLElement>('*')).filter((e) =>
+            e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          );
+          const glyphes = vus.filter(
+            (e) => e.childElementCount === 0 && /[\uE000-\uF8FF]/.test(e.textContent ?? ''),
+          );
+          const titre = vus.find(
+            (e) => e.childElementCount === 0 && /\p{L}/u.test(e.textContent ?? ''),
+          );
+          return {
+            nom: titre?.textContent ?? '',
+            glyphe: glyphes.map((e) => e.textContent).join(''),
+            // A badge draws its figure on its own backdrop: a pill holds no text.
+            pastilles: vus.filter(
+              (e) => !e.textContent && getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            ).length,
+            couleur: titre ? getComputedStyle(titre).color : '',
+          };
+        }),
+      );
+    const courant = (liste: Awaited<ReturnType<typeof dessins>>, nom: string) => {
+      const [actif] = liste.filter((o) => o.nom === nom);
+      const autres = liste.filter((o) => o.nom !== nom);
+      assert.equal(actif.glyphe.length, 1, JSON.stringify(actif));
+      assert.equal(actif.pastilles, 1, JSON.stringify(actif));
+      for (const o of autres) {
+        assert.equal(o.glyphe.length, 1, JSON.stringify(o));
+        assert.equal(o.pastilles, 0, JSON.stringify(o));
+        assert.notEqual(o.couleur, actif.couleur, JSON.stringify(o));
+        assert.equal(o.couleur, autres[0].couleur, JSON.stringify(o));
+      }
+      return actif;
+    };
+    const avant = await dessins();
+    const accueil = courant(avant, 'Accueil');
+    // By pointer, then by keyboard: the look follows the selection both ways.
+    await page.getByRole('tab', { name: 'Mes classes' }).click();
+    await attendreChemin(page, '/personnel/classes');
+    const apres = await dessins();
+    const classes = courant(apres, 'Mes classes');
+    assert.equal(classes.couleur, accueil.couleur);
+    const glyphe = (liste: typeof avant, nom: string) => liste.find((o) => o.nom === nom)?.glyphe;
+    assert.notEqual(glyphe(apres, 'Mes classes'), glyphe(avant, 'Mes classes'));
+    assert.notEqual(glyphe(apres, 'Accueil'), glyphe(avant, 'Accueil'));
+    await page.getByRole('tab', { name: 'Accueil' }).focus();
+    await page.keyboard.press('Enter');
+    await attendreChemin(page, '/personnel');
+    assert.deepEqual(await dessins(), avant);
+  });
+
   test('le personnel n’a pas d’onglet pour les écrans ouverts depuis ses classes', async () => {
     const page = await env.nouvellePage();
     await seConnecter(page, env, 'prof@kelvane.test');

@@ -277,6 +277,15 @@ type ToucheWeb = { key: string; preventDefault: () => void } & Partial<
 >;
 
 /**
+ * A pointer press leaves the focus where it was: the new screen's title takes it once the screen
+ * is drawn (coucheEcran), and a stop on the tab first would hold the switch back by a focus
+ * change and its events. The keyboard reaches a tab by Tab, as before.
+ */
+function garderFocus(e: { button?: number; preventDefault: () => void }) {
+  if ((e.button ?? 0) === 0) e.preventDefault();
+}
+
+/**
  * A tab in a browser: a link of the page (a new tab on a modifier or middle click, the browser's
  * menu on a long press), activated by Enter as a link is and by Space as a tab is. Without a
  * pressable's press, hover and focus states, a press draws nothing before the switch itself.
@@ -311,7 +320,7 @@ function LienOnglet({
   };
   return (
     <View
-      {...({ href, onClick: clic, onKeyDown: touche } as object)}
+      {...({ href, onClick: clic, onKeyDown: touche, onMouseDown: garderFocus } as object)}
       focusable
       testID={testID}
       aria-label={nomAccessible}
@@ -331,7 +340,67 @@ function LienOnglet({
  * a plain pressable: the navigators' own button runs an opacity animation on every press that the
  * tabs set to show nothing.
  */
-const ItemOnglet = memo(function ItemOnglet({
+const ItemOnglet = memo(function ItemOnglet(props: PropsItem) {
+  if (Platform.OS === 'web') return <ItemOngletWeb {...props} />;
+  const {
+    cle,
+    titre,
+    dessin,
+    focalise,
+    badge,
+    nomAccessible,
+    testID,
+    aCote,
+    compact,
+    couleurActive,
+    couleurInactive,
+    nbOnglets,
+    appuyer,
+    appuiLong,
+  } = props;
+  const couleur = focalise ? couleurActive : couleurInactive;
+  const taille = compact ? TAILLE_ICONE_COMPACTE : TAILLE_ICONE;
+  return (
+    <View style={styles.item}>
+      <Pressable
+        onPress={() => appuyer(cle)}
+        onLongPress={() => appuiLong(cle)}
+        testID={testID}
+        aria-label={nomAccessible}
+        accessibilityLargeContentTitle={titre}
+        accessibilityShowsLargeContentViewer
+        role={Platform.OS === 'ios' ? 'button' : 'tab'}
+        aria-selected={focalise}
+        android_ripple={{ borderless: true }}
+        style={[styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous]}
+      >
+        {dessin ? (
+          <View style={[compact ? styles.iconeCompacte : styles.icone]}>
+            <View style={[styles.glyphe, { minWidth: taille }]}>
+              {dessin({ focused: focalise, color: couleur, size: taille })}
+            </View>
+            <BadgeOnglet badge={badge} taille={taille} />
+          </View>
+        ) : null}
+        <LibelleOnglet
+          color={couleur}
+          position={aCote ? 'beside-icon' : 'below-icon'}
+          nbOnglets={nbOnglets}
+        >
+          {titre}
+        </LibelleOnglet>
+      </Pressable>
+    </View>
+  );
+});
+
+// In a browser a tab draws both its looks once, and its selection only sets these properties on
+// the link, which its icons and title read: a switch redraws the two links, not what they hold.
+const REPOS = '--onglet-repos';
+const ACTIF = '--onglet-actif';
+const COULEUR = '--onglet-couleur';
+
+function ItemOngletWeb({
   cle,
   titre,
   dessin,
@@ -346,62 +415,84 @@ const ItemOnglet = memo(function ItemOnglet({
   couleurInactive,
   nbOnglets,
   appuyer,
-  appuiLong,
 }: PropsItem) {
-  const couleur = focalise ? couleurActive : couleurInactive;
+  const selection = {
+    [REPOS]: focalise ? 'hidden' : 'visible',
+    [ACTIF]: focalise ? 'visible' : 'hidden',
+    [COULEUR]: focalise ? couleurActive : couleurInactive,
+  } as ViewStyle;
+  return (
+    <LienOnglet
+      cle={cle}
+      href={href}
+      focalise={focalise}
+      nomAccessible={nomAccessible}
+      testID={testID}
+      appuyer={appuyer}
+      style={[styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous, selection]}
+    >
+      <ContenuOngletWeb
+        titre={titre}
+        dessin={dessin}
+        badge={badge}
+        aCote={aCote}
+        compact={compact}
+        couleurActive={couleurActive}
+        couleurInactive={couleurInactive}
+        nbOnglets={nbOnglets}
+      />
+    </LienOnglet>
+  );
+}
+
+/**
+ * A tab's icon in both its looks, one of them hidden as the link says, and its title in the
+ * link's colour. Neither look takes the pointer: the element under it stays the icon's box when
+ * the selection changes, so the browser sends no pointer leave and enter on a switch.
+ */
+const ContenuOngletWeb = memo(function ContenuOngletWeb({
+  titre,
+  dessin,
+  badge,
+  aCote,
+  compact,
+  couleurActive,
+  couleurInactive,
+  nbOnglets,
+}: Pick<
+  PropsItem,
+  | 'titre'
+  | 'dessin'
+  | 'badge'
+  | 'aCote'
+  | 'compact'
+  | 'couleurActive'
+  | 'couleurInactive'
+  | 'nbOnglets'
+>) {
   const taille = compact ? TAILLE_ICONE_COMPACTE : TAILLE_ICONE;
-  const contenu = (
+  const glyphe = [styles.glyphe, { minWidth: taille }];
+  return (
     <>
       {dessin ? (
         <View style={[compact ? styles.iconeCompacte : styles.icone]}>
-          <View style={[styles.glyphe, { minWidth: taille }]}>
-            {dessin({ focused: focalise, color: couleur, size: taille })}
+          <View style={[glyphe, styles.apparence, { visibility: `var(${REPOS})` } as ViewStyle]}>
+            {dessin({ focused: false, color: couleurInactive, size: taille })}
+          </View>
+          <View style={[glyphe, styles.apparence, { visibility: `var(${ACTIF})` } as ViewStyle]}>
+            {dessin({ focused: true, color: couleurActive, size: taille })}
           </View>
           <BadgeOnglet badge={badge} taille={taille} />
         </View>
       ) : null}
       <LibelleOnglet
-        color={couleur}
+        color={`var(${COULEUR})`}
         position={aCote ? 'beside-icon' : 'below-icon'}
         nbOnglets={nbOnglets}
       >
         {titre}
       </LibelleOnglet>
     </>
-  );
-  const style = [styles.bouton, aCote ? styles.boutonACote : styles.boutonDessous];
-  if (Platform.OS === 'web') {
-    return (
-      <LienOnglet
-        cle={cle}
-        href={href}
-        focalise={focalise}
-        nomAccessible={nomAccessible}
-        testID={testID}
-        appuyer={appuyer}
-        style={style}
-      >
-        {contenu}
-      </LienOnglet>
-    );
-  }
-  return (
-    <View style={styles.item}>
-      <Pressable
-        onPress={() => appuyer(cle)}
-        onLongPress={() => appuiLong(cle)}
-        testID={testID}
-        aria-label={nomAccessible}
-        accessibilityLargeContentTitle={titre}
-        accessibilityShowsLargeContentViewer
-        role={Platform.OS === 'ios' ? 'button' : 'tab'}
-        aria-selected={focalise}
-        android_ripple={{ borderless: true }}
-        style={style}
-      >
-        {contenu}
-      </Pressable>
-    </View>
   );
 });
 
@@ -615,6 +706,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  apparence: { pointerEvents: 'none' },
   badge: { position: 'absolute', end: -3, top: -3 },
   libelle: { fontWeight: fontWeight.semibold, textAlign: 'center', backgroundColor: 'transparent' },
   aCote: { marginStart: 20 },
