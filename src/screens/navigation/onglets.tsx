@@ -687,9 +687,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 5,
     borderCurve: 'continuous',
-    // A tap on a phone's browser is a press at once, never the start of a double-tap zoom.
+    // A tap on a phone's browser is a press at once, never the start of a double-tap zoom. The
+    // link keeps one colour (its icons and title draw their own): a press or a visit that changes
+    // a link's colour would otherwise restyle everything inside the tab.
     ...(Platform.OS === 'web'
-      ? ({ cursor: 'pointer', touchAction: 'manipulation' } as object)
+      ? ({ cursor: 'pointer', touchAction: 'manipulation', color: 'inherit' } as object)
       : null),
   },
   boutonDessous: { justifyContent: 'flex-start', flexDirection: 'column' },
