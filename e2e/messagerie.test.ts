@@ -283,4 +283,35 @@ describe('échanges du parent', () => {
     await attendreEgal(async () => (await placement())?.bulles, (avant?.bulles ?? 0) + 1);
     assert.equal((await placement())?.derniereVue, true);
   });
+  test('une ligne de message s’atténue pendant l’appui et s’ouvre aussi au clavier, par Entrée comme par Espace', async () => {
+    const close = (await conversations()).find((c) => c.statut === 'close');
+    assert.ok(close, 'le parent doit avoir un échange clos');
+    const page = await echanges();
+    await segments(page)
+      .getByRole('tab', { name: /^Messages/ })
+      .click();
+    const ligne = carte(page, close.sujet);
+    const opacite = () => ligne.evaluate((l) => getComputedStyle(l).opacity);
+
+    const boite = await ligne.boundingBox();
+    assert.ok(boite);
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+    await page.mouse.down();
+    await attendreEgal(opacite, '0.7');
+    // Moved off before the release: no press, and the row comes back.
+    await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height + 200);
+    await page.mouse.up();
+    await attendreEgal(opacite, '1');
+    assert.equal(new URL(page.url()).pathname, '/parent/echanges');
+
+    for (const touche of ['Enter', ' ']) {
+      await ligne.focus();
+      await page.keyboard.press(touche);
+      await attendreChemin(page, `/conversation/${close.id}`);
+      await visible(page.getByRole('heading', { name: close.sujet, exact: true }));
+      await page.goBack();
+      await attendreChemin(page, '/parent/echanges');
+      await attendreEgal(opacite, '1');
+    }
+  });
 });

@@ -3,12 +3,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { PressionLegere } from './PressionLegere';
 import { createThemedStyles, useScheme } from './theme';
 import { radius, spacing } from './tokens';
 
@@ -70,16 +70,16 @@ export function Card({ children, onPress, padded = true, style }: CardProps) {
   if (Platform.OS === 'web') {
     // A card opens a screen over itself: a browser's Pressable would redraw it as the focus comes
     // with the press, as the pointer leaves it under the new screen and as the focus goes on to
-    // that screen's title, states a card does not draw. This one holds only its press.
+    // that screen's title, and a touchable on the press and the release, states a card does not
+    // draw. This one only dims while pressed.
     return (
-      <TouchableOpacity
-        accessibilityRole="button"
+      <PressionLegere
         onPress={onPress}
-        activeOpacity={OPACITE_PRESSEE}
+        opacitePressee={OPACITE_PRESSEE}
         style={[s.carte, padded && s.padded, style]}
       >
         {children}
-      </TouchableOpacity>
+      </PressionLegere>
     );
   }
   return (
