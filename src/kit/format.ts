@@ -58,9 +58,25 @@ function lireDate(texte: string): Date | null {
   return isValid(date) ? date : null;
 }
 
+// The same dates come back on every screen drawn (a list's rows, a thread's bubbles) and reading
+// then formatting one is most of what drawing its text costs; the device's time zone is read
+// once per date, as the app does for everything it shows.
+const DATES_FORMATEES = new Map<string, string>();
+const DATES_GARDEES = 500;
+
 export function formatDate(date?: string | null, motif: string = 'd MMM yyyy'): string {
   if (date === undefined || date === null || date === '') return TIRET;
   if (typeof date !== 'string') return String(date);
+  const cle = `${motif}\u0000${date}`;
+  const deja = DATES_FORMATEES.get(cle);
+  if (deja !== undefined) return deja;
+  const texte = formaterDate(date, motif);
+  if (DATES_FORMATEES.size >= DATES_GARDEES) DATES_FORMATEES.clear();
+  DATES_FORMATEES.set(cle, texte);
+  return texte;
+}
+
+function formaterDate(date: string, motif: string): string {
   const lue = lireDate(date);
   if (lue === null) return DATE_ILLISIBLE;
   try {
