@@ -41,8 +41,9 @@ export interface ScreenProps {
 const HAUT: readonly Edge[] = ['top'];
 
 // In a browser the view that avoids the keyboard only measures itself after every change of size,
-// and nothing reads what it measured: the page itself makes room for the keyboard.
-const Clavier = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+// and nothing reads what it measured: the page itself makes room for the keyboard, and the body
+// goes straight into the frame.
+const AVEC_CLAVIER = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
   clavier: { flex: 1 },
@@ -100,37 +101,42 @@ export function Screen({
   );
   const enveloppe = [styles.colonne, !avecHero && styles.haut, !avecHero && padded && styles.cotes];
 
+  const contenu = scroll ? (
+    <ScrollView
+      {...(defilementClavier && Platform.OS === 'web'
+        ? { tabIndex: 0, role: 'region' as const, 'aria-label': defilementClavier }
+        : null)}
+      style={styles.defilement}
+      contentContainerStyle={[styles.contenu, ...enveloppe, style]}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+      automaticallyAdjustKeyboardInsets
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={primary}
+            colors={[primary]}
+          />
+        ) : undefined
+      }
+    >
+      {corps}
+    </ScrollView>
+  ) : (
+    <View style={[styles.fixe, ...enveloppe, style]}>{corps}</View>
+  );
   return (
     // The screen's body is the page's main landmark; the tab bar stays outside it.
     <SafeAreaView edges={bords} style={s.page} role="main">
-      <Clavier behavior="padding" style={styles.clavier}>
-        {scroll ? (
-          <ScrollView
-            {...(defilementClavier && Platform.OS === 'web'
-              ? { tabIndex: 0, role: 'region' as const, 'aria-label': defilementClavier }
-              : null)}
-            style={styles.defilement}
-            contentContainerStyle={[styles.contenu, ...enveloppe, style]}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
-            automaticallyAdjustKeyboardInsets
-            refreshControl={
-              onRefresh ? (
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={onRefresh}
-                  tintColor={primary}
-                  colors={[primary]}
-                />
-              ) : undefined
-            }
-          >
-            {corps}
-          </ScrollView>
-        ) : (
-          <View style={[styles.fixe, ...enveloppe, style]}>{corps}</View>
-        )}
-      </Clavier>
+      {AVEC_CLAVIER ? (
+        <KeyboardAvoidingView behavior="padding" style={styles.clavier}>
+          {contenu}
+        </KeyboardAvoidingView>
+      ) : (
+        contenu
+      )}
     </SafeAreaView>
   );
 }
