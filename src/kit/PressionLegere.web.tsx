@@ -1,15 +1,9 @@
 import usePressEvents from 'react-native-web/dist/modules/usePressEvents';
-import { useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export interface PressionLegereProps {
-  onPress: () => void;
-  /** Opacity while pressed, as a touchable's. */
-  opacitePressee: number;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+// The props are the apps' version's (a type only: nothing of that file comes into the browser's build).
+import type { PressionLegereProps } from './PressionLegere';
 
 const styles = StyleSheet.create({
   cadre: {
