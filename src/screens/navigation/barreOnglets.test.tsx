@@ -1,5 +1,6 @@
 // The tab bar inside the staff area's real navigator, with stand-in screens.
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
 import { creerQueryClient } from '@/queries';
@@ -48,5 +49,19 @@ describe('barre d’onglets', () => {
     fireEvent.press(screen.getByRole(ROLE, { name: titre }));
     await waitFor(() => expect(rendu.getPathname()).toBe(chemin));
     expect(selectionnes()).toEqual([titre]);
+  });
+
+  it('moves the selection with a navigation that is no press: an address, then back', async () => {
+    const rendu = renderRouter(routesPersonnel(client), { initialUrl: '/personnel' });
+    act(() => router.push('/personnel/presences'));
+    await waitFor(() => expect(rendu.getPathname()).toBe('/personnel/presences'));
+    expect(selectionnes()).toEqual(['Présences']);
+    // A screen with no tab of its own leaves the selection where it was.
+    act(() => router.push('/personnel/classe/1'));
+    await waitFor(() => expect(rendu.getPathname()).toBe('/personnel/classe/1'));
+    expect(selectionnes()).toEqual([]);
+    act(() => router.back());
+    await waitFor(() => expect(rendu.getPathname()).toBe('/personnel/presences'));
+    expect(selectionnes()).toEqual(['Présences']);
   });
 });

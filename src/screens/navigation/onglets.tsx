@@ -1,4 +1,4 @@
-import { memo, use, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, use, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,6 +17,7 @@ import {
   type BottomTabNavigationOptions,
 } from 'expo-router/js-tabs';
 import { Badge, CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { useApresPremiereImage } from '@/kit/apresPremiereImage';
 import Ionicons, { type NomIcone } from '@/kit/Ionicons';
@@ -334,14 +335,30 @@ function LienOnglet({
   );
 }
 
+// The key of the selected tab, which each tab of the bar reads for itself: a switch redraws the
+// two tabs whose selection changed, and neither the bar's frame nor the other tabs.
+type Selection = StoreApi<{ cle: string }>;
+
+/** A tab of the bar, drawn again when its own entry or its selection changes. */
+const ItemOnglet = memo(function ItemOnglet({
+  selection,
+  ...props
+}: Omit<PropsItem, 'focalise'> & { selection: Selection }) {
+  const focalise = useStore(selection, (etat) => etat.cle === props.cle);
+  return Platform.OS === 'web' ? (
+    <ItemOngletWeb {...props} focalise={focalise} />
+  ) : (
+    <ItemOngletNatif {...props} focalise={focalise} />
+  );
+});
+
 /**
  * A tab of the bar: the current one is marked as the current page, as in a site's menu. Its
  * props are plain values, so a switch redraws only the two tabs whose selection changed. On a phone
  * a plain pressable: the navigators' own button runs an opacity animation on every press that the
  * tabs set to show nothing.
  */
-const ItemOnglet = memo(function ItemOnglet(props: PropsItem) {
-  if (Platform.OS === 'web') return <ItemOngletWeb {...props} />;
+const ItemOngletNatif = memo(function ItemOngletNatif(props: PropsItem) {
   const {
     cle,
     titre,
@@ -400,7 +417,7 @@ const REPOS = '--onglet-repos';
 const ACTIF = '--onglet-actif';
 const COULEUR = '--onglet-couleur';
 
-function ItemOngletWeb({
+const ItemOngletWeb = memo(function ItemOngletWeb({
   cle,
   titre,
   dessin,
@@ -443,7 +460,7 @@ function ItemOngletWeb({
       />
     </LienOnglet>
   );
-}
+});
 
 /**
  * A tab's icon in both its looks, one of them hidden as the link says, and its title in the
@@ -545,14 +562,12 @@ function BarreOnglets({
 }: BottomTabBarProps & { nbOnglets: number }) {
   const fenetre = useWindowDimensions();
   const { buildHref } = useLinkBuilder();
-  const signalerHauteur = use(BottomTabBarHeightCallbackContext);
   const { routes } = state;
-  const options = descriptors[routes[state.index].key].options;
+  const courante = routes[state.index].key;
+  const options = descriptors[courante].options;
   const aCote = titresACote(fenetre, routes.length);
   const compact =
     Platform.OS === 'ios' && !Platform.isPad && fenetre.width > fenetre.height && aCote;
-  const couleurActive = String(options.tabBarActiveTintColor ?? '');
-  const couleurInactive = String(options.tabBarInactiveTintColor ?? '');
   // The bar's look comes from the tabs' options, as plain styles (nothing animates it).
   const styleOptions = options.tabBarStyle as StyleProp<ViewStyle>;
   const styleBarre = StyleSheet.flatten(styleOptions) ?? {};
@@ -563,8 +578,10 @@ function BarreOnglets({
 
   // A press reads the navigation state of that moment: the tabs keep one handler for good.
   const dernier = useRef({ state, navigation });
+  const [selection] = useState<Selection>(() => createStore(() => ({ cle: courante })));
   useLayoutEffect(() => {
     dernier.current = { state, navigation };
+    if (selection.getState().cle !== courante) selection.setState({ cle: courante });
   });
   const appuyer = useCallback((cle: string) => {
     const { state: etat, navigation: nav } = dernier.current;
@@ -579,55 +596,129 @@ function BarreOnglets({
     dernier.current.navigation.emit({ type: 'tabLongPress', target: cle });
   }, []);
 
-  const items = routes.map((route, index) => {
+  const entrees: Entree[] = [];
+  for (const route of routes) {
     const o = descriptors[route.key].options;
     // A route without a tab (`href: null`) keeps its screen: it opens from another one.
-    if (StyleSheet.flatten(o.tabBarItemStyle)?.display === 'none') return null;
-    const titre = typeof o.tabBarLabel === 'string' ? o.tabBarLabel : (o.title ?? route.name);
-    return (
-      <ItemOnglet
-        key={route.key}
-        cle={route.key}
-        titre={titre}
-        dessin={o.tabBarIcon}
-        focalise={index === state.index}
-        href={adresseOnglet(buildHref, route.name, route.params)}
-        badge={o.tabBarBadge}
-        nomAccessible={o.tabBarAccessibilityLabel}
-        testID={o.tabBarButtonTestID}
-        aCote={aCote}
-        compact={compact}
-        couleurActive={couleurActive}
-        couleurInactive={couleurInactive}
-        nbOnglets={nbOnglets}
-        appuyer={appuyer}
-        appuiLong={appuiLong}
-      />
-    );
-  });
+    if (StyleSheet.flatten(o.tabBarItemStyle)?.display === 'none') continue;
+    entrees.push({
+      cle: route.key,
+      titre: typeof o.tabBarLabel === 'string' ? o.tabBarLabel : (o.title ?? route.name),
+      dessin: o.tabBarIcon,
+      href: adresseOnglet(buildHref, route.name, route.params),
+      badge: o.tabBarBadge,
+      nomAccessible: o.tabBarAccessibilityLabel,
+      testID: o.tabBarButtonTestID,
+    });
+  }
+  // The navigator draws its bar again on every change of its state, with new but equal
+  // descriptors: the tabs' entries are kept while what they show is the same.
+  const [stables, garder] = useState(entrees);
+  if (!memesEntrees(stables, entrees)) garder(entrees);
 
+  return (
+    <CadreBarre
+      entrees={stables}
+      selection={selection}
+      hauteur={hauteur}
+      bas={insets.bottom}
+      cotes={Math.max(insets.left, insets.right)}
+      styleOptions={styleOptions}
+      largeurFenetre={fenetre.width}
+      aCote={aCote}
+      compact={compact}
+      couleurActive={String(options.tabBarActiveTintColor ?? '')}
+      couleurInactive={String(options.tabBarInactiveTintColor ?? '')}
+      nbOnglets={nbOnglets}
+      appuyer={appuyer}
+      appuiLong={appuiLong}
+    />
+  );
+}
+
+type Entree = Pick<
+  PropsItem,
+  'cle' | 'titre' | 'dessin' | 'href' | 'badge' | 'nomAccessible' | 'testID'
+>;
+
+function memesEntrees(a: readonly Entree[], b: readonly Entree[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i];
+      return (
+        x.cle === y.cle &&
+        x.titre === y.titre &&
+        x.dessin === y.dessin &&
+        x.href === y.href &&
+        x.badge === y.badge &&
+        x.nomAccessible === y.nomAccessible &&
+        x.testID === y.testID
+      );
+    })
+  );
+}
+
+/** The bar's frame and its tabs, drawn again only when what they show changes, not on a switch. */
+const CadreBarre = memo(function CadreBarre({
+  entrees,
+  selection,
+  hauteur,
+  bas,
+  cotes,
+  styleOptions,
+  largeurFenetre,
+  aCote,
+  compact,
+  couleurActive,
+  couleurInactive,
+  nbOnglets,
+  appuyer,
+  appuiLong,
+}: {
+  entrees: readonly Entree[];
+  selection: Selection;
+  hauteur: number;
+  bas: number;
+  cotes: number;
+  styleOptions: StyleProp<ViewStyle>;
+  largeurFenetre: number;
+} & Pick<
+  PropsItem,
+  'aCote' | 'compact' | 'couleurActive' | 'couleurInactive' | 'nbOnglets' | 'appuyer' | 'appuiLong'
+>) {
+  const signalerHauteur = use(BottomTabBarHeightCallbackContext);
   const barre = (
     <View
       onLayout={(e) => signalerHauteur?.(e.nativeEvent.layout.height)}
       style={[
         styles.barre,
-        {
-          height: hauteur,
-          paddingBottom: insets.bottom,
-          paddingHorizontal: Math.max(insets.left, insets.right),
-        },
+        { height: hauteur, paddingBottom: bas, paddingHorizontal: cotes },
         styleOptions,
       ]}
     >
       <View role="tablist" style={styles.liste}>
-        {items}
+        {entrees.map((entree) => (
+          <ItemOnglet
+            key={entree.cle}
+            {...entree}
+            selection={selection}
+            aCote={aCote}
+            compact={compact}
+            couleurActive={couleurActive}
+            couleurInactive={couleurInactive}
+            nbOnglets={nbOnglets}
+            appuyer={appuyer}
+            appuiLong={appuiLong}
+          />
+        ))}
       </View>
     </View>
   );
-  const largeur = largeurOnglet(fenetre.width, nbOnglets) * nbOnglets;
+  const largeur = largeurOnglet(largeurFenetre, nbOnglets) * nbOnglets;
   return (
     <View role="navigation" aria-label={LIBELLE_BARRE}>
-      {largeur > fenetre.width + 1 ? (
+      {largeur > largeurFenetre + 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           <View style={{ width: largeur }}>{barre}</View>
         </ScrollView>
@@ -636,7 +727,7 @@ function BarreOnglets({
       )}
     </View>
   );
-}
+});
 
 /** A 10 % tint of a six-digit colour, for the pill behind the selected icon. */
 function voile(couleur: ColorValue): string | undefined {
