@@ -3,8 +3,9 @@
 // first time it is asked, before the first screen, whatever that screen draws. The app's own
 // imports already go to each part directly (babel-preset-expo). Such requests are pointed at a
 // module with the same names, each part run when first read.
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
-const path = require('node:path');
+const { readFileSync } = require('node:fs');
+
+const { ecrireModule } = require('./moduleEcrit');
 
 const REEXPORT = /^export \{ default as ([A-Za-z_$][\w$]*) \} from '\.\/exports\/([\w$]+)';$/;
 
@@ -48,19 +49,7 @@ function ecrireReactNativeParesseux(racine) {
   const index = require.resolve('react-native-web/dist/index.js', { paths: [racine] });
   const parts = exportsDe(readFileSync(index, 'utf8'));
   if (parts === null) return null;
-  const cible = path.join(racine, 'node_modules', '.kelvane', 'react-native-paresseux.js');
-  const texte = construire(parts);
-  let actuel = null;
-  try {
-    actuel = readFileSync(cible, 'utf8');
-  } catch {
-    // not written yet
-  }
-  if (actuel !== texte) {
-    mkdirSync(path.dirname(cible), { recursive: true });
-    writeFileSync(cible, texte);
-  }
-  return cible;
+  return ecrireModule(racine, 'react-native-paresseux.js', construire(parts));
 }
 
 module.exports = { construire, ecrireReactNativeParesseux, exportsDe };

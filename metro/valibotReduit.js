@@ -3,11 +3,13 @@
 // (about 100 KB minified) for the fifteen functions the app calls. Web exports resolve valibot to
 // a module holding only the names the app imports, tree-shaken by esbuild, which understands
 // those self-references.
-const { mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const esbuild = require('esbuild');
 const ts = require('typescript');
+
+const { ecrireModule } = require('./moduleEcrit');
 
 /** Source files that reach the bundles: tests and test helpers do not. */
 function sources(dossier) {
@@ -94,19 +96,7 @@ function construire(noms, racine) {
 function ecrireValibotReduit(racine) {
   const noms = nomsImportes(racine);
   if (noms === null || noms.length === 0) return null;
-  const cible = path.join(racine, 'node_modules', '.kelvane', 'valibot-reduit.mjs');
-  const texte = construire(noms, racine);
-  let actuel = null;
-  try {
-    actuel = readFileSync(cible, 'utf8');
-  } catch {
-    // not written yet
-  }
-  if (actuel !== texte) {
-    mkdirSync(path.dirname(cible), { recursive: true });
-    writeFileSync(cible, texte);
-  }
-  return cible;
+  return ecrireModule(racine, 'valibot-reduit.mjs', construire(noms, racine));
 }
 
 module.exports = { construire, ecrireValibotReduit, nomsDe, nomsImportes };
