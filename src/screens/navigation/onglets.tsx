@@ -353,28 +353,27 @@ const ItemOnglet = memo(function ItemOnglet({
 });
 
 /**
- * A tab of the bar: the current one is marked as the current page, as in a site's menu. Its
- * props are plain values, so a switch redraws only the two tabs whose selection changed. On a phone
- * a plain pressable: the navigators' own button runs an opacity animation on every press that the
- * tabs set to show nothing.
+ * A tab of the bar: the current one is marked as the current page, as in a site's menu. On a
+ * phone a plain pressable: the navigators' own button runs an opacity animation on every press
+ * that the tabs set to show nothing. Drawn only by ItemOnglet, which redraws it when its props
+ * or its selection change.
  */
-const ItemOngletNatif = memo(function ItemOngletNatif(props: PropsItem) {
-  const {
-    cle,
-    titre,
-    dessin,
-    focalise,
-    badge,
-    nomAccessible,
-    testID,
-    aCote,
-    compact,
-    couleurActive,
-    couleurInactive,
-    nbOnglets,
-    appuyer,
-    appuiLong,
-  } = props;
+function ItemOngletNatif({
+  cle,
+  titre,
+  dessin,
+  focalise,
+  badge,
+  nomAccessible,
+  testID,
+  aCote,
+  compact,
+  couleurActive,
+  couleurInactive,
+  nbOnglets,
+  appuyer,
+  appuiLong,
+}: PropsItem) {
   const couleur = focalise ? couleurActive : couleurInactive;
   const taille = compact ? TAILLE_ICONE_COMPACTE : TAILLE_ICONE;
   return (
@@ -409,7 +408,7 @@ const ItemOngletNatif = memo(function ItemOngletNatif(props: PropsItem) {
       </Pressable>
     </View>
   );
-});
+}
 
 // In a browser a tab draws both its looks once, and its selection only sets these properties on
 // the link, which its icons and title read: a switch redraws the two links, not what they hold.
@@ -417,7 +416,7 @@ const REPOS = '--onglet-repos';
 const ACTIF = '--onglet-actif';
 const COULEUR = '--onglet-couleur';
 
-const ItemOngletWeb = memo(function ItemOngletWeb({
+function ItemOngletWeb({
   cle,
   titre,
   dessin,
@@ -460,7 +459,7 @@ const ItemOngletWeb = memo(function ItemOngletWeb({
       />
     </LienOnglet>
   );
-});
+}
 
 /**
  * A tab's icon in both its looks, one of them hidden as the link says, and its title in the
